@@ -1,0 +1,32 @@
+import { Crashlytics } from '@/core/init/crash/crash_reporting';
+import { LocaleManager } from '@/core/init/cache/locale_manager';
+import { EnvManager } from '@/product/mixin/env_manager';
+
+/** Uncaught errors and rejections are reported as fatal and then marked handled. */
+function installUncaughtErrorHook(): void {
+  window.addEventListener('error', (event) => {
+    Crashlytics.instance.recordError(event.error ?? event.message, { fatal: true });
+    event.preventDefault();
+  });
+  window.addEventListener('unhandledrejection', (event) => {
+    Crashlytics.instance.recordError(event.reason, { fatal: true });
+    event.preventDefault();
+  });
+}
+
+/** Asks for portrait where the platform allows it; a refusal changes nothing. */
+function requestPortrait(): void {
+  const orientation = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };
+  orientation?.lock?.('portrait-primary').catch(() => undefined);
+}
+
+export const DependencyInjection = {
+  /** Everything the first page needs, in order; the UI starts when it resolves. */
+  async init(): Promise<void> {
+    await Crashlytics.instance.init();
+    // The toolkit's error hook is the root's error callbacks, installed where the root is made.
+    installUncaughtErrorHook();
+    requestPortrait();
+    await Promise.all([EnvManager.load(), LocaleManager.preferencesInit()]);
+  },
+};

@@ -1,0 +1,27 @@
+import '@fontsource/montserrat/latin-400.css';
+import '@fontsource/montserrat/latin-ext-400.css';
+import '@fontsource/montserrat/latin-600.css';
+import '@fontsource/montserrat/latin-ext-600.css';
+import '@fontsource/montserrat/latin-700.css';
+import '@fontsource/montserrat/latin-ext-700.css';
+import { createRoot, type ErrorInfo } from 'react-dom/client';
+import { DependencyInjection } from '@/core/init/di/di';
+import { Crashlytics } from '@/core/init/crash/crash_reporting';
+import { VelmoraApp } from '@/velmora_app';
+
+/** The toolkit's error hook: every error React catches while drawing is reported fatal. */
+function reportRenderError(error: unknown, _info: ErrorInfo): void {
+  Crashlytics.instance.recordError(error, { fatal: true });
+}
+
+async function main(): Promise<void> {
+  await DependencyInjection.init();
+  const root = createRoot(document.getElementById('root')!, {
+    onCaughtError: reportRenderError,
+    onUncaughtError: reportRenderError,
+    onRecoverableError: reportRenderError,
+  });
+  root.render(<VelmoraApp />);
+}
+
+void main();

@@ -1,0 +1,43 @@
+import { defineConfig } from '@playwright/test';
+import { chromiumPath } from './support/chromium';
+import { E2E_BASE_URL, E2E_PORT } from './support/server';
+
+const launchOptions = {
+  executablePath: chromiumPath(),
+  args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
+};
+
+export default defineConfig({
+  testDir: './tests',
+  outputDir: './test-results',
+  fullyParallel: true,
+  workers: process.env.CI ? 4 : undefined,
+  retries: 0,
+  reporter: [['list']],
+  timeout: 30_000,
+  use: {
+    baseURL: E2E_BASE_URL,
+    locale: 'tr-TR',
+    launchOptions,
+    trace: 'off',
+    screenshot: 'only-on-failure',
+  },
+  projects: [
+    { name: 'phone', use: { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true } },
+    { name: 'tablet', use: { viewport: { width: 820, height: 1180 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true } },
+  ],
+  webServer: {
+    // Builds the client and serves it with the reference back end on a database of its own.
+    command: 'npm run build -w app && npm run start -w server',
+    cwd: '..',
+    url: `${E2E_BASE_URL}assets/app/.env`,
+    reuseExistingServer: false,
+    timeout: 180_000,
+    env: {
+      VELMORA_PORT: String(E2E_PORT),
+      VELMORA_BASE_URL: E2E_BASE_URL,
+      VELMORA_DB: ':memory:',
+      VELMORA_TEST_HOOKS: '1',
+    },
+  },
+});
