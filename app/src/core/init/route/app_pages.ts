@@ -6,5 +6,7 @@ export const AppPages = {
   /** Every named route with its page and binding; feature pages load on first entry. */
   routes: [
     { name: '/splash', load: async () => ({ page: SplashScreen, binding: new SplashBinding() }) },
+    { name: '/login', load: async () => (await import('@/feature/login/login_route')).route },
+    { name: '/home', load: async () => (await import('@/feature/home/home_route')).route },
   ] satisfies readonly GetPage[] as readonly GetPage[],
 };

@@ -7,12 +7,15 @@
  */
 export class BrowserHistory {
   private armed = false;
+  private address: string | undefined;
   private onBack: (() => void) | undefined;
   private readonly listener = (event: PopStateEvent): void => {
     const state = event.state as { velmora?: string } | null;
     if (state?.velmora === 'top') {
-      // Forward onto our old top entry: nothing to bring back, just stay in step.
+      // Forward onto our old top entry: nothing to bring back, but that entry still shows
+      // the address of the route that was popped; show the current one instead.
       this.armed = true;
+      if (this.address !== undefined) this.window.history.replaceState(state, '', this.address);
       return;
     }
     this.armed = false;
@@ -35,6 +38,7 @@ export class BrowserHistory {
   /** Shows `address` in the address bar; `wantsBack` keeps an entry to go back from. */
   show(address: string, wantsBack: boolean): void {
     const history = this.window.history;
+    this.address = address;
     if (wantsBack && !this.armed) {
       history.pushState({ velmora: 'top' }, '', address);
       this.armed = true;

@@ -198,20 +198,32 @@ export class Navigator {
     return entry.closed;
   }
 
-  private namedEntry(name: string, data: NavigationData): StackEntry {
-    const entry = new StackEntry('page', name, { ...data.parameters }, { ...data.arguments });
+  private namedEntry(address: string, data: NavigationData): StackEntry {
+    // Parameters may also come written into the address ("/route?key=value"); all are texts.
+    const queryStart = address.indexOf('?');
+    const name = queryStart < 0 ? address : address.slice(0, queryStart);
+    const parameters = Object.fromEntries(new URLSearchParams(queryStart < 0 ? '' : address.slice(queryStart + 1)));
+    for (const [key, value] of Object.entries(data.parameters ?? {})) parameters[key] = String(value);
+    const entry = new StackEntry('page', name, parameters, { ...data.arguments });
     const route = this.routes.get(name);
     if (!route) {
-      this.setup?.reportError(new Error(`Unknown route ${name}`));
-      if (this.setup) entry.setComponent(this.setup.unknownRoutePage);
+      this.showUnknownRoute(entry, new Error(`Unknown route ${name}`));
       return entry;
     }
-    void route.load().then((module: RouteModule) => {
-      if (!this.stack.includes(entry)) return;
-      module.binding.dependencies(entry.registry);
-      entry.setComponent(module.page);
-    });
+    void route.load().then(
+      (module: RouteModule) => {
+        if (!this.stack.includes(entry)) return;
+        module.binding.dependencies(entry.registry);
+        entry.setComponent(module.page);
+      },
+      (cause: unknown) => this.showUnknownRoute(entry, new Error(`Route ${name} could not be loaded`, { cause })),
+    );
     return entry;
+  }
+
+  private showUnknownRoute(entry: StackEntry, error: Error): void {
+    this.setup?.reportError(error);
+    if (this.setup) entry.setComponent(this.setup.unknownRoutePage);
   }
 
   private plainEntry(pageName: string, page: ComponentType): StackEntry {

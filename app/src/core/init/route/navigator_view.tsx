@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { Component, createContext, type ErrorInfo, type ReactNode, useContext, useEffect, useRef } from 'react';
+import { Component, createContext, type ErrorInfo, type ReactNode, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import Dialog from '@mui/material/Dialog';
 import Drawer from '@mui/material/Drawer';
 import type { Controller, ControllerClass } from '@/core/base/controller/controller';
@@ -18,9 +18,9 @@ function useEntry(): StackEntry {
 /** The controller of this type registered for the screen's route (or a route beneath it). */
 export function useController<T extends Controller>(type: ControllerClass<T>): T {
   const entry = useEntry();
-  const ref = useRef<T | undefined>(undefined);
-  if (!ref.current) ref.current = Nav.findFrom(Nav.stack.indexOf(entry), type);
-  return ref.current;
+  // Looked up on the first draw only; a lazy controller is created by that lookup.
+  const [controller] = useState(() => Nav.findFrom(Nav.stack.indexOf(entry), type));
+  return controller;
 }
 
 /**
@@ -30,7 +30,9 @@ export function useController<T extends Controller>(type: ControllerClass<T>): T
 export function useBackHandler(handler: (() => void) | 'ignore'): void {
   const entry = useEntry();
   const latest = useRef(handler);
-  latest.current = handler;
+  useLayoutEffect(() => {
+    latest.current = handler;
+  });
   useEffect(() => {
     Nav.setBackHandler(entry, () => {
       if (latest.current !== 'ignore') latest.current();
@@ -72,10 +74,12 @@ const PageView = observer(function PageView({ entry, visible, fallback }: { entr
   );
 });
 
-const OverlayView = observer(function OverlayView({ entry, container }: { entry: StackEntry; container: () => HTMLElement | null }) {
+const OverlayView = observer(function OverlayView({ entry, covered, container }: { entry: StackEntry; covered: boolean; container: () => HTMLElement | null }) {
   const options = entry.overlay;
+  // The modal takes Escape for itself, so it is handed on here as the system back.
   const onClose = (_event: unknown, reason: string): void => {
     if (reason === 'backdropClick') Nav.barrierTap(entry);
+    else if (reason === 'escapeKeyDown') Nav.systemBack();
   };
   const backdrop = { sx: { backgroundColor: options?.barrierColor } };
   const content = entry.content?.();
@@ -83,10 +87,10 @@ const OverlayView = observer(function OverlayView({ entry, container }: { entry:
     return (
       <Drawer
         anchor="bottom"
-        open
+        open={!covered}
+        ModalProps={{ keepMounted: true }}
         container={container}
         onClose={onClose}
-        disableEscapeKeyDown
         slotProps={{ backdrop, paper: { sx: { backgroundColor: options?.background, borderTopLeftRadius: 10, borderTopRightRadius: 10, maxHeight: '90%' } } }}
       >
         {content}
@@ -95,10 +99,10 @@ const OverlayView = observer(function OverlayView({ entry, container }: { entry:
   }
   return (
     <Dialog
-      open
+      open={!covered}
+      keepMounted
       container={container}
       onClose={onClose}
-      disableEscapeKeyDown
       slotProps={{ backdrop, paper: { sx: { backgroundColor: options?.background ?? 'transparent', boxShadow: options?.background ? undefined : 'none', m: 2 } } }}
     >
       {content}
@@ -106,7 +110,10 @@ const OverlayView = observer(function OverlayView({ entry, container }: { entry:
   );
 });
 
-/** Draws the stack: every page stays mounted, only the top one is shown; overlays above. */
+/**
+ * Draws the stack: every page stays mounted, only the top one is shown; overlays above it.
+ * An overlay with a page pushed over it stays mounted but hidden until that page goes.
+ */
 export const NavigatorView = observer(function NavigatorView({ errorFallback, container }: { errorFallback: ReactNode; container: () => HTMLElement | null }) {
   useEffect(() => {
     const onKey = (event: KeyboardEvent): void => {
@@ -116,14 +123,15 @@ export const NavigatorView = observer(function NavigatorView({ errorFallback, co
     return () => window.removeEventListener('keydown', onKey);
   }, []);
   const top = Nav.topPage;
+  const topIndex = top ? Nav.stack.indexOf(top) : -1;
   return (
     <>
-      {Nav.stack.map((entry) => (
+      {Nav.stack.map((entry, index) => (
         <EntryContext.Provider key={entry.id} value={entry}>
           {entry.kind === 'page' ? (
             <PageView entry={entry} visible={entry === top} fallback={errorFallback} />
           ) : (
-            <OverlayView entry={entry} container={container} />
+            <OverlayView entry={entry} covered={index < topIndex} container={container} />
           )}
         </EntryContext.Provider>
       ))}

@@ -7,21 +7,32 @@ const SWIPE_DISTANCE = 60;
 function NoticeView({ notice }: { notice: Notice }) {
   const start = useRef<{ x: number; y: number } | undefined>(undefined);
   const [offset, setOffset] = useState({ x: 0, y: 0 });
+  const [dragging, setDragging] = useState(false);
+  const release = () => {
+    start.current = undefined;
+    setDragging(false);
+    setOffset({ x: 0, y: 0 });
+  };
   const swipe = notice.swipeToDismiss
     ? {
         onPointerDown: (event: PointerEvent) => {
           start.current = { x: event.clientX, y: event.clientY };
+          setDragging(true);
           event.currentTarget.setPointerCapture?.(event.pointerId);
         },
         onPointerMove: (event: PointerEvent) => {
           if (start.current) setOffset({ x: event.clientX - start.current.x, y: event.clientY - start.current.y });
         },
-        onPointerUp: () => {
-          start.current = undefined;
-          const away = notice.position === 'top' ? -offset.y : offset.y;
-          if (Math.abs(offset.x) > SWIPE_DISTANCE || away > SWIPE_DISTANCE / 2) Nav.dismissNotice(notice);
-          else setOffset({ x: 0, y: 0 });
+        onPointerUp: (event: PointerEvent) => {
+          // Judged from where the pointer was let go: the last move may not be drawn yet.
+          const from = start.current;
+          if (!from) return;
+          const dx = event.clientX - from.x;
+          const away = notice.position === 'top' ? from.y - event.clientY : event.clientY - from.y;
+          if (Math.abs(dx) > SWIPE_DISTANCE || away > SWIPE_DISTANCE / 2) Nav.dismissNotice(notice);
+          else release();
         },
+        onPointerCancel: release,
       }
     : {};
   return (
@@ -33,7 +44,7 @@ function NoticeView({ notice }: { notice: Notice }) {
         pointerEvents: 'auto',
         touchAction: notice.swipeToDismiss ? 'none' : undefined,
         transform: `translate(${offset.x}px, ${offset.y}px)`,
-        transition: start.current ? undefined : 'transform 150ms ease-out',
+        transition: dragging ? undefined : 'transform 150ms ease-out',
         display: 'flex',
         justifyContent: 'center',
         width: '100%',

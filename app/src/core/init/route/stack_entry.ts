@@ -1,4 +1,4 @@
-import { action, makeObservable, observable } from 'mobx';
+import { action, makeObservable, observableRef } from 'mobx';
 import type { ComponentType, ReactNode } from 'react';
 import { InstanceRegistry } from './instance_registry';
 import type { RouteArguments, RouteParameters } from './get_page';
@@ -38,7 +38,7 @@ export class StackEntry {
     readonly overlay?: OverlayOptions,
   ) {
     this.closed = new Promise((resolve) => (this.settleWith = resolve));
-    makeObservable(this, { component: observable.ref, setComponent: action });
+    makeObservable(this, { component: observableRef, setComponent: action });
   }
 
   setComponent(component: ComponentType): void {

@@ -1,0 +1,87 @@
+import { PreferenceStore } from './preference_store';
+import { PreferencesTypes } from './preferences_types';
+import { SecureTokenStore } from './secure_token_store';
+
+export { PreferencesTypes } from './preferences_types';
+
+/** The opened store: the token in protected storage, everything else in the ordinary store. */
+interface OpenedStore {
+  preferences: PreferenceStore;
+  token: SecureTokenStore;
+}
+
+/** An earlier installation kept the token in the clear; move it into protected storage. */
+async function moveClearTextToken(preferences: PreferenceStore, token: SecureTokenStore): Promise<void> {
+  const clearText = preferences.getString(PreferencesTypes.token);
+  if (clearText !== '') await token.set(clearText);
+  await preferences.remove(PreferencesTypes.token);
+}
+
+async function openStore(): Promise<OpenedStore> {
+  const preferences = PreferenceStore.open();
+  const token = await SecureTokenStore.open();
+  await moveClearTextToken(preferences, token);
+  return { preferences, token };
+}
+
+/**
+ * The device store of the sign-in values. Reads are served from memory and see every earlier
+ * write at once; writes reach storage in the background. Until the store is open, reads give
+ * the defaults and writes are skipped.
+ */
+export class LocaleManager {
+  private static shared: LocaleManager | undefined;
+
+  private store: OpenedStore | undefined;
+  private readonly opening: Promise<void>;
+
+  private constructor() {
+    this.opening = openStore().then((store) => {
+      this.store = store;
+    });
+  }
+
+  static get instance(): LocaleManager {
+    return (LocaleManager.shared ??= new LocaleManager());
+  }
+
+  /** Resolves once the store is open; start-up waits for it. */
+  static async preferencesInit(): Promise<void> {
+    await LocaleManager.instance.opening;
+  }
+
+  /** Drops the single instance, so that the next use opens the store again as after a restart. */
+  static resetForTests(): void {
+    LocaleManager.shared = undefined;
+  }
+
+  /** The ordinary store, for entries other than the sign-in values; undefined until open. */
+  get preferences(): PreferenceStore | undefined {
+    return this.store?.preferences;
+  }
+
+  async setStringValue(key: PreferencesTypes, value: string): Promise<void> {
+    if (!this.store) return;
+    if (key === PreferencesTypes.token) await this.store.token.set(value);
+    else await this.store.preferences.setString(key, value);
+  }
+
+  getStringValue(key: PreferencesTypes): string {
+    if (!this.store) return '';
+    return key === PreferencesTypes.token ? this.store.token.value : this.store.preferences.getString(key);
+  }
+
+  async setIntValue(key: PreferencesTypes, value: number): Promise<void> {
+    await this.store?.preferences.setInt(key, value);
+  }
+
+  getIntValue(key: PreferencesTypes): number {
+    return this.store?.preferences.getInt(key) ?? 0;
+  }
+
+  /** Removes every entry: the sign-in values and every stored drawing. */
+  async clearAll(): Promise<void> {
+    if (!this.store) return;
+    await Promise.all([this.store.preferences.clear(), this.store.token.clear()]);
+  }
+}

@@ -1,0 +1,66 @@
+function settle(transaction: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    transaction.oncomplete = () => resolve();
+    transaction.onerror = () => reject(transaction.error);
+    transaction.onabort = () => reject(transaction.error);
+  });
+}
+
+/** One object store of an IndexedDB database, with out-of-line text keys. */
+export class RecordStore {
+  private constructor(
+    private readonly database: IDBDatabase,
+    private readonly storeName: string,
+  ) {}
+
+  /** Opens the database, creating it and its store on first use. */
+  static open(databaseName: string, storeName: string): Promise<RecordStore> {
+    return new Promise((resolve, reject) => {
+      const request = indexedDB.open(databaseName, 1);
+      request.onupgradeneeded = () => request.result.createObjectStore(storeName);
+      request.onsuccess = () => {
+        const database = request.result;
+        // Another tab deleting or upgrading the database must not stay blocked by us.
+        database.onversionchange = () => database.close();
+        resolve(new RecordStore(database, storeName));
+      };
+      request.onerror = () => reject(request.error);
+    });
+  }
+
+  async get(key: string): Promise<unknown> {
+    const transaction = this.database.transaction(this.storeName, 'readonly');
+    const request = transaction.objectStore(this.storeName).get(key);
+    await settle(transaction);
+    return request.result;
+  }
+
+  put(key: string, value: unknown): Promise<void> {
+    const transaction = this.database.transaction(this.storeName, 'readwrite');
+    transaction.objectStore(this.storeName).put(value, key);
+    return settle(transaction);
+  }
+
+  delete(key: string): Promise<void> {
+    const transaction = this.database.transaction(this.storeName, 'readwrite');
+    transaction.objectStore(this.storeName).delete(key);
+    return settle(transaction);
+  }
+
+  /**
+   * The record under `key` when `accept` takes it; otherwise `candidate`, stored in its place.
+   * Reading and replacing happen in one transaction, so two tabs opening together agree.
+   */
+  async getOrPut<T>(key: string, candidate: T, accept: (stored: unknown) => stored is T): Promise<T> {
+    const transaction = this.database.transaction(this.storeName, 'readwrite');
+    const store = transaction.objectStore(this.storeName);
+    let chosen = candidate;
+    const request = store.get(key);
+    request.onsuccess = () => {
+      if (accept(request.result)) chosen = request.result;
+      else store.put(candidate, key);
+    };
+    await settle(transaction);
+    return chosen;
+  }
+}

@@ -1,0 +1,123 @@
+import { PreferencesTypes } from './preferences_types';
+import { RecordStore } from './record_store';
+
+/** Where the protected token lives: its encryption key and its ciphertext, side by side. */
+export const TOKEN_VAULT = {
+  database: 'velmora-vault',
+  store: 'records',
+  keyRecord: 'token-key',
+  tokenRecord: PreferencesTypes.token,
+} as const;
+
+const IV_BYTES = 12;
+
+/** The token at rest: AES-GCM ciphertext with the random IV it was sealed under. */
+interface SealedToken {
+  iv: Uint8Array<ArrayBuffer>;
+  ciphertext: Uint8Array<ArrayBuffer>;
+}
+
+// Typed arrays are checked with isView: values read back from IndexedDB may come from another realm.
+function isSealedToken(value: unknown): value is SealedToken {
+  if (typeof value !== 'object' || value === null) return false;
+  const { iv, ciphertext } = value as Partial<Record<keyof SealedToken, unknown>>;
+  return ArrayBuffer.isView(iv) && iv.byteLength === IV_BYTES && ArrayBuffer.isView(ciphertext);
+}
+
+function isTokenKey(value: unknown): value is CryptoKey {
+  return (
+    value instanceof CryptoKey &&
+    value.algorithm.name === 'AES-GCM' &&
+    value.usages.includes('encrypt') &&
+    value.usages.includes('decrypt')
+  );
+}
+
+function protectedStorageAvailable(): boolean {
+  return typeof indexedDB !== 'undefined' && typeof crypto !== 'undefined' && crypto.subtle !== undefined;
+}
+
+/** The encryption key (never extractable) and the ciphertext of the token, both in IndexedDB. */
+class TokenVault {
+  private constructor(
+    private readonly records: RecordStore,
+    private readonly key: CryptoKey,
+  ) {}
+
+  /** The opened vault, or undefined when this browser cannot keep a protected token. */
+  static async open(): Promise<TokenVault | undefined> {
+    if (!protectedStorageAvailable()) return undefined;
+    try {
+      const records = await RecordStore.open(TOKEN_VAULT.database, TOKEN_VAULT.store);
+      const fresh = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+      const key = await records.getOrPut(TOKEN_VAULT.keyRecord, fresh, isTokenKey);
+      return new TokenVault(records, key);
+    } catch {
+      return undefined;
+    }
+  }
+
+  /** The stored token; "" when there is none or it cannot be decrypted. */
+  async read(): Promise<string> {
+    try {
+      const sealed = await this.records.get(TOKEN_VAULT.tokenRecord);
+      if (!isSealedToken(sealed)) return '';
+      const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv }, this.key, sealed.ciphertext);
+      return new TextDecoder().decode(plain);
+    } catch {
+      return '';
+    }
+  }
+
+  async write(token: string): Promise<void> {
+    const iv = crypto.getRandomValues(new Uint8Array(IV_BYTES));
+    const encrypted = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, this.key, new TextEncoder().encode(token));
+    const sealed: SealedToken = { iv, ciphertext: new Uint8Array(encrypted) };
+    await this.records.put(TOKEN_VAULT.tokenRecord, sealed);
+  }
+
+  remove(): Promise<void> {
+    return this.records.delete(TOKEN_VAULT.tokenRecord);
+  }
+}
+
+/**
+ * The access token, held in memory and kept encrypted at rest. When the browser offers no
+ * protected storage the token lives in memory for the session only. Writes reach storage in
+ * the order they were made; a failed write is dropped without touching the value in memory.
+ */
+export class SecureTokenStore {
+  private pending: Promise<void> = Promise.resolve();
+
+  private constructor(
+    private readonly vault: TokenVault | undefined,
+    private token: string,
+  ) {}
+
+  static async open(): Promise<SecureTokenStore> {
+    const vault = await TokenVault.open();
+    return new SecureTokenStore(vault, vault ? await vault.read() : '');
+  }
+
+  get value(): string {
+    return this.token;
+  }
+
+  /** Updates the token at once; resolves when it has reached storage. */
+  set(token: string): Promise<void> {
+    this.token = token;
+    return this.persist((vault) => vault.write(token));
+  }
+
+  clear(): Promise<void> {
+    this.token = '';
+    return this.persist((vault) => vault.remove());
+  }
+
+  private persist(step: (vault: TokenVault) => Promise<void>): Promise<void> {
+    const vault = this.vault;
+    if (!vault) return Promise.resolve();
+    this.pending = this.pending.then(() => step(vault)).catch(() => undefined);
+    return this.pending;
+  }
+}

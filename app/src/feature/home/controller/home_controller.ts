@@ -1,0 +1,177 @@
+import { actionBound, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { createElement } from 'react';
+import { Controller } from '@/core/base/controller/controller';
+import { Crashlytics } from '@/core/init/crash/crash_reporting';
+import { LocaleManager, PreferencesTypes } from '@/core/init/cache/locale_manager';
+import { NetworkManager } from '@/core/init/network/network_manager';
+import { Nav } from '@/core/init/route/navigator';
+import type { QrCameraController } from '@/product/widget/qr_camera/qr_camera_controller';
+import type { StdAssigmentGetListModel } from '../a_detail_pages/assignment/model/assigment_get_list_model';
+import type { GetRolesModel } from '../model/get_roles_model';
+import type { LogOutModel } from '../model/log_out_model';
+import type { StdAssignmentGetStudentModel } from '../model/std_assignment_get_student_model';
+import type { StdProfileGetProfile } from '../model/std_profile_get_profile';
+import { HomeService, type IHomeService } from '../service/home_service';
+import { LogoutDialog } from '../view/profile_views/logout_dialog';
+import { CustomText } from '@/product/widget/custom_text';
+import { AppColors } from '@/product/widget/colors';
+import { showNoticeBar } from '@/product/widget/notice_bar';
+
+export const SOLVE_ROUTE = '/home/assigment_solve';
+export const QR_TAB = 1;
+const LOGOUT_FAILED = 'Çıkış yaparken bir hata oluştu';
+const LOGOUT_NOTICE_MS = 2000;
+const PERMISSION_NOTICE_MS = 5000;
+export const PERMISSION_REFUSED = 'Lütfen ayarlardan izinleri açın.';
+/** The toolkit's standard notice colour. */
+const STANDARD_NOTICE = '#323232';
+
+export class HomeController extends Controller {
+  selectedTab = 0;
+  isLoaded = false;
+  logOutModel: LogOutModel | undefined = undefined;
+  profileModel: StdProfileGetProfile | undefined = undefined;
+  studentModel: StdAssignmentGetStudentModel | undefined = undefined;
+  rolesModel: GetRolesModel | undefined = undefined;
+  assignmentListModel: StdAssigmentGetListModel | undefined = undefined;
+  /** The QR tab's camera; none until the tab opens it. */
+  qrCameraController: QrCameraController | undefined = undefined;
+  private readonly service: IHomeService;
+
+  constructor() {
+    super();
+    // Built after sign-in stored the token, so every call carries it.
+    this.service = new HomeService(new NetworkManager().coreDio);
+    makeObservable(this, {
+      selectedTab: observable,
+      isLoaded: observable,
+      logOutModel: observableRef,
+      profileModel: observableRef,
+      studentModel: observableRef,
+      rolesModel: observableRef,
+      assignmentListModel: observableRef,
+      selectTab: actionBound,
+      setSelectedTab: actionBound,
+      logOut: actionBound,
+      logOutAction: actionBound,
+    });
+  }
+
+  override async onInit(): Promise<void> {
+    await this.getStudentData();
+    await this.getAssigmentList();
+    await this.stdProfileGetProfile();
+    await this.getRoles();
+  }
+
+  override onClose(): void {
+    this.releaseQrCamera();
+  }
+
+  async getStudentData(): Promise<void> {
+    const result = await this.service.stdGetStudent();
+    runInAction(() => (this.studentModel = result.data));
+    void LocaleManager.instance.setIntValue(PreferencesTypes.studentId, result.data?.student?.student_id ?? 0);
+  }
+
+  async getAssigmentList(): Promise<void> {
+    const result = await this.service.assigmentGetList();
+    runInAction(() => (this.assignmentListModel = result.data));
+  }
+
+  async stdProfileGetProfile(): Promise<void> {
+    const studentId = LocaleManager.instance.getIntValue(PreferencesTypes.studentId);
+    const result = await this.service.stdProfileGetProfile(studentId);
+    runInAction(() => (this.profileModel = result.data));
+    const fullname = result.data?.student?.fullname;
+    if (fullname !== undefined) this.sendUserIdToCrashlytics(fullname);
+  }
+
+  async getRoles(): Promise<void> {
+    runInAction(() => (this.isLoaded = false));
+    const result = await this.service.getRoles();
+    runInAction(() => {
+      this.rolesModel = result.data;
+      this.isLoaded = true;
+    });
+  }
+
+  sendUserIdToCrashlytics(text: string): void {
+    Crashlytics.instance.setUserIdentifier(text);
+  }
+
+  /** A bottom-bar tap: shows the tab, and lets the camera go when the QR tab is left. */
+  selectTab(index: number): void {
+    this.selectedTab = index;
+    if (index !== QR_TAB) this.releaseQrCamera();
+  }
+
+  setSelectedTab(index: number): void {
+    this.selectedTab = index;
+  }
+
+  /** The QR tab made a new camera view. */
+  setQrCameraController(camera: QrCameraController): void {
+    if (this.qrCameraController !== camera) this.qrCameraController?.release();
+    this.qrCameraController = camera;
+  }
+
+  releaseQrCamera(): void {
+    this.qrCameraController?.release();
+    this.qrCameraController = undefined;
+  }
+
+  /** A code read by the QR camera: opens its leaflet for solving, once. */
+  qrCodeScanned(code: string): void {
+    this.qrCameraController?.pauseCamera();
+    if (Nav.currentRoute === SOLVE_ROUTE) return;
+    void Nav.toNamed(SOLVE_ROUTE, { parameters: { leaflet_exam_code: code } }).then(() => this.setSelectedTab(0));
+  }
+
+  /** The answer to the camera permission request. */
+  permissionSet(granted: boolean): void {
+    console.log(`${localIsoTime(new Date())}_onPermissionSet ${granted}`);
+    if (!granted) {
+      const message = CustomText.middleText({ text: PERMISSION_REFUSED, textColor: '#fff', textAlign: 'start' });
+      showNoticeBar({ background: STANDARD_NOTICE, message }, { position: 'bottom', durationMs: PERMISSION_NOTICE_MS });
+    }
+  }
+
+  /** "Çıkış Yap": asks first. */
+  logOut(): Promise<unknown> {
+    return Nav.dialog(() => createElement(LogoutDialog, { onCancel: () => Nav.back(), onConfirm: this.logOutAction }), {
+      barrierDismissible: true,
+      barrierColor: 'rgba(0, 0, 0, 0.8)',
+    });
+  }
+
+  /** "Evet": signs out; the dialog stays open until the answer arrives. */
+  async logOutAction(): Promise<void> {
+    const result = await this.service.logOutService();
+    runInAction(() => (this.logOutModel = result.data));
+    if (result.data?.message === undefined) {
+      this.showLogoutFailure();
+      return;
+    }
+    void LocaleManager.instance.clearAll();
+    void Nav.offAllNamed('/login');
+  }
+
+  private showLogoutFailure(): void {
+    showNoticeBar({ background: withOpacity(AppColors.accent, 0.3), title: LOGOUT_FAILED }, { position: 'bottom', durationMs: LOGOUT_NOTICE_MS });
+  }
+}
+
+function withOpacity(hex: string, opacity: number): string {
+  const value = parseInt(hex.slice(1), 16);
+  return `rgba(${value >> 16}, ${(value >> 8) & 255}, ${value & 255}, ${opacity})`;
+}
+
+/** The local time as ISO-8601 without a zone, e.g. 2026-12-20T21:05:03.120. */
+function localIsoTime(date: Date): string {
+  const pad = (value: number, width = 2) => String(value).padStart(width, '0');
+  return (
+    `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}` +
+    `T${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}.${pad(date.getMilliseconds(), 3)}`
+  );
+}

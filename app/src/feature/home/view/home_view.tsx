@@ -1,0 +1,84 @@
+import { observer } from 'mobx-react-lite';
+import { grey } from '@mui/material/colors';
+import { AppSVG, AppSvgIcon } from '@/core/constants/image/svg';
+import { Nav } from '@/core/init/route/navigator';
+import { sizer } from '@/core/init/size/sizer';
+import { CustomText } from '@/product/widget/custom_text';
+import { TapBounce } from '@/product/widget/tap_bounce';
+import type { HomeController } from '../controller/home_controller';
+import { Banner } from './home_loading';
+
+const GAP = 20;
+
+interface Tile {
+  title: string;
+  icon: string;
+}
+
+const TILES: readonly Tile[] = [
+  { title: 'ÖDEVLERİM', icon: AppSVG.instance.homeworks },
+  { title: 'YANLIŞ CEVAPLAR', icon: AppSVG.instance.wrongAnswers },
+  { title: 'BAŞARILARIM', icon: AppSVG.instance.exams },
+  { title: 'SINAVLARIM', icon: AppSVG.instance.lessonSchedule },
+];
+
+/** Opens the feature of a tile, by its title. */
+function openTile(title: string, controller: HomeController): void {
+  const student = controller.profileModel?.student;
+  switch (title) {
+    case 'ÖDEVLERİM':
+      void Nav.toNamed('/assignment');
+      break;
+    case 'YANLIŞ CEVAPLAR':
+      void Nav.toNamed('/home/wrong_answers');
+      break;
+    case 'BAŞARILARIM':
+      void Nav.toNamed('/home/a_detail_pages/achievements');
+      break;
+    case 'SINAVLARIM':
+      void Nav.toNamed('/home/exams', { arguments: { studentId: student?.student_id, termId: student?.term_id } });
+      break;
+  }
+}
+
+/** Columns of square tiles at most `maxTile` wide, with `GAP` between them and at the edges. */
+export function tileColumns(width: number, maxTile: number): number {
+  return Math.max(1, Math.ceil((width - 2 * GAP + GAP) / (maxTile + GAP)));
+}
+
+export const HomeView = observer(function HomeView({ controller }: { controller: HomeController }) {
+  const columns = tileColumns(sizer.width, sizer.sp(55));
+  const maxTitle = sizer.isPhone ? 14 : 18;
+  return (
+    <div style={{ flex: 1, overflowY: 'auto', background: '#fff' }}>
+      <Banner />
+      <div style={{ height: 30 }} />
+      <div style={{ display: 'grid', gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, gap: GAP, padding: `0 ${GAP}px ${GAP}px` }}>
+        {TILES.map((tile) => (
+          <TapBounce
+            key={tile.title}
+            onTap={() => openTile(tile.title, controller)}
+            aria-label={tile.title}
+            style={{
+              aspectRatio: '1 / 1',
+              display: 'flex',
+              flexDirection: 'column',
+              background: grey[100],
+              border: `1px solid ${grey[300]}`,
+              borderRadius: 10,
+              boxSizing: 'border-box',
+              padding: 10,
+              minWidth: 0,
+            }}
+          >
+            <div style={{ flex: 1, minHeight: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+              <AppSvgIcon src={tile.icon} size="100%" color="rgba(0, 0, 0, 0.5)" />
+            </div>
+            <div style={{ height: 1, background: grey[300], margin: '6px 0' }} />
+            {CustomText.largeBoldText({ text: tile.title, textColor: '#000', maxFontSize: maxTitle, maxLines: 1 })}
+          </TapBounce>
+        ))}
+      </div>
+    </div>
+  );
+});

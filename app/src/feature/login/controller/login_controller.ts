@@ -1,0 +1,95 @@
+import { actionBound, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { createElement } from 'react';
+import { Controller } from '@/core/base/controller/controller';
+import { Crashlytics } from '@/core/init/crash/crash_reporting';
+import { LocaleManager, PreferencesTypes } from '@/core/init/cache/locale_manager';
+import { NetworkManager } from '@/core/init/network/network_manager';
+import { Nav } from '@/core/init/route/navigator';
+import type { LoginModel } from '../model/login_model';
+import { LoginService, type ILoginService } from '../service/login_service';
+import { LoginFailureNotice } from '../view/login_failure_notice';
+
+export const LOGIN_FAILED = 'e-posta veya şifre hatalı';
+const FAILURE_NOTICE_MS = 4000;
+
+export class LoginController extends Controller {
+  email = '';
+  password = '';
+  isHidden = true;
+  isBusy = false;
+  isEmailMissing = false;
+  isPasswordMissing = false;
+  loginModel: LoginModel | undefined = undefined;
+  private readonly service: ILoginService;
+
+  constructor() {
+    super();
+    // Built before any token is stored, so the sign-in call carries no "Authorization" header.
+    this.service = new LoginService(new NetworkManager().coreDio);
+    makeObservable(this, {
+      email: observable,
+      password: observable,
+      isHidden: observable,
+      isBusy: observable,
+      isEmailMissing: observable,
+      isPasswordMissing: observable,
+      loginModel: observableRef,
+      setEmail: actionBound,
+      setPassword: actionBound,
+      toggleHidden: actionBound,
+      loginControl: actionBound,
+      getLogin: actionBound,
+    });
+  }
+
+  setEmail(text: string): void {
+    this.email = text;
+  }
+
+  setPassword(text: string): void {
+    this.password = text;
+  }
+
+  toggleHidden(): void {
+    this.isHidden = !this.isHidden;
+  }
+
+  /** The login button: checks the fields (nothing is trimmed) and signs in. */
+  loginControl(): void {
+    if (this.isBusy) return;
+    this.isEmailMissing = false;
+    this.isPasswordMissing = false;
+    if (this.email !== '' && this.password !== '') {
+      void this.getLogin(this.email, this.password);
+      Crashlytics.instance.setUserIdentifier(this.email);
+      return;
+    }
+    this.isEmailMissing = this.email === '';
+    this.isPasswordMissing = this.password === '';
+  }
+
+  async getLogin(email: string, password: string): Promise<void> {
+    this.isBusy = true;
+    const result = await this.service.getLogin(email, password);
+    runInAction(() => {
+      this.loginModel = result.data;
+      const token = result.data?.access_token;
+      if (token === undefined) {
+        showFailureNotice(result.data?.message ?? LOGIN_FAILED);
+      } else {
+        void LocaleManager.instance.setStringValue(PreferencesTypes.token, token);
+        void Nav.offNamed('/home');
+      }
+      this.isBusy = false;
+    });
+  }
+}
+
+function showFailureNotice(message: string): void {
+  Nav.showNotice({
+    position: 'top',
+    durationMs: FAILURE_NOTICE_MS,
+    swipeToDismiss: true,
+    content: createElement(LoginFailureNotice, { message }),
+  });
+}

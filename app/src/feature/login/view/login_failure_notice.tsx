@@ -1,0 +1,27 @@
+import { observer } from 'mobx-react-lite';
+import ErrorIcon from '@mui/icons-material/Error';
+import { sizer } from '@/core/init/size/sizer';
+import { CustomText } from '@/product/widget/custom_text';
+
+/** The floating bar at the top that tells why the sign-in failed. */
+export const LoginFailureNotice = observer(function LoginFailureNotice({ message }: { message: string }) {
+  return (
+    <div
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 10,
+        maxWidth: sizer.wp(65),
+        width: '100%',
+        boxSizing: 'border-box',
+        padding: '12px 14px',
+        background: '#fff',
+        borderRadius: 8,
+        boxShadow: '0 4px 14px rgba(0, 0, 0, 0.18)',
+      }}
+    >
+      <ErrorIcon sx={{ color: 'red', flexShrink: 0 }} />
+      <div style={{ flex: 1, minWidth: 0 }}>{CustomText.middleBoldText({ text: message, textColor: '#000', maxLines: 1 })}</div>
+    </div>
+  );
+});

@@ -1,0 +1,121 @@
+import { observer } from 'mobx-react-lite';
+import type { ReactNode } from 'react';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import LockOpenOutlined from '@mui/icons-material/LockOpenOutlined';
+import LockOutlined from '@mui/icons-material/LockOutlined';
+import PersonOutline from '@mui/icons-material/PersonOutlined';
+import Visibility from '@mui/icons-material/Visibility';
+import VisibilityOff from '@mui/icons-material/VisibilityOff';
+import { AppImages } from '@/core/constants/image/images';
+import { useController } from '@/core/init/route/navigator_view';
+import { sizer } from '@/core/init/size/sizer';
+import { CustomBoxDec } from '@/product/widget/box_decoration';
+import { CircularProgressBarLoading } from '@/product/widget/circle_progresbar';
+import { AppColors } from '@/product/widget/colors';
+import { CustomText } from '@/product/widget/custom_text';
+import { TapBounce } from '@/product/widget/tap_bounce';
+import { Styles } from '@/product/widget/text_styles';
+import { LoginController } from '../controller/login_controller';
+
+const EMAIL_LABEL = 'E-Posta';
+const PASSWORD_LABEL = 'Şifre';
+const MISSING = ' boş bırakılamaz';
+
+const fieldSx = {
+  '& .MuiOutlinedInput-root.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: AppColors.accent },
+  '& .MuiInputLabel-root.Mui-focused': { color: AppColors.accent },
+};
+
+function ErrorLine({ label, missing }: { label: string; missing: boolean }) {
+  return <div style={{ minHeight: 16, paddingTop: 4 }}>{missing ? CustomText.smallText({ text: label + MISSING }) : null}</div>;
+}
+
+function Adornment({ position, children }: { position: 'start' | 'end'; children: ReactNode }) {
+  return <InputAdornment position={position}>{children}</InputAdornment>;
+}
+
+export const LoginScreen = observer(function LoginScreen() {
+  const controller = useController(LoginController);
+  const labelStyle = { ...Styles.normalFontStyle({ fontSize: 14 }) };
+  return (
+    <div style={{ flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column', background: '#fff' }}>
+      <div style={{ margin: 'auto 0', padding: '24px 20px', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+        <img src={AppImages.instance.logo} alt="Velmora" style={{ width: Math.min(sizer.wp(70), 420), height: 'auto', marginBottom: 24 }} />
+        <form
+          noValidate
+          onSubmit={(event) => event.preventDefault()}
+          style={{
+            ...CustomBoxDec.customBoxDecoration('#fff', 6, { hasShadow: true }),
+            boxShadow: '0 1px 6px rgba(0, 0, 0, 0.2)',
+            width: '100%',
+            maxWidth: 480,
+            boxSizing: 'border-box',
+            padding: 20,
+          }}
+        >
+          <TextField
+            fullWidth
+            label={EMAIL_LABEL}
+            type="email"
+            autoComplete="username"
+            value={controller.email}
+            onChange={(event) => controller.setEmail(event.target.value)}
+            sx={fieldSx}
+            slotProps={{
+              inputLabel: { style: labelStyle },
+              htmlInput: { inputMode: 'email', autoCapitalize: 'none', spellCheck: false },
+              input: { startAdornment: <Adornment position="start"><PersonOutline /></Adornment> },
+            }}
+          />
+          <ErrorLine label={EMAIL_LABEL} missing={controller.isEmailMissing} />
+          <div style={{ height: 12 }} />
+          <TextField
+            fullWidth
+            label={PASSWORD_LABEL}
+            type={controller.isHidden ? 'password' : 'text'}
+            autoComplete="current-password"
+            value={controller.password}
+            onChange={(event) => controller.setPassword(event.target.value)}
+            sx={fieldSx}
+            slotProps={{
+              inputLabel: { style: labelStyle },
+              htmlInput: { autoCapitalize: 'none', spellCheck: false },
+              input: {
+                startAdornment: <Adornment position="start">{controller.isHidden ? <LockOutlined /> : <LockOpenOutlined />}</Adornment>,
+                endAdornment: (
+                  <Adornment position="end">
+                    <IconButton
+                      aria-label={controller.isHidden ? 'Şifreyi göster' : 'Şifreyi gizle'}
+                      onClick={controller.toggleHidden}
+                      edge="end"
+                    >
+                      {controller.isHidden ? <VisibilityOff /> : <Visibility />}
+                    </IconButton>
+                  </Adornment>
+                ),
+              },
+            }}
+          />
+          <ErrorLine label={PASSWORD_LABEL} missing={controller.isPasswordMissing} />
+          <div style={{ height: 16 }} />
+          <TapBounce
+            onTap={controller.loginControl}
+            aria-busy={controller.isBusy}
+            aria-label="Giriş Yap"
+            style={{
+              ...CustomBoxDec.customBoxDecoration(AppColors.darkBlue, 6),
+              height: 48,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
+          >
+            {controller.isBusy ? <CircularProgressBarLoading color="#fff" /> : CustomText.largeText({ text: 'Giriş Yap', textColor: '#fff' })}
+          </TapBounce>
+        </form>
+      </div>
+    </div>
+  );
+});

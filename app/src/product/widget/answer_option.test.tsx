@@ -1,0 +1,26 @@
+import { describe, expect, it, vi } from 'vitest';
+import { fireEvent, render, screen } from '@testing-library/react';
+import { AnswerOption } from './answer_option';
+
+describe('AnswerOption', () => {
+  it('is accent blue with a white letter only when selected', () => {
+    const { rerender } = render(<AnswerOption text="B" selected={false} onTap={() => {}} />);
+    const option = screen.getByRole('button', { name: 'B' });
+    expect(option).toHaveStyle({ backgroundColor: 'rgb(255, 255, 255)' });
+    expect(screen.getByText('B')).toHaveStyle({ color: 'rgb(0, 0, 0)' });
+    rerender(<AnswerOption text="B" selected onTap={() => {}} />);
+    expect(option).toHaveStyle({ backgroundColor: 'rgb(0, 181, 226)' });
+    expect(screen.getByText('B')).toHaveStyle({ color: 'rgb(255, 255, 255)' });
+    expect(option).toHaveAttribute('aria-pressed', 'true');
+  });
+
+  it('does not change its look when tapped; it only reports the tap', () => {
+    const onTap = vi.fn();
+    render(<AnswerOption text="C" selected={false} onTap={onTap} />);
+    const option = screen.getByRole('button', { name: 'C' });
+    fireEvent.click(option);
+    expect(onTap).toHaveBeenCalledTimes(1);
+    expect(option).toHaveStyle({ backgroundColor: 'rgb(255, 255, 255)' });
+    expect(option).toHaveAttribute('aria-pressed', 'false');
+  });
+});

@@ -1,0 +1,36 @@
+import type { CSSProperties } from 'react';
+import { AppColors } from './colors';
+
+export const FONT_FAMILY = 'Montserrat, sans-serif';
+const LINE_HEIGHT = 1.24;
+
+/** The toolkit's default text size. */
+const DEFAULT_FONT_SIZE = 14;
+
+export interface FontStyleOptions {
+  color?: string;
+  fontSize?: number;
+}
+
+function montserrat(fontWeight: number, color: string, fontSize: number): CSSProperties {
+  return { fontFamily: FONT_FAMILY, fontWeight, fontSize, lineHeight: LINE_HEIGHT, color };
+}
+
+/** The text styles of the app: all in Montserrat with a line height of 1.24. */
+export const Styles = {
+  largeFontStyle({ color = AppColors.text, fontSize = 16 }: FontStyleOptions = {}): CSSProperties {
+    return montserrat(400, color, fontSize);
+  },
+  largeBoldFontStyle({ color = AppColors.text, fontSize = 16 }: FontStyleOptions = {}): CSSProperties {
+    return montserrat(700, color, fontSize);
+  },
+  normalFontStyle({ color = AppColors.text, fontSize = 14 }: FontStyleOptions = {}): CSSProperties {
+    return montserrat(400, color, fontSize);
+  },
+  normalBoldFontStyle({ color = AppColors.text, fontSize = 14 }: FontStyleOptions = {}): CSSProperties {
+    return montserrat(600, color, fontSize);
+  },
+  smallFontStyle(): CSSProperties {
+    return montserrat(400, 'red', DEFAULT_FONT_SIZE);
+  },
+};
