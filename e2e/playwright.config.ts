@@ -1,11 +1,6 @@
 import { defineConfig } from '@playwright/test';
-import { chromiumPath } from './support/chromium';
+import { launchOptions } from './support/launch';
 import { E2E_BASE_URL, E2E_PORT } from './support/server';
-
-const launchOptions = {
-  executablePath: chromiumPath(),
-  args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
-};
 
 export default defineConfig({
   testDir: './tests',

@@ -1,13 +1,31 @@
-import { useEffect, useRef } from 'react';
+import { lazy, Suspense, useEffect, useRef } from 'react';
 import { observer } from 'mobx-react-lite';
-import { ThemeProvider, createTheme } from '@mui/material/styles';
 import { Crashlytics } from '@/core/init/crash/crash_reporting';
 import { AppPages } from '@/core/init/route/app_pages';
 import { BrowserHistory } from '@/core/init/route/browser_history';
 import { Nav } from '@/core/init/route/navigator';
 import { NavigatorView } from '@/core/init/route/navigator_view';
 import { followWindowSize, sizer } from '@/core/init/size/sizer';
-import { BaseErrorWidget } from '@/core/base/widget/error_widget';
+
+// The error page is rarely needed: it is fetched after the first page, not before it.
+const loadErrorWidget = async () => ({ default: (await import('@/core/base/widget/error_widget')).BaseErrorWidget });
+const LazyErrorWidget = lazy(loadErrorWidget);
+
+function ErrorPage() {
+  return (
+    <Suspense fallback={null}>
+      <LazyErrorWidget />
+    </Suspense>
+  );
+}
+
+/**
+ * Fetches every weight and subset of the face the screens use, Turkish letters included, so
+ * that texts keep their look when the connection drops later.
+ */
+function preloadFonts(): void {
+  for (const weight of [400, 600, 700]) void document.fonts?.load(`${weight} 16px Montserrat`, 'aAğĞıİşŞ').catch(() => undefined);
+}
 
 export const APP_TITLE = 'Velmora';
 export const INITIAL_ROUTE = '/splash';
@@ -15,20 +33,11 @@ export const INITIAL_ROUTE = '/splash';
 let frameElement: HTMLElement | null = null;
 const frame = (): HTMLElement | null => frameElement;
 
-// The toolkit's default light theme, also used in dark mode; overlays draw inside the frame.
-const theme = createTheme({
-  components: {
-    MuiModal: { defaultProps: { container: frame } },
-    MuiPopover: { defaultProps: { container: frame } },
-    MuiPopper: { defaultProps: { container: frame } },
-  },
-});
-
 function startNavigation(): void {
   Nav.init(
     {
       routes: AppPages.routes,
-      unknownRoutePage: () => <BaseErrorWidget />,
+      unknownRoutePage: ErrorPage,
       reportError: (error) => Crashlytics.instance.recordError(error, { fatal: false }),
     },
     new BrowserHistory(window),
@@ -38,7 +47,8 @@ function startNavigation(): void {
 
 /**
  * The root: sizes follow the window, and the app is drawn in a portrait frame centred in
- * the window (the whole window in portrait).
+ * the window (the whole window in portrait). The toolkit's default light theme applies
+ * without a provider, in dark mode too; overlays are drawn inside the frame.
  */
 export const VelmoraApp = observer(function VelmoraApp() {
   const started = useRef(false);
@@ -48,11 +58,12 @@ export const VelmoraApp = observer(function VelmoraApp() {
     if (!started.current) {
       started.current = true;
       startNavigation();
+      void loadErrorWidget();
+      preloadFonts();
     }
     return stop;
   }, []);
   return (
-    <ThemeProvider theme={theme}>
       <div style={{ position: 'fixed', inset: 0, background: '#000', display: 'flex', justifyContent: 'center' }}>
         <div
           ref={(element) => {
@@ -70,9 +81,8 @@ export const VelmoraApp = observer(function VelmoraApp() {
             fontFamily: 'Montserrat, sans-serif',
           }}
         >
-          <NavigatorView errorFallback={<BaseErrorWidget />} container={frame} />
+          <NavigatorView errorFallback={<ErrorPage />} container={frame} />
         </div>
       </div>
-    </ThemeProvider>
   );
 });

@@ -1,7 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { Component, createContext, type ErrorInfo, type ReactNode, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import Dialog from '@mui/material/Dialog';
-import Drawer from '@mui/material/Drawer';
+import { Component, createContext, lazy, Suspense, type ErrorInfo, type ReactNode, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { Controller, ControllerClass } from '@/core/base/controller/controller';
 import { Nav } from './navigator';
 import type { StackEntry } from './stack_entry';
@@ -74,41 +72,11 @@ const PageView = observer(function PageView({ entry, visible, fallback }: { entr
   );
 });
 
-const OverlayView = observer(function OverlayView({ entry, covered, container }: { entry: StackEntry; covered: boolean; container: () => HTMLElement | null }) {
-  const options = entry.overlay;
-  // The modal takes Escape for itself, so it is handed on here as the system back.
-  const onClose = (_event: unknown, reason: string): void => {
-    if (reason === 'backdropClick') Nav.barrierTap(entry);
-    else if (reason === 'escapeKeyDown') Nav.systemBack();
-  };
-  const backdrop = { sx: { backgroundColor: options?.barrierColor } };
-  const content = entry.content?.();
-  if (entry.kind === 'sheet') {
-    return (
-      <Drawer
-        anchor="bottom"
-        open={!covered}
-        ModalProps={{ keepMounted: true }}
-        container={container}
-        onClose={onClose}
-        slotProps={{ backdrop, paper: { sx: { backgroundColor: options?.background, borderTopLeftRadius: 10, borderTopRightRadius: 10, maxHeight: '90%' } } }}
-      >
-        {content}
-      </Drawer>
-    );
-  }
-  return (
-    <Dialog
-      open={!covered}
-      keepMounted
-      container={container}
-      onClose={onClose}
-      slotProps={{ backdrop, paper: { sx: { backgroundColor: options?.background ?? 'transparent', boxShadow: options?.background ? undefined : 'none', m: 2 } } }}
-    >
-      {content}
-    </Dialog>
-  );
-});
+// Dialogs and sheets bring the toolkit's modal code with them. It is fetched once the first
+// page is up, so that it is at hand even when the connection drops later (the offline
+// warning is a dialog itself).
+const loadOverlayView = () => import('./overlay_view');
+const OverlayView = lazy(loadOverlayView);
 
 /**
  * Draws the stack: every page stays mounted, only the top one is shown; overlays above it.
@@ -116,6 +84,7 @@ const OverlayView = observer(function OverlayView({ entry, covered, container }:
  */
 export const NavigatorView = observer(function NavigatorView({ errorFallback, container }: { errorFallback: ReactNode; container: () => HTMLElement | null }) {
   useEffect(() => {
+    void loadOverlayView();
     const onKey = (event: KeyboardEvent): void => {
       if (event.key === 'Escape') Nav.systemBack();
     };
@@ -131,7 +100,11 @@ export const NavigatorView = observer(function NavigatorView({ errorFallback, co
           {entry.kind === 'page' ? (
             <PageView entry={entry} visible={entry === top} fallback={errorFallback} />
           ) : (
-            <OverlayView entry={entry} covered={index < topIndex} container={container} />
+            <PageBoundary fallback={null}>
+              <Suspense fallback={null}>
+                <OverlayView entry={entry} covered={index < topIndex} container={container} />
+              </Suspense>
+            </PageBoundary>
           )}
         </EntryContext.Provider>
       ))}

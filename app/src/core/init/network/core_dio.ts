@@ -1,0 +1,141 @@
+import { createElement } from 'react';
+import type { BaseModel } from '@/core/base/model/base_model';
+import { ModelReadError } from '@/core/base/model/base_model';
+import { BaseError } from '@/core/base/model/base_error';
+import { type IResponseModel, ResponseModel } from '@/core/base/model/iresponse_model';
+import { BaseErrorWidget } from '@/core/base/widget/error_widget';
+import { HttpTypes } from '@/core/constants/enums/http_request_enum';
+import { Nav } from '@/core/init/route/navigator';
+import type { ICoreDioNullSafety, QueryParameters, SendOptions } from './icore_dio';
+import { isJsonObject, responseParser } from './network_core/core_operations';
+import { NoNetworkManager } from './no_network';
+
+const HOME_ROUTE = '/home';
+const TRANSPORT_FAILURE = 'Bir hata oluştu';
+const JSON_CONTENT_TYPE = 'application/json; charset=utf-8';
+
+export interface BaseOptions {
+  /** The back end's base address, ending in a slash. */
+  baseUrl: string;
+  /** Fixed when the client is built. */
+  headers: Readonly<Record<string, string>>;
+}
+
+/** A decoded answer; the body is none (null) when the answer was empty. */
+export interface Answer {
+  status: number;
+  body: unknown;
+}
+
+/** No answer at all, or an answer whose status is outside 200 to 299. */
+export class TransportError extends Error {
+  constructor(
+    cause: unknown,
+    readonly answer?: Answer,
+  ) {
+    super('The request failed', { cause });
+    this.name = 'TransportError';
+  }
+}
+
+/** The back-end client: POSTs under one base address with the headers it was built with. */
+export class CoreDio implements ICoreDioNullSafety {
+  constructor(readonly options: BaseOptions) {}
+
+  async send<T extends BaseModel, R extends T | T[] = T>(
+    path: string,
+    type: HttpTypes,
+    parseModel: T,
+    { data, queryParameters }: SendOptions = {},
+  ): Promise<IResponseModel<R>> {
+    let answer: Answer;
+    try {
+      answer = await this.exchange(path, type, data, queryParameters);
+    } catch (error) {
+      if (!(error instanceof TransportError)) throw error;
+      if (Nav.currentRoute === HOME_ROUTE) return NetworkError.handleNetworkError<T, R>(this, path, error, parseModel, data, queryParameters);
+      return new ResponseModel<R>({ error: new BaseError(TRANSPORT_FAILURE) });
+    }
+    if (answer.status === 200 || answer.status === 202) return new ResponseModel<R>({ data: responseParser<T, R>(parseModel, answer.body) });
+    const message = answerMessage(parseModel, answer.body);
+    void Nav.offAll('BaseErrorWidget', () => createElement(BaseErrorWidget, { message }));
+    return new ResponseModel<R>({ error: new BaseError(String(message ?? null)) });
+  }
+
+  /**
+   * One request; no time limit. Redirects are followed by the platform's fetch itself.
+   * A 2xx answer that is not JSON rejects with the decoding error.
+   */
+  private async exchange(path: string, type: HttpTypes, data: string | undefined, queryParameters: QueryParameters | undefined): Promise<Answer> {
+    const headers = data === undefined ? this.options.headers : { ...this.options.headers, 'Content-Type': JSON_CONTENT_TYPE };
+    let response: Response;
+    let text: string;
+    try {
+      response = await fetch(requestAddress(this.options.baseUrl, path, queryParameters), { method: type.method, headers, body: data });
+      text = await response.text();
+    } catch (cause) {
+      throw new TransportError(cause);
+    }
+    const { status } = response;
+    if (status < 200 || status > 299) throw new TransportError(new Error(`The back end answered with status ${status}`), { status, body: decodeLeniently(text) });
+    return { status, body: decode(text) };
+  }
+}
+
+/** Base address + path, a doubled slash after the scheme reduced to one, then the form-encoded query. */
+function requestAddress(baseUrl: string, path: string, queryParameters: QueryParameters | undefined): string {
+  const joined = baseUrl + path;
+  const scheme = /^[a-z][a-z\d+.-]*:\/\//i.exec(joined)?.[0] ?? '';
+  const address = scheme + joined.slice(scheme.length).replace(/\/{2,}/g, '/');
+  const query = new URLSearchParams(queryParameters).toString();
+  return query === '' ? address : `${address}?${query}`;
+}
+
+function decode(text: string): unknown {
+  return text === '' ? null : JSON.parse(text);
+}
+
+function decodeLeniently(text: string): unknown {
+  try {
+    return decode(text);
+  } catch {
+    return text;
+  }
+}
+
+/** The "message" of an answer object; it must be a text when present. */
+function answerMessage(parseModel: BaseModel, body: unknown): string | undefined {
+  const message = isJsonObject(body) ? body.message : undefined;
+  if (message === undefined || message === null) return undefined;
+  if (typeof message !== 'string') throw new ModelReadError(parseModel.constructor.name, ['message'], `expected a text, received ${typeof message}`);
+  return message;
+}
+
+/** Why a call failed for good after the connectivity warning. */
+function fallbackMessage(error: TransportError): string {
+  const answer = error.answer;
+  if (answer?.status === 200) return String((isJsonObject(answer.body) ? answer.body.error_message : undefined) ?? null);
+  return String(error.cause);
+}
+
+export const NetworkError = {
+  /**
+   * A transport error on the home route: offline, the connectivity warning offers a
+   * refresh that repeats the whole call on the same client, as often as it is pressed.
+   */
+  async handleNetworkError<T extends BaseModel, R extends T | T[] = T>(
+    client: ICoreDioNullSafety,
+    path: string,
+    error: TransportError,
+    parseModel: T,
+    data: string | undefined,
+    queryParameters: QueryParameters | undefined,
+  ): Promise<IResponseModel<R>> {
+    let retry = false;
+    await new NoNetworkManager(() => {
+      retry = true;
+    }).show();
+    if (retry) return client.send<T, R>(path, HttpTypes.POST, parseModel, { data, queryParameters });
+    return new ResponseModel<R>({ error: new BaseError(fallbackMessage(error)) });
+  },
+};

@@ -1,0 +1,20 @@
+import type { BaseModel } from '@/core/base/model/base_model';
+import type { IResponseModel } from '@/core/base/model/iresponse_model';
+import type { HttpTypes } from '@/core/constants/enums/http_request_enum';
+
+/** Query of a call, sent form-encoded in this order. */
+export type QueryParameters = Readonly<Record<string, string>>;
+
+export interface SendOptions {
+  /** The request body, a JSON text; no body when absent. */
+  data?: string;
+  queryParameters?: QueryParameters;
+}
+
+export interface ICoreDioNullSafety {
+  /**
+   * Posts to `path` under the base address and reads the answer with `parseModel`: a list
+   * of models for a JSON array (then `R` is `T[]`), one model for a JSON object.
+   */
+  send<T extends BaseModel, R extends T | T[] = T>(path: string, type: HttpTypes, parseModel: T, options?: SendOptions): Promise<IResponseModel<R>>;
+}

@@ -1,0 +1,43 @@
+import { observer } from 'mobx-react-lite';
+import Dialog from '@mui/material/Dialog';
+import Drawer from '@mui/material/Drawer';
+import { Nav } from './navigator';
+import type { StackEntry } from './stack_entry';
+
+const OverlayView = observer(function OverlayView({ entry, covered, container }: { entry: StackEntry; covered: boolean; container: () => HTMLElement | null }) {
+  const options = entry.overlay;
+  // The modal takes Escape for itself, so it is handed on here as the system back.
+  const onClose = (_event: unknown, reason: string): void => {
+    if (reason === 'backdropClick') Nav.barrierTap(entry);
+    else if (reason === 'escapeKeyDown') Nav.systemBack();
+  };
+  const backdrop = { sx: { backgroundColor: options?.barrierColor } };
+  const content = entry.content?.();
+  if (entry.kind === 'sheet') {
+    return (
+      <Drawer
+        anchor="bottom"
+        open={!covered}
+        ModalProps={{ keepMounted: true }}
+        container={container}
+        onClose={onClose}
+        slotProps={{ backdrop, paper: { sx: { backgroundColor: options?.background, borderTopLeftRadius: 10, borderTopRightRadius: 10, maxHeight: '90%' } } }}
+      >
+        {content}
+      </Drawer>
+    );
+  }
+  return (
+    <Dialog
+      open={!covered}
+      keepMounted
+      container={container}
+      onClose={onClose}
+      slotProps={{ backdrop, paper: { sx: { backgroundColor: options?.background ?? 'transparent', boxShadow: options?.background ? undefined : 'none', m: 2 } } }}
+    >
+      {content}
+    </Dialog>
+  );
+});
+
+export default OverlayView;

@@ -1,0 +1,72 @@
+import type { Database } from 'better-sqlite3';
+import type { Session } from '../auth/sessions';
+import { badRequest } from '../http/api_error';
+import type { ActionCall } from './envelope';
+
+/** What a command runs with: the data, the signed-in user and how the call arrived. */
+export interface CallContext {
+  db: Database;
+  session: Session;
+  now: Date;
+  clientIp: string;
+  baseUrl: string;
+}
+
+interface ParamTypes {
+  integer: number;
+}
+
+interface ParamDef {
+  readonly name: string;
+  readonly type: keyof ParamTypes;
+}
+
+type ParamValues<P extends readonly ParamDef[]> = { [S in P[number] as S['name']]: ParamTypes[S['type']] };
+
+export interface Command {
+  readonly params: readonly ParamDef[];
+  run(context: CallContext, values: Record<string, unknown>): object;
+}
+
+/** Commands by name, per action name. */
+export type ActionTable = Readonly<Record<string, Readonly<Record<string, Command>>>>;
+
+/** A command with the parameters it takes; `run` gets them validated and typed. */
+export function defineCommand<const P extends readonly ParamDef[]>(
+  params: P,
+  run: (context: CallContext, values: ParamValues<P>) => object,
+): Command {
+  return { params, run: (context, values) => run(context, values as ParamValues<P>) };
+}
+
+/** Finds the command of the call, checks its parameters and runs it. */
+export function dispatch(actions: ActionTable, call: ActionCall, context: CallContext): object {
+  const commands = Object.hasOwn(actions, call.actionName) ? actions[call.actionName] : undefined;
+  if (!commands) throw badRequest(`Bilinmeyen işlem: ${call.actionName}`);
+  const command = Object.hasOwn(commands, call.command) ? commands[call.command] : undefined;
+  if (!command) throw badRequest(`Bilinmeyen komut: ${call.command}`);
+  return command.run(context, checkParams(command.params, call.params));
+}
+
+function checkParams(defs: readonly ParamDef[], params: Map<string, unknown>): Record<string, unknown> {
+  const expected = defs.map((def) => def.name);
+  for (const name of expected) {
+    if (!params.has(name)) throw badRequest(`Eksik parametre: ${name}`);
+  }
+  for (const name of params.keys()) {
+    if (!expected.includes(name)) throw badRequest(`Beklenmeyen parametre: ${name}`);
+  }
+  for (const def of defs) {
+    if (!hasType(params.get(def.name), def.type)) throw badRequest(`${def.name} bir ${TYPE_NAMES[def.type]} olmalı`);
+  }
+  return Object.fromEntries(params);
+}
+
+const TYPE_NAMES: Record<keyof ParamTypes, string> = { integer: 'tam sayı' };
+
+function hasType(value: unknown, type: keyof ParamTypes): boolean {
+  switch (type) {
+    case 'integer':
+      return Number.isSafeInteger(value);
+  }
+}

@@ -1,0 +1,58 @@
+import { dirname, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const serverDir = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+
+/** Server settings. Each one comes from an environment variable; paths given there are resolved against the working directory. */
+export interface Settings {
+  /** VELMORA_PORT, default 8080. */
+  port: number;
+  /** VELMORA_HOST, default 127.0.0.1. */
+  host: string;
+  /** VELMORA_DB, default server/data/velmora.sqlite (folder and file are created on first start); ":memory:" keeps the data in memory. */
+  databasePath: string;
+  /** VELMORA_CLIENT_DIR, default app/dist next to the server folder: the built client served at "/". */
+  clientDir: string;
+  /**
+   * VELMORA_BASE_URL, the address the client and media links point at, always ending in "/".
+   * Unset: http://localhost:<port the server listens on>/.
+   */
+  baseUrl: string | undefined;
+  /** VELMORA_TOKEN_TTL_SECONDS, default 30 days. */
+  tokenTtlSeconds: number;
+  /** VELMORA_DEMO_PASSWORD, default "velmora123": the password the demo students get when the data is seeded. */
+  demoPassword: string;
+  /** VELMORA_TEST_HOOKS=1 turns on the request log under /__test/ used by browser tests. */
+  testHooks: boolean;
+}
+
+const THIRTY_DAYS_IN_SECONDS = 30 * 24 * 60 * 60;
+
+export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  return {
+    port: readInteger(env, 'VELMORA_PORT', 8080),
+    host: env.VELMORA_HOST || '127.0.0.1',
+    databasePath: readDatabasePath(env.VELMORA_DB),
+    clientDir: env.VELMORA_CLIENT_DIR ? resolve(env.VELMORA_CLIENT_DIR) : resolve(serverDir, '../app/dist'),
+    baseUrl: env.VELMORA_BASE_URL ? withTrailingSlash(env.VELMORA_BASE_URL) : undefined,
+    tokenTtlSeconds: readInteger(env, 'VELMORA_TOKEN_TTL_SECONDS', THIRTY_DAYS_IN_SECONDS),
+    demoPassword: env.VELMORA_DEMO_PASSWORD || 'velmora123',
+    testHooks: env.VELMORA_TEST_HOOKS === '1',
+  };
+}
+
+export function withTrailingSlash(url: string): string {
+  return url.endsWith('/') ? url : `${url}/`;
+}
+
+function readDatabasePath(value: string | undefined): string {
+  if (value === ':memory:') return value;
+  return value ? resolve(value) : resolve(serverDir, 'data/velmora.sqlite');
+}
+
+function readInteger(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const text = env[name];
+  if (!text) return fallback;
+  if (!/^\d+$/.test(text)) throw new Error(`${name} must be a non-negative whole number, got "${text}"`);
+  return Number(text);
+}

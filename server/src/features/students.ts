@@ -1,0 +1,19 @@
+import type { Database } from 'better-sqlite3';
+
+/** The student record of a signed-in user, if the user is a student. */
+export interface StudentOfUser {
+  student_id: number;
+  user_id: string;
+  fullname: string;
+  email_address: string;
+}
+
+export function findStudentOfUser(db: Database, userId: string): StudentOfUser | undefined {
+  return db
+    .prepare<[string], StudentOfUser>(
+      `SELECT s.student_id, s.user_id, s.fullname, u.email_address
+       FROM students s JOIN users u ON u.user_id = s.user_id
+       WHERE s.user_id = ?`,
+    )
+    .get(userId);
+}

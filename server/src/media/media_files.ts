@@ -1,0 +1,19 @@
+import type { Database } from 'better-sqlite3';
+
+export interface MediaFile {
+  content_type: string;
+  data: Buffer;
+}
+
+/** Absolute address of a stored media file. */
+export function mediaUrl(baseUrl: string, path: string): string {
+  return `${baseUrl}media/${path.split('/').map(encodeURIComponent).join('/')}`;
+}
+
+export function storeMediaFile(db: Database, path: string, contentType: string, data: Buffer): void {
+  db.prepare('INSERT INTO media_files (path, content_type, data) VALUES (?, ?, ?)').run(path, contentType, data);
+}
+
+export function readMediaFile(db: Database, path: string): MediaFile | undefined {
+  return db.prepare<[string], MediaFile>('SELECT content_type, data FROM media_files WHERE path = ?').get(path);
+}

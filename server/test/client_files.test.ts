@@ -1,0 +1,94 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { expectRefusal, post, startServer, type TestServer } from './helpers';
+
+const INDEX_PAGE = '<!doctype html><title>Velmora</title>';
+
+describe('with a built client', () => {
+  const clientDir = mkdtempSync(join(tmpdir(), 'velmora-client-'));
+  let server: TestServer;
+  beforeAll(async () => {
+    writeFileSync(join(clientDir, 'index.html'), INDEX_PAGE);
+    mkdirSync(join(clientDir, 'assets/app'), { recursive: true });
+    writeFileSync(join(clientDir, 'assets/main.js'), 'console.log("velmora");');
+    writeFileSync(join(clientDir, 'assets/app/.env'), 'base_url=http://packaged.example/\n');
+    server = await startServer({ clientDir });
+  });
+  afterAll(async () => {
+    await server.close();
+    rmSync(clientDir, { recursive: true, force: true });
+  });
+
+  const get = (path: string) => fetch(`${server.baseUrl}${path}`);
+
+  it('serves the index page at "/"', async () => {
+    const response = await get('');
+    expect(response.status).toBe(200);
+    expect(await response.text()).toBe(INDEX_PAGE);
+  });
+
+  it('serves the client files', async () => {
+    const response = await get('assets/main.js');
+    expect(response.status).toBe(200);
+    expect(await response.text()).toContain('velmora');
+  });
+
+  it.each(['login', 'home/exams', 'home/assigment_solve?leaflet_exam_code=VLM-MAT-0001'])(
+    'answers the client route /%s with the index page',
+    async (path) => {
+      const response = await get(path);
+      expect(response.status).toBe(200);
+      expect(await response.text()).toBe(INDEX_PAGE);
+    },
+  );
+
+  it.each(['assets/missing.js', 'mobile/action', 'media/students/nobody.png', 'v1/generic-data', '__test/requests'])(
+    'answers a missing file or server path /%s with 404',
+    async (path) => {
+      await expectRefusal(await get(path), 404);
+    },
+  );
+
+  it('answers an unknown API path with 404', async () => {
+    await expectRefusal(await post(server, 'mobile/register'), 404);
+  });
+
+  it('generates the client configuration instead of the packaged one', async () => {
+    const response = await get('assets/app/.env');
+    expect(response.status).toBe(200);
+    expect(await response.text()).toBe(`base_url=http://localhost:${new URL(server.baseUrl).port}/\n`);
+  });
+});
+
+describe('client configuration', () => {
+  it('points at the configured base address, ending in a slash', async () => {
+    const server = await startServer({ baseUrl: 'https://okul.velmora.example/ogrenci' });
+    try {
+      const response = await fetch(`${server.baseUrl}assets/app/.env`);
+      expect(await response.text()).toBe('base_url=https://okul.velmora.example/ogrenci/\n');
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('without a built client', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startServer({ clientDir: join(tmpdir(), 'velmora-no-client') });
+  });
+  afterAll(() => server.close());
+
+  it('says at "/" how to build it', async () => {
+    const response = await fetch(server.baseUrl);
+    expect(response.status).toBe(200);
+    expect(await response.text()).toContain('npm run build -w app');
+  });
+
+  it('still answers the client configuration', async () => {
+    const response = await fetch(`${server.baseUrl}assets/app/.env`);
+    expect(await response.text()).toMatch(/^base_url=http:\/\/localhost:\d+\/\n$/);
+  });
+});

@@ -1,0 +1,108 @@
+import { expect } from 'vitest';
+import { buildServer, type ServerOptions } from '../src/app';
+
+export const AYSE = { email: 'ayse.demir@velmora.example', studentId: 1001 };
+export const CAN = { email: 'can.yildiz@velmora.example', studentId: 1002 };
+export const DEMO_PASSWORD = 'test-password';
+
+/** A clock the tests move by hand. */
+export class TestClock {
+  private current = new Date('2025-03-10T09:00:00Z');
+
+  now = (): Date => new Date(this.current);
+
+  advanceSeconds(seconds: number): void {
+    this.current = new Date(this.current.getTime() + seconds * 1000);
+  }
+}
+
+export interface TestServer {
+  baseUrl: string;
+  clock: TestClock;
+  close(): Promise<void>;
+}
+
+/** A server on a free port with fresh in-memory data. */
+export async function startServer(options: ServerOptions = {}): Promise<TestServer> {
+  const clock = new TestClock();
+  const app = buildServer({
+    databasePath: ':memory:',
+    demoPassword: DEMO_PASSWORD,
+    clientDir: '/nonexistent/velmora-client',
+    testHooks: false,
+    now: clock.now,
+    ...options,
+  });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const { port } = app.server.address() as { port: number };
+  return { baseUrl: `http://127.0.0.1:${port}/`, clock, close: () => app.close() };
+}
+
+export function post(server: TestServer, path: string, init: { query?: Record<string, string>; headers?: Record<string, string>; body?: string } = {}): Promise<Response> {
+  const query = init.query ? `?${new URLSearchParams(init.query)}` : '';
+  return fetch(`${server.baseUrl}${path}${query}`, { method: 'POST', headers: init.headers, body: init.body });
+}
+
+export async function signIn(server: TestServer, email: string, password = DEMO_PASSWORD): Promise<string> {
+  const response = await post(server, 'mobile/login', { query: { email_address: email, password } });
+  expect(response.status).toBe(200);
+  const { access_token: token } = (await response.json()) as { access_token: string };
+  return token;
+}
+
+export function bearer(token: string): Record<string, string> {
+  return { authorization: `Bearer ${token}` };
+}
+
+/** A "mobile/action" call framed as the client frames it. */
+export function callAction(server: TestServer, token: string, actionName: string, params: Record<string, unknown>): Promise<Response> {
+  return post(server, 'mobile/action', {
+    query: { action_name: actionName, action_params: JSON.stringify(params) },
+    headers: bearer(token),
+  });
+}
+
+export async function answerOf(response: Response): Promise<Record<string, unknown>> {
+  expect(response.headers.get('content-type')).toMatch(/^application\/json/);
+  return (await response.json()) as Record<string, unknown>;
+}
+
+/** JSON kinds a key may hold; "?" also allows null. */
+export type Kind = 'text' | 'integer' | 'boolean' | 'list' | 'object' | 'text?' | 'any';
+export type Shape = Readonly<Record<string, Kind>>;
+
+/** The value has exactly the keys of the shape, in its order, each of its kind. */
+export function expectShape(value: unknown, shape: Shape, label = 'answer'): asserts value is Record<string, unknown> {
+  expect(value, label).toBeTypeOf('object');
+  const record = value as Record<string, unknown>;
+  expect(Object.keys(record), `${label} keys`).toEqual(Object.keys(shape));
+  for (const [key, kind] of Object.entries(shape)) {
+    expect(hasKind(record[key], kind), `${label}.${key} should be ${kind}, got ${JSON.stringify(record[key])}`).toBe(true);
+  }
+}
+
+function hasKind(value: unknown, kind: Kind): boolean {
+  switch (kind) {
+    case 'text':
+      return typeof value === 'string';
+    case 'text?':
+      return value === null || typeof value === 'string';
+    case 'integer':
+      return Number.isInteger(value);
+    case 'boolean':
+      return typeof value === 'boolean';
+    case 'list':
+      return Array.isArray(value);
+    case 'object':
+      return typeof value === 'object' && value !== null && !Array.isArray(value);
+    case 'any':
+      return value !== undefined;
+  }
+}
+
+export async function expectRefusal(response: Response, status: number): Promise<string> {
+  expect(response.status).toBe(status);
+  const answer = await answerOf(response);
+  expectShape(answer, { message: 'text' });
+  return answer.message as string;
+}
