@@ -2,8 +2,12 @@ import { Crashlytics } from '@/core/init/crash/crash_reporting';
 import { LocaleManager } from '@/core/init/cache/locale_manager';
 import { EnvManager } from '@/product/mixin/env_manager';
 
-/** Uncaught errors and rejections are reported as fatal and then marked handled. */
+let uncaughtErrorHookInstalled = false;
+
+/** Uncaught errors and rejections are reported as fatal and then marked handled (once per page). */
 function installUncaughtErrorHook(): void {
+  if (uncaughtErrorHookInstalled) return;
+  uncaughtErrorHookInstalled = true;
   window.addEventListener('error', (event) => {
     Crashlytics.instance.recordError(event.error ?? event.message, { fatal: true });
     event.preventDefault();

@@ -1,0 +1,49 @@
+import { describe, expect, test } from 'vitest';
+import { portraitFrame, Sizer } from './sizer';
+
+describe('screen units', () => {
+  const phone = new Sizer({ width: 390, height: 844, pixelRatio: 3 });
+
+  test('width and height percentages', () => {
+    expect(phone.wp(50)).toBe(195);
+    expect(phone.hp(10)).toBeCloseTo(84.4);
+  });
+
+  test.each([
+    // v × (v % of height + v % of width + ratio × aspect) / 2.08 / 100
+    [390, 844, 3, 16, (16 * (0.16 * 844 + 0.16 * 390 + (3 * 390) / 844)) / 208],
+    [820, 1180, 2, 55, (55 * (0.55 * 1180 + 0.55 * 820 + (2 * 820) / 1180)) / 208],
+    [390, 844, 1, 0, 0],
+  ])('the scaled unit on %ix%i at ratio %i: %i units', (width, height, pixelRatio, v, expected) => {
+    expect(new Sizer({ width, height, pixelRatio }).sp(v)).toBeCloseTo(expected, 10);
+  });
+
+  test.each([
+    [599, 900, 'phone', true],
+    [600, 900, 'tablet', false],
+    [900, 599, 'phone', true],
+    [820, 1180, 'tablet', false],
+  ] as const)('%ix%i is a %s (phone test %s)', (width, height, deviceType, isPhone) => {
+    const sizer = new Sizer({ width, height, pixelRatio: 1 });
+    expect(sizer.deviceType).toBe(deviceType);
+    expect(sizer.isPhone).toBe(isPhone);
+  });
+
+  test('a resize is seen by the units', () => {
+    const sizer = new Sizer({ width: 390, height: 844, pixelRatio: 3 });
+    sizer.resize({ width: 820, height: 1180, pixelRatio: 2 });
+    expect(sizer.wp(100)).toBe(820);
+    expect(sizer.deviceType).toBe('tablet');
+  });
+});
+
+describe('portrait frame', () => {
+  test.each([
+    [390, 844, 390, 844],
+    [844, 390, 293, 390],
+    [1180, 820, 615, 820],
+    [500, 500, 500, 500],
+  ])('a %ix%i window draws the app %ix%i', (windowWidth, windowHeight, width, height) => {
+    expect(portraitFrame(windowWidth, windowHeight)).toEqual({ width, height });
+  });
+});

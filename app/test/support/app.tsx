@@ -1,0 +1,50 @@
+import { act, render, type RenderResult } from '@testing-library/react';
+import { LocaleManager, PreferencesTypes } from '@/core/init/cache/locale_manager';
+import { Crashlytics, WebCrashReporting } from '@/core/init/crash/crash_reporting';
+import { AppPages } from '@/core/init/route/app_pages';
+import { Nav } from '@/core/init/route/navigator';
+import { NavigatorView } from '@/core/init/route/navigator_view';
+
+/** Navigation faults reported since the app was last rendered, such as a route missing from the table. */
+export const navigationErrors: Error[] = [];
+
+/** An empty store, opened as at start-up. */
+export async function resetStore(): Promise<void> {
+  LocaleManager.resetForTests();
+  await LocaleManager.preferencesInit();
+  await LocaleManager.instance.clearAll();
+}
+
+export const storedToken = (): string => LocaleManager.instance.getStringValue(PreferencesTypes.token);
+export const storedStudentId = (): number => LocaleManager.instance.getIntValue(PreferencesTypes.studentId);
+
+/** A crash reporter without reports or user identifier, in place of the running one. */
+export function freshCrashReporting(): WebCrashReporting {
+  const reporting = new WebCrashReporting();
+  Crashlytics.instance = reporting;
+  return reporting;
+}
+
+function UnknownRoute() {
+  return <div>unknown</div>;
+}
+
+/** An empty navigation stack over the app's route table, drawn by the app's navigator view. */
+export function renderApp(): RenderResult {
+  Nav.reset();
+  navigationErrors.length = 0;
+  Nav.init({ routes: AppPages.routes, unknownRoutePage: UnknownRoute, reportError: (error) => navigationErrors.push(error) }, undefined);
+  return render(<NavigatorView errorFallback={<div>page failed</div>} container={() => document.body} />);
+}
+
+/** Renders the app and opens `route` as the only entry of the stack. */
+export function startApp(route: string): RenderResult {
+  const view = renderApp();
+  act(() => void Nav.offAllNamed(route));
+  return view;
+}
+
+/** Names of the pages on the stack, bottom first (dialogs and sheets left out). */
+export const pageNames = (): string[] => Nav.stack.filter((entry) => entry.kind === 'page').map((entry) => entry.name);
+
+export const openDialogs = () => Nav.stack.filter((entry) => entry.kind === 'dialog');

@@ -1,0 +1,61 @@
+/// <reference types="node" />
+import { http, HttpResponse, type JsonBodyType } from 'msw';
+import { setupServer } from 'msw/node';
+import { afterAll, afterEach, beforeAll } from 'vitest';
+
+/** A back-end call as the client sent it. */
+export interface SentCall {
+  path: string;
+  query: URLSearchParams;
+  /** The parsed `action_params` of a "mobile/action" call. */
+  params: Record<string, unknown> | undefined;
+}
+
+export interface Interceptor {
+  /** Every back-end call made in the current test, in order, whoever answered it. */
+  readonly sent: SentCall[];
+  /** Answers the next "mobile/login" calls; the others of the test go to the real back end. */
+  answerLogin(body: JsonBodyType, status?: number): void;
+  /** Answers the "mobile/action" calls of `command`. */
+  answerCommand(command: string, body: JsonBodyType, status?: number): void;
+  answerLogout(body: JsonBodyType, status?: number): void;
+}
+
+const API_PATHS = new Set(['/mobile/login', '/mobile/logout', '/mobile/action', '/v1/generic-data']);
+
+function readParams(query: URLSearchParams): Record<string, unknown> | undefined {
+  const text = query.get('action_params');
+  return text === null ? undefined : (JSON.parse(text) as Record<string, unknown>);
+}
+
+/**
+ * Stands between the client and the back end for the whole test file: records what is sent
+ * and gives the answers the reference back end never gives. Anything not answered here
+ * goes through unchanged.
+ */
+export function useInterceptor(): Interceptor {
+  const server = setupServer();
+  const sent: SentCall[] = [];
+  server.events.on('request:start', ({ request }) => {
+    const url = new URL(request.url);
+    if (API_PATHS.has(url.pathname)) sent.push({ path: url.pathname, query: url.searchParams, params: readParams(url.searchParams) });
+  });
+  beforeAll(() => server.listen({ onUnhandledRequest: 'bypass' }));
+  afterEach(() => {
+    server.resetHandlers();
+    sent.length = 0;
+  });
+  afterAll(() => server.close());
+  return {
+    sent,
+    answerLogin: (body, status = 200) => server.use(http.post('*/mobile/login', () => HttpResponse.json(body, { status }))),
+    answerCommand: (command, body, status = 200) =>
+      server.use(
+        // Another command falls through to the next handler, and in the end to the back end.
+        http.post('*/mobile/action', ({ request }) =>
+          readParams(new URL(request.url).searchParams)?.command === command ? HttpResponse.json(body, { status }) : undefined,
+        ),
+      ),
+    answerLogout: (body, status = 200) => server.use(http.post('*/mobile/logout', () => HttpResponse.json(body, { status }))),
+  };
+}

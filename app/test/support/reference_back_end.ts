@@ -1,0 +1,92 @@
+/// <reference types="node" />
+import type { AddressInfo } from 'node:net';
+import { buildServer } from '@velmora/server';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
+import { LocaleManager, PreferencesTypes } from '@/core/init/cache/locale_manager';
+import { EnvManager } from '@/product/mixin/env_manager';
+
+export const DEMO_PASSWORD = 'velmora123';
+
+export const AYSE = { email: 'ayse.demir@velmora.example', studentId: 1001, fullname: 'Ayşe Demir' } as const;
+export const CAN = { email: 'can.yildiz@velmora.example', studentId: 1002, fullname: 'Can Yıldız' } as const;
+
+/** One API call as the back end's request log shows it (never its query or body). */
+export interface LoggedCall {
+  path: string;
+  action_name: string | null;
+  command: string | null;
+  /** Epoch milliseconds, with fractions. */
+  received_at: number;
+  answered_at: number | null;
+}
+
+export interface ReferenceBackEnd {
+  /** Ends in a slash, like the configured base address. */
+  readonly baseUrl: string;
+  /** The API calls received since the last `forgetCalls`, in arrival order. */
+  calls(): Promise<LoggedCall[]>;
+  forgetCalls(): Promise<void>;
+}
+
+interface Running extends ReferenceBackEnd {
+  stop(): Promise<void>;
+}
+
+/** The reference back end in this process, on a free port, with fresh in-memory data and its request log. */
+export async function startReferenceBackEnd(): Promise<Running> {
+  const app = buildServer({ databasePath: ':memory:', clientDir: '/nonexistent/velmora-client', testHooks: true });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const { port } = app.server.address() as AddressInfo;
+  const baseUrl = `http://127.0.0.1:${port}/`;
+  return {
+    baseUrl,
+    async calls() {
+      const response = await fetch(`${baseUrl}__test/requests`);
+      return (await response.json()) as LoggedCall[];
+    },
+    async forgetCalls() {
+      await fetch(`${baseUrl}__test/reset`, { method: 'POST' });
+    },
+    stop: () => app.close(),
+  };
+}
+
+/**
+ * One back end for the whole test file. Before each test the configuration points at it and
+ * its request log is emptied.
+ */
+export function useReferenceBackEnd(): ReferenceBackEnd {
+  let running: Running | undefined;
+  const current = (): Running => {
+    if (!running) throw new Error('The reference back end is not running yet');
+    return running;
+  };
+  beforeAll(async () => {
+    running = await startReferenceBackEnd();
+  });
+  afterAll(async () => {
+    await running?.stop();
+  });
+  beforeEach(async () => {
+    EnvManager.use({ base_url: current().baseUrl });
+    await current().forgetCalls();
+  });
+  return {
+    get baseUrl() {
+      return current().baseUrl;
+    },
+    calls: () => current().calls(),
+    forgetCalls: () => current().forgetCalls(),
+  };
+}
+
+/** Signs in over HTTP and stores the real token, as a successful login would; the log is emptied afterwards. */
+export async function signIn(backEnd: ReferenceBackEnd, email: string, password = DEMO_PASSWORD): Promise<string> {
+  const query = new URLSearchParams({ email_address: email, password });
+  const response = await fetch(`${backEnd.baseUrl}mobile/login?${query}`, { method: 'POST' });
+  if (!response.ok) throw new Error(`Signing in as ${email} failed with status ${response.status}`);
+  const { access_token: token } = (await response.json()) as { access_token: string };
+  await LocaleManager.instance.setStringValue(PreferencesTypes.token, token);
+  await backEnd.forgetCalls();
+  return token;
+}
