@@ -1,17 +1,10 @@
 import { randomUUID } from 'node:crypto';
 import { test as base, expect, type Page } from '@playwright/test';
+import type { LoggedCall } from '@velmora/server';
 
 export const DEMO_PASSWORD = process.env.VELMORA_DEMO_PASSWORD ?? 'velmora123';
 export const AYSE = { email: 'ayse.demir@velmora.example', fullname: 'Ayşe Demir' };
 export const CAN = { email: 'can.yildiz@velmora.example', fullname: 'Can Yıldız' };
-
-export interface LoggedCall {
-  path: string;
-  action_name: string | null;
-  command: string | null;
-  received_at: number;
-  answered_at: number | null;
-}
 
 interface Fixtures {
   /** Marks this test's requests so the back end's log can be read for this test alone. */

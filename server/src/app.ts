@@ -9,6 +9,7 @@ import { registerRequestLog } from './http/request_log';
 import type { ServerContext } from './server_context';
 
 export type { Settings } from './config';
+export type { LoggedCall } from './http/request_log';
 
 /** Settings to use instead of those from the environment, and the clock (default: the system clock). */
 export interface ServerOptions extends Partial<Settings> {

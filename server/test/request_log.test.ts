@@ -1,14 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { LoggedCall } from '../src/app';
 import { AYSE, DEMO_PASSWORD, bearer, callAction, expectShape, post, signIn, startServer, type TestServer } from './helpers';
 
-interface LoggedCall {
-  tag: string | null;
-  path: string;
-  action_name: string | null;
-  command: string | null;
-  received_at: number;
-  answered_at: number;
-}
 
 describe('request log', () => {
   let server: TestServer;
@@ -44,7 +37,7 @@ describe('request log', () => {
     ]);
     calls.forEach((call, index) => {
       expect(call.answered_at).toBeGreaterThanOrEqual(call.received_at);
-      if (index > 0) expect(call.received_at).toBeGreaterThanOrEqual(calls[index - 1].answered_at);
+      if (index > 0) expect(call.received_at).toBeGreaterThanOrEqual(calls[index - 1].answered_at!);
     });
   });
 

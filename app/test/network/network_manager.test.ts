@@ -5,11 +5,10 @@ import { LocaleManager, PreferencesTypes } from '@/core/init/cache/locale_manage
 import { NetworkManager } from '@/core/init/network/network_manager';
 import { EnvManager } from '@/product/mixin/env_manager';
 import { Envelope } from '@/product/network/envelope';
-import { type ReferenceBackEnd, startReferenceBackEnd } from './reference_back_end';
+import { AYSE, DEMO_PASSWORD, withReferenceBackEnd } from '../support/reference_back_end';
 import { startStubBackEnd, type StubBackEnd } from './stub_back_end';
 
-const DEMO_EMAIL = 'ayse.demir@velmora.example';
-const DEMO_PASSWORD = 'deneme şifresi';
+const DEMO_EMAIL = AYSE.email;
 
 class SignInAnswer extends defineModel({ access_token: Field.text, token_type: Field.text, expires_in: Field.int, message: Field.text }) {}
 class Student extends defineModel({ student_id: Field.int, student_fullname: Field.text }) {}
@@ -28,14 +27,7 @@ beforeEach(async () => {
 });
 
 describe('with the reference back end', () => {
-  let backEnd: ReferenceBackEnd;
-
-  beforeAll(async () => {
-    backEnd = await startReferenceBackEnd(DEMO_PASSWORD);
-    EnvManager.use({ base_url: backEnd.baseUrl });
-  }, 30_000);
-
-  afterAll(() => backEnd.stop());
+  withReferenceBackEnd();
 
   test('signing in gives a token; only a client built after storing it is let in', async () => {
     const signInClient = new NetworkManager().coreDio;

@@ -29,11 +29,16 @@ function UnknownRoute() {
   return <div>unknown</div>;
 }
 
-/** An empty navigation stack over the app's route table, drawn by the app's navigator view. */
-export function renderApp(): RenderResult {
+/** An empty navigation stack over the app's route table; nothing is drawn. */
+export function initNavigator(): void {
   Nav.reset();
   navigationErrors.length = 0;
   Nav.init({ routes: AppPages.routes, unknownRoutePage: UnknownRoute, reportError: (error) => navigationErrors.push(error) }, undefined);
+}
+
+/** An empty navigation stack over the app's route table, drawn by the app's navigator view. */
+export function renderApp(): RenderResult {
+  initNavigator();
   return render(<NavigatorView errorFallback={<div>page failed</div>} container={() => document.body} />);
 }
 

@@ -1,5 +1,5 @@
 /// <reference types="node" />
-import { http, HttpResponse, type JsonBodyType } from 'msw';
+import { http, HttpResponse, passthrough, type JsonBodyType } from 'msw';
 import { setupServer } from 'msw/node';
 import { afterAll, afterEach, beforeAll } from 'vitest';
 
@@ -11,14 +11,23 @@ export interface SentCall {
   params: Record<string, unknown> | undefined;
 }
 
+export interface AnswerOptions {
+  /** 200 unless told. */
+  status?: number;
+  /** Only the first such call gets this answer. */
+  once?: boolean;
+}
+
 export interface Interceptor {
   /** Every back-end call made in the current test, in order, whoever answered it. */
   readonly sent: SentCall[];
-  /** Answers the next "mobile/login" calls; the others of the test go to the real back end. */
-  answerLogin(body: JsonBodyType, status?: number): void;
+  /** Answers the "mobile/login" calls of the test in place of the back end. */
+  answerLogin(body: JsonBodyType, options?: AnswerOptions): void;
   /** Answers the "mobile/action" calls of `command`. */
-  answerCommand(command: string, body: JsonBodyType, status?: number): void;
-  answerLogout(body: JsonBodyType, status?: number): void;
+  answerCommand(command: string, body: JsonBodyType, options?: AnswerOptions): void;
+  answerLogout(body: JsonBodyType, options?: AnswerOptions): void;
+  /** Keeps every call to `path` ("mobile/login", …) from the back end until the returned function is called. */
+  hold(path: string): () => void;
 }
 
 const API_PATHS = new Set(['/mobile/login', '/mobile/logout', '/mobile/action', '/v1/generic-data']);
@@ -33,7 +42,7 @@ function readParams(query: URLSearchParams): Record<string, unknown> | undefined
  * and gives the answers the reference back end never gives. Anything not answered here
  * goes through unchanged.
  */
-export function useInterceptor(): Interceptor {
+export function withInterceptor(): Interceptor {
   const server = setupServer();
   const sent: SentCall[] = [];
   server.events.on('request:start', ({ request }) => {
@@ -48,14 +57,31 @@ export function useInterceptor(): Interceptor {
   afterAll(() => server.close());
   return {
     sent,
-    answerLogin: (body, status = 200) => server.use(http.post('*/mobile/login', () => HttpResponse.json(body, { status }))),
-    answerCommand: (command, body, status = 200) =>
+    answerLogin: (body, { status = 200, once = false } = {}) =>
+      server.use(http.post('*/mobile/login', () => HttpResponse.json(body, { status }), { once })),
+    answerCommand: (command, body, { status = 200, once = false } = {}) => {
+      let answered = false;
       server.use(
         // Another command falls through to the next handler, and in the end to the back end.
-        http.post('*/mobile/action', ({ request }) =>
-          readParams(new URL(request.url).searchParams)?.command === command ? HttpResponse.json(body, { status }) : undefined,
-        ),
-      ),
-    answerLogout: (body, status = 200) => server.use(http.post('*/mobile/logout', () => HttpResponse.json(body, { status }))),
+        http.post('*/mobile/action', ({ request }) => {
+          if ((once && answered) || readParams(new URL(request.url).searchParams)?.command !== command) return undefined;
+          answered = true;
+          return HttpResponse.json(body, { status });
+        }),
+      );
+    },
+    answerLogout: (body, { status = 200, once = false } = {}) =>
+      server.use(http.post('*/mobile/logout', () => HttpResponse.json(body, { status }), { once })),
+    hold: (path) => {
+      let release!: () => void;
+      const released = new Promise<void>((resolve) => (release = resolve));
+      server.use(
+        http.post(`*/${path}`, async () => {
+          await released;
+          return passthrough();
+        }),
+      );
+      return release;
+    },
   };
 }

@@ -1,6 +1,6 @@
 /// <reference types="node" />
 import type { AddressInfo } from 'node:net';
-import { buildServer } from '@velmora/server';
+import { buildServer, type LoggedCall } from '@velmora/server';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { LocaleManager, PreferencesTypes } from '@/core/init/cache/locale_manager';
 import { EnvManager } from '@/product/mixin/env_manager';
@@ -10,15 +10,6 @@ export const DEMO_PASSWORD = 'velmora123';
 export const AYSE = { email: 'ayse.demir@velmora.example', studentId: 1001, fullname: 'Ayşe Demir' } as const;
 export const CAN = { email: 'can.yildiz@velmora.example', studentId: 1002, fullname: 'Can Yıldız' } as const;
 
-/** One API call as the back end's request log shows it (never its query or body). */
-export interface LoggedCall {
-  path: string;
-  action_name: string | null;
-  command: string | null;
-  /** Epoch milliseconds, with fractions. */
-  received_at: number;
-  answered_at: number | null;
-}
 
 export interface ReferenceBackEnd {
   /** Ends in a slash, like the configured base address. */
@@ -55,7 +46,7 @@ export async function startReferenceBackEnd(): Promise<Running> {
  * One back end for the whole test file. Before each test the configuration points at it and
  * its request log is emptied.
  */
-export function useReferenceBackEnd(): ReferenceBackEnd {
+export function withReferenceBackEnd(): ReferenceBackEnd {
   let running: Running | undefined;
   const current = (): Running => {
     if (!running) throw new Error('The reference back end is not running yet');

@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { API_PATHS } from './api_routes';
 
 /** One API call as the browser tests see it: never its query or body, which carry credentials. */
-interface LoggedCall {
+export interface LoggedCall {
   /** The "X-Test-Tag" header: lets tests that run side by side pick out their own calls. */
   tag: string | null;
   path: string;

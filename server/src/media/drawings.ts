@@ -7,7 +7,7 @@ const BRAND_BLUE: Rgb = [0, 59, 92];
 
 /** A plain portrait: head and shoulders on a coloured ground. */
 export function drawPortrait(background: Rgb, figure: Rgb): Buffer {
-  const size = 128;
+  const size = 512;
   const raster = new Raster(size, size, background);
   raster.fillCircle(size / 2, size * 1.02, size * 0.42, figure);
   raster.fillCircle(size / 2, size * 0.4, size * 0.2, figure);

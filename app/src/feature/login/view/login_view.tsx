@@ -58,7 +58,8 @@ export const LoginScreen = observer(function LoginScreen() {
           <TextField
             fullWidth
             label={EMAIL_LABEL}
-            type="email"
+            // A plain text input with the e-mail keyboard: an "email" input trims what is typed.
+            type="text"
             autoComplete="username"
             value={controller.email}
             onChange={(event) => controller.setEmail(event.target.value)}

@@ -1,0 +1,118 @@
+import { beforeEach, describe, expect, test, vi } from 'vitest';
+import type { JsonBodyType } from 'msw';
+import { LocaleManager, PreferencesTypes } from '@/core/init/cache/locale_manager';
+import type { WebCrashReporting } from '@/core/init/crash/crash_reporting';
+import { Nav } from '@/core/init/route/navigator';
+import { freshCrashReporting, initNavigator, openDialogs, resetStore, storedStudentId } from '../../../../test/support/app';
+import { withInterceptor } from '../../../../test/support/intercept';
+import { AYSE, CAN, signIn, withReferenceBackEnd } from '../../../../test/support/reference_back_end';
+import { HomeController } from './home_controller';
+
+const backEnd = withReferenceBackEnd();
+const interceptor = withInterceptor();
+let crash: WebCrashReporting;
+
+const LOAD_ORDER = [
+  ['std-assignment-action', 'get-student'],
+  ['std-assignment-action', 'get-list'],
+  ['std-profile-action', 'get-profile'],
+  ['role-action', 'get-roles'],
+];
+
+/** Enters "/home" without drawing it; the lazy controller is created (and starts loading) at the first lookup. */
+async function openHome(): Promise<HomeController> {
+  initNavigator();
+  void Nav.offAllNamed('/home');
+  return vi.waitFor(() => Nav.find(HomeController));
+}
+
+async function loaded(): Promise<HomeController> {
+  const controller = await openHome();
+  expect(controller.isLoaded).toBe(false);
+  await vi.waitFor(() => expect(controller.isLoaded).toBe(true));
+  return controller;
+}
+
+const sentCommands = () => interceptor.sent.filter((call) => call.path === '/mobile/action').map((call) => call.params?.command);
+const profileParams = () => interceptor.sent.find((call) => call.params?.command === 'get-profile')?.params;
+
+beforeEach(async () => {
+  await resetStore();
+  crash = freshCrashReporting();
+});
+
+describe('the start-up loads', () => {
+  test.each([AYSE, CAN])('$email: one after the other, each sent after the previous answer', async (student) => {
+    await signIn(backEnd, student.email);
+    const controller = await loaded();
+
+    const calls = await backEnd.calls();
+    expect(calls.map((call) => [call.action_name, call.command])).toEqual(LOAD_ORDER);
+    for (let i = 1; i < calls.length; i++) {
+      expect(calls[i - 1].answered_at).not.toBeNull();
+      expect(calls[i].received_at).toBeGreaterThanOrEqual(calls[i - 1].answered_at ?? Infinity);
+    }
+    expect(controller.studentModel?.student?.student_id).toBe(student.studentId);
+    expect(controller.assignmentListModel).toBeDefined();
+    expect(controller.profileModel?.student?.fullname).toBe(student.fullname);
+    expect(controller.rolesModel?.user_roles?.length).toBeGreaterThan(0);
+    expect(crash.userIdentifier).toBe(student.fullname);
+    expect(openDialogs()).toHaveLength(0);
+  });
+
+  test('get-profile is sent with the identifier get-student has just stored, not an older one', async () => {
+    await LocaleManager.instance.setIntValue(PreferencesTypes.studentId, CAN.studentId);
+    await signIn(backEnd, AYSE.email);
+    const controller = await loaded();
+    expect(storedStudentId()).toBe(AYSE.studentId);
+    expect(profileParams()).toEqual({ command: 'get-profile', student_id: AYSE.studentId });
+    expect(controller.profileModel?.student?.student_id).toBe(AYSE.studentId);
+  });
+
+  test.each<{ answer: string; body: JsonBodyType; status?: number }>([
+    { answer: 'no student record', body: { success: false, error_message: 'Öğrenci kaydı bulunamadı' } },
+    { answer: 'a student without an identifier', body: { success: true, error_message: null, student: { student_fullname: 'Ayşe Demir' } } },
+    { answer: 'an error status', body: { message: 'Sunucu hatası' }, status: 500 },
+  ])('get-student with $answer: 0 is stored and sent to get-profile', async ({ body, status }) => {
+    await LocaleManager.instance.setIntValue(PreferencesTypes.studentId, AYSE.studentId);
+    await signIn(backEnd, AYSE.email);
+    // As left by the login.
+    crash.setUserIdentifier(AYSE.email);
+    interceptor.answerCommand('get-student', body, { status });
+    const controller = await loaded();
+
+    expect(storedStudentId()).toBe(0);
+    expect(profileParams()).toEqual({ command: 'get-profile', student_id: 0 });
+    // The back end shows nobody's profile for 0, so the identifier stays the e-mail address.
+    expect(controller.profileModel?.student).toBeUndefined();
+    expect(crash.userIdentifier).toBe(AYSE.email);
+    expect(sentCommands()).toEqual(LOAD_ORDER.map(([, command]) => command));
+  });
+
+  test.each<{ failing: string; failed: (controller: HomeController) => unknown }>([
+    { failing: 'get-student', failed: (controller) => controller.studentModel },
+    { failing: 'get-list', failed: (controller) => controller.assignmentListModel },
+    { failing: 'get-profile', failed: (controller) => controller.profileModel },
+    { failing: 'get-roles', failed: (controller) => controller.rolesModel },
+  ])('a failing $failing leaves its value none and the loads still finish', async ({ failing, failed }) => {
+    await signIn(backEnd, AYSE.email);
+    interceptor.answerCommand(failing, { message: 'Sunucu hatası' }, { status: 500 });
+    const controller = await loaded();
+    expect(failed(controller)).toBeUndefined();
+    expect(sentCommands()).toEqual(LOAD_ORDER.map(([, command]) => command));
+    expect(openDialogs()).toHaveLength(0);
+  });
+
+  test('a token the back end refuses: every load fails, the home page still leaves its loading view', async () => {
+    await LocaleManager.instance.setStringValue(PreferencesTypes.token, 'abgelaufen');
+    const controller = await loaded();
+    expect([controller.studentModel, controller.assignmentListModel, controller.profileModel, controller.rolesModel]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+    ]);
+    expect((await backEnd.calls()).map((call) => call.command)).toEqual(LOAD_ORDER.map(([, command]) => command));
+    expect(crash.userIdentifier).toBeUndefined();
+  });
+});

@@ -1,0 +1,137 @@
+import { beforeEach, describe, expect, test, vi } from 'vitest';
+import type { JsonBodyType } from 'msw';
+import { Nav } from '@/core/init/route/navigator';
+import type { WebCrashReporting } from '@/core/init/crash/crash_reporting';
+import { freshCrashReporting, initNavigator, pageNames, resetStore, storedToken } from '../../../../test/support/app';
+import { withInterceptor } from '../../../../test/support/intercept';
+import { AYSE, DEMO_PASSWORD, withReferenceBackEnd } from '../../../../test/support/reference_back_end';
+import { LoginController } from './login_controller';
+
+const backEnd = withReferenceBackEnd();
+const interceptor = withInterceptor();
+let crash: WebCrashReporting;
+
+/** Opens "/login" through its route and binding, without drawing it. */
+async function openLogin(): Promise<LoginController> {
+  initNavigator();
+  void Nav.offAllNamed('/login');
+  return vi.waitFor(() => Nav.find(LoginController));
+}
+
+async function fill(email: string, password: string): Promise<LoginController> {
+  const controller = await openLogin();
+  controller.setEmail(email);
+  controller.setPassword(password);
+  return controller;
+}
+
+/** Taps the button and waits until the sign-in has finished. */
+async function tapAndSettle(controller: LoginController): Promise<void> {
+  controller.loginControl();
+  await vi.waitFor(() => expect(controller.isBusy).toBe(false));
+}
+
+const signInCalls = async () => (await backEnd.calls()).filter((call) => call.path === '/mobile/login');
+
+beforeEach(async () => {
+  await resetStore();
+  crash = freshCrashReporting();
+});
+
+describe('the login button checks the fields', () => {
+  test.each([
+    { fields: 'both empty', email: '', password: '', emailMissing: true, passwordMissing: true },
+    { fields: 'e-mail empty', email: '', password: DEMO_PASSWORD, emailMissing: true, passwordMissing: false },
+    { fields: 'password empty', email: AYSE.email, password: '', emailMissing: false, passwordMissing: true },
+  ])('$fields: flags set, no call, no user identifier', async ({ email, password, emailMissing, passwordMissing }) => {
+    const controller = await fill(email, password);
+    controller.loginControl();
+    expect({ email: controller.isEmailMissing, password: controller.isPasswordMissing }).toEqual({ email: emailMissing, password: passwordMissing });
+    expect(controller.isBusy).toBe(false);
+    expect(crash.userIdentifier).toBeUndefined();
+    expect(interceptor.sent).toEqual([]);
+  });
+
+  test('a tap with both fields filled clears the flags of the last attempt', async () => {
+    const controller = await fill('', '');
+    controller.loginControl();
+    controller.setEmail(AYSE.email);
+    controller.setPassword('yanlış');
+    await tapAndSettle(controller);
+    expect({ email: controller.isEmailMissing, password: controller.isPasswordMissing }).toEqual({ email: false, password: false });
+    expect(await signInCalls()).toHaveLength(1);
+  });
+
+  test.each([
+    { typed: 'a password of spaces', email: AYSE.email, password: '   ' },
+    { typed: 'an e-mail of spaces', email: '  ', password: DEMO_PASSWORD },
+    { typed: 'spaces around the e-mail and Turkish letters', email: ` ${AYSE.email} `, password: 'Şifre ğüşiöç ' },
+  ])('$typed is sent exactly as typed', async ({ email, password }) => {
+    const controller = await fill(email, password);
+    await tapAndSettle(controller);
+    expect(interceptor.sent.map((call) => [call.path, call.query.get('email_address'), call.query.get('password')])).toEqual([
+      ['/mobile/login', email, password],
+    ]);
+  });
+});
+
+describe('signing in', () => {
+  test('success: the token is stored as received, "/home" replaces "/login" and the login controller is closed', async () => {
+    const controller = await fill(AYSE.email, DEMO_PASSWORD);
+    controller.loginControl();
+    // Set at the tap, before the answer.
+    expect(crash.userIdentifier).toBe(AYSE.email);
+    await vi.waitFor(() => expect(controller.isBusy).toBe(false));
+
+    const token = controller.loginModel?.access_token;
+    expect(token).toBeTruthy();
+    expect(storedToken()).toBe(token);
+    expect(pageNames()).toEqual(['/home']);
+    expect(controller.isClosed).toBe(true);
+    expect(Nav.notices).toHaveLength(0);
+
+    // The stored token is one the back end accepts as it is.
+    const answer = await fetch(`${backEnd.baseUrl}mobile/logout`, { method: 'POST', headers: { Authorization: `Bearer ${storedToken()}` } });
+    expect(answer.status).toBe(200);
+  });
+
+  test('the token is stored without its type, and a message beside it does not make it a failure', async () => {
+    interceptor.answerLogin({ access_token: 'tok-ğ.42', token_type: 'Bearer', expires_in: 3600, message: 'Hoş geldiniz' });
+    const controller = await fill(AYSE.email, DEMO_PASSWORD);
+    await tapAndSettle(controller);
+    expect(storedToken()).toBe('tok-ğ.42');
+    expect(pageNames()).toEqual(['/home']);
+    expect(Nav.notices).toHaveLength(0);
+  });
+
+  test.each<{ answer: string; body?: JsonBodyType; password: string; model: object | undefined }>([
+    { answer: 'wrong password (401 from the back end)', password: 'yanlış-şifre', model: undefined },
+    { answer: '200 with a message and no token', body: { message: 'Hesabınız askıya alındı' }, password: DEMO_PASSWORD, model: { message: 'Hesabınız askıya alındı' } },
+    { answer: '200 with neither', body: { token_type: 'Bearer' }, password: DEMO_PASSWORD, model: { token_type: 'Bearer' } },
+  ])('failure, $answer: stays on "/login" with the fields kept and a notice', async ({ body, password, model }) => {
+    if (body !== undefined) interceptor.answerLogin(body);
+    const controller = await fill(AYSE.email, password);
+    controller.loginControl();
+    expect(controller.isBusy).toBe(true);
+    await vi.waitFor(() => expect(controller.isBusy).toBe(false));
+
+    expect(controller.loginModel?.toJson()).toEqual(model && expect.objectContaining(model));
+    expect(storedToken()).toBe('');
+    expect(pageNames()).toEqual(['/login']);
+    expect(controller.isClosed).toBe(false);
+    expect([controller.email, controller.password]).toEqual([AYSE.email, password]);
+    expect(Nav.notices.map((notice) => notice.position)).toEqual(['top']);
+    expect(crash.userIdentifier).toBe(AYSE.email);
+  });
+
+  test('taps while the call runs send no second call', async () => {
+    const release = interceptor.hold('mobile/login');
+    const controller = await fill(AYSE.email, DEMO_PASSWORD);
+    controller.loginControl();
+    controller.loginControl();
+    controller.loginControl();
+    release();
+    await vi.waitFor(() => expect(pageNames()).toEqual(['/home']));
+    expect(await signInCalls()).toHaveLength(1);
+  });
+});
