@@ -3,7 +3,13 @@ import { test as base, expect, type Page } from '@playwright/test';
 import type { LoggedCall } from '@velmora/server';
 
 export const DEMO_PASSWORD = process.env.VELMORA_DEMO_PASSWORD ?? 'velmora123';
-export const AYSE = { email: 'ayse.demir@velmora.example', fullname: 'Ayşe Demir' };
+export const AYSE = {
+  email: 'ayse.demir@velmora.example',
+  fullname: 'Ayşe Demir',
+  school: 'Kadıköy Anadolu Lisesi',
+  section: '12-A Sayısal',
+  advisor: 'Elif Şahin',
+};
 export const CAN = { email: 'can.yildiz@velmora.example', fullname: 'Can Yıldız' };
 
 interface Fixtures {

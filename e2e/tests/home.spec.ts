@@ -34,8 +34,9 @@ test.describe('home', () => {
   test('the profile shows the seeded record, and the photo opens in a dialog', async ({ page }) => {
     await signIn(page);
     await page.getByRole('button', { name: 'Profil' }).click();
-    await expect(page.getByText(AYSE.fullname)).toBeVisible();
-    await expect(page.getByText(/^Akademik Danışmanım: \S/)).toBeVisible();
+    for (const line of [AYSE.fullname, AYSE.school, AYSE.section, `Akademik Danışmanım: ${AYSE.advisor}`]) {
+      await expect(page.getByText(line, { exact: true })).toBeVisible();
+    }
     await page.getByRole('button', { name: 'Profil fotoğrafı' }).click();
     const dialog = page.getByRole('dialog');
     await expect(dialog.getByRole('img', { name: 'Profil fotoğrafı' })).toBeVisible();

@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { AYSE, bearer, expectRefusal, post, signIn, startServer, type TestServer } from './helpers';
+import { describe, expect, it } from 'vitest';
+import { AYSE, bearer, expectRefusal, post, withSignedInStudent } from './helpers';
 
 interface Envelope {
   path: 'mobile/action' | 'v1/generic-data';
@@ -56,24 +56,18 @@ const MALFORMED: [string, Envelope][] = [
 ];
 
 describe('malformed envelopes', () => {
-  let server: TestServer;
-  let token: string;
-  beforeAll(async () => {
-    server = await startServer();
-    token = await signIn(server, AYSE.email);
-  });
-  afterAll(() => server.close());
+  const session = withSignedInStudent(AYSE.email);
 
   it.each(MALFORMED)('refuse %s with 400 and a message', async (_case, envelope) => {
-    const headers = { ...bearer(token), ...(envelope.contentType ? { 'content-type': envelope.contentType } : {}) };
-    const message = await expectRefusal(await post(server, envelope.path, { query: envelope.query, body: envelope.body, headers }), 400);
+    const headers = { ...bearer(session.token), ...(envelope.contentType ? { 'content-type': envelope.contentType } : {}) };
+    const message = await expectRefusal(await post(session.server, envelope.path, { query: envelope.query, body: envelope.body, headers }), 400);
     expect(message.length).toBeGreaterThan(0);
   });
 
   it('accept the well-formed form of the same call', async () => {
-    const response = await post(server, 'mobile/action', {
+    const response = await post(session.server, 'mobile/action', {
       query: { action_name: 'std-profile-action', action_params: '{"command":"get-profile","student_id":1001}' },
-      headers: bearer(token),
+      headers: bearer(session.token),
     });
     expect(response.status).toBe(200);
   });

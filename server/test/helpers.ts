@@ -1,4 +1,4 @@
-import { expect } from 'vitest';
+import { afterAll, beforeAll, expect } from 'vitest';
 import { buildServer, type ServerOptions } from '../src/app';
 
 export const AYSE = { email: 'ayse.demir@velmora.example', studentId: 1001 };
@@ -36,6 +36,17 @@ export async function startServer(options: ServerOptions = {}): Promise<TestServ
   await app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = app.server.address() as { port: number };
   return { baseUrl: `http://127.0.0.1:${port}/`, clock, close: () => app.close() };
+}
+
+/** A server of its own for the enclosing block, with the student signed in; read the fields inside tests. */
+export function withSignedInStudent(email: string): { readonly server: TestServer; readonly token: string } {
+  const session = {} as { server: TestServer; token: string };
+  beforeAll(async () => {
+    session.server = await startServer();
+    session.token = await signIn(session.server, email);
+  });
+  afterAll(() => session.server.close());
+  return session;
 }
 
 export function post(server: TestServer, path: string, init: { query?: Record<string, string>; headers?: Record<string, string>; body?: string } = {}): Promise<Response> {

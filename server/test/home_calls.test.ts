@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { AYSE, CAN, answerOf, callAction, expectShape, signIn, startServer, type Shape, type TestServer } from './helpers';
+import { AYSE, CAN, answerOf, callAction, expectShape, signIn, startServer, withSignedInStudent, type Shape, type TestServer } from './helpers';
 
 const STUDENT_RECORD: Shape = { student_id: 'integer', user_id: 'text', student_fullname: 'text', email_address: 'text' };
 
@@ -85,16 +85,10 @@ describe.each([
   ['Ayşe', AYSE],
   ['Can', CAN],
 ])('home calls of %s', (_name, student) => {
-  let server: TestServer;
-  let token: string;
-  beforeAll(async () => {
-    server = await startServer();
-    token = await signIn(server, student.email);
-  });
-  afterAll(() => server.close());
+  const session = withSignedInStudent(student.email);
 
   const call = async (actionName: string, params: Record<string, unknown>) => {
-    const response = await callAction(server, token, actionName, params);
+    const response = await callAction(session.server, session.token, actionName, params);
     expect(response.status).toBe(200);
     return answerOf(response);
   };
@@ -210,25 +204,19 @@ describe('profile photos', () => {
 });
 
 describe('assignment deadlines', () => {
-  let server: TestServer;
-  let token: string;
-  beforeAll(async () => {
-    server = await startServer();
-    token = await signIn(server, AYSE.email);
-  });
-  afterAll(() => server.close());
+  const session = withSignedInStudent(AYSE.email);
 
   const assignment = async (code: string) => {
-    const answer = await answerOf(await callAction(server, token, 'std-assignment-action', { command: 'get-list' }));
+    const answer = await answerOf(await callAction(session.server, session.token, 'std-assignment-action', { command: 'get-list' }));
     const groups = answer.waiting_assignments as Group[];
     return groups.flatMap((group) => group.assignments).find((a) => a.leaflet_exam_code === code);
   };
 
   it('count down with the clock and end once the due time has passed', async () => {
     expect(await assignment('VLM-MAT-0001')).toMatchObject({ due_description: 'Son teslim: 3 gün', teslim_bitti: 0 });
-    server.clock.advanceSeconds(2 * 24 * 3600);
+    session.server.clock.advanceSeconds(2 * 24 * 3600);
     expect(await assignment('VLM-MAT-0001')).toMatchObject({ due_description: 'Son teslim: 1 gün', teslim_bitti: 0 });
-    server.clock.advanceSeconds(24 * 3600);
+    session.server.clock.advanceSeconds(24 * 3600);
     expect(await assignment('VLM-MAT-0001')).toMatchObject({ due_description: 'Teslim süresi doldu', teslim_bitti: 1 });
   });
 

@@ -1,33 +1,17 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, test, vi } from 'vitest';
 import { defineModel, Field } from '@/core/base/model/base_model';
 import type { IResponseModel } from '@/core/base/model/iresponse_model';
 import { HttpTypes } from '@/core/constants/enums/http_request_enum';
 import { CoreDio, NetworkError, TransportError } from '@/core/init/network/core_dio';
 import { Nav } from '@/core/init/route/navigator';
-import { NavigatorView } from '@/core/init/route/navigator_view';
-import { json, refusingBaseUrl, startStubBackEnd, type StubBackEnd } from './stub_back_end';
+import { json } from './stub_back_end';
+import { Blank, withStubPeers } from './network_harness';
 
 class Lesson extends defineModel({ course_name: Field.text }) {}
 
 const WARNING = 'Internet bağlantınızı kontrol ediniz.';
-const Blank = () => <div />;
-
-let stub: StubBackEnd;
-let refusing: string;
-
-beforeAll(async () => {
-  stub = await startStubBackEnd();
-  refusing = await refusingBaseUrl();
-});
-
-afterAll(() => stub.close());
-
-beforeEach(() => {
-  stub.requests.length = 0;
-  Nav.init({ routes: [], unknownRoutePage: Blank, reportError: () => {} }, undefined);
-  render(<NavigatorView errorFallback={<div />} container={() => null} />);
-});
+const peers = withStubPeers();
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -40,7 +24,7 @@ function openRoute(name: string): void {
 }
 
 /** A call with both a body and a query, so that a repeat can be compared whole. */
-function sendLesson(baseUrl = stub.baseUrl): Promise<IResponseModel<Lesson>> {
+function sendLesson(baseUrl = peers.stub.baseUrl): Promise<IResponseModel<Lesson>> {
   const client = new CoreDio({ baseUrl, headers: { Authorization: 'Bearer tok' } });
   return client.send('mobile/action', HttpTypes.POST, new Lesson(), { data: '{"a":1}', queryParameters: { action_name: 'std-assignment-action' } });
 }
@@ -51,7 +35,7 @@ describe('a transport error on the home route', () => {
   test('online: no warning, the error result carries the cause at once', async () => {
     goOnline(true);
     openRoute('home');
-    const result = await act(() => sendLesson(refusing));
+    const result = await act(() => sendLesson(peers.refusing));
     expect(result.data).toBeUndefined();
     expect(result.error?.message).toMatch(/^TypeError/);
     expect(dialogs()).toHaveLength(0);
@@ -60,7 +44,7 @@ describe('a transport error on the home route', () => {
   test('offline: the warning opens; a tap outside leaves it open, the system back closes it with an error result', async () => {
     goOnline(false);
     openRoute('home');
-    stub.answer(json(500, {}));
+    peers.stub.answer(json(500, {}));
     const sending = sendLesson();
     expect(await screen.findByText('Uyarı')).toBeVisible();
     expect(screen.getByText(WARNING)).toBeVisible();
@@ -76,21 +60,21 @@ describe('a transport error on the home route', () => {
     const result = await act(() => sending);
     expect(result.data).toBeUndefined();
     expect(result.error?.message).toContain('500');
-    expect(stub.requests).toHaveLength(1);
+    expect(peers.stub.requests).toHaveLength(1);
     expect(dialogs()).toHaveLength(0);
   });
 
   test('offline, refresh once the back end answers: the same request again, and its data', async () => {
     goOnline(false);
     openRoute('home');
-    stub.answer(json(500, {}), json(200, { course_name: 'Kimya' }));
+    peers.stub.answer(json(500, {}), json(200, { course_name: 'Kimya' }));
     const sending = sendLesson();
     fireEvent.click(await screen.findByRole('button', { name: 'Yenile' }));
     const result = await act(() => sending);
     expect(result.data).toBeInstanceOf(Lesson);
     expect(result.data?.course_name).toBe('Kimya');
-    expect(stub.requests).toHaveLength(2);
-    const [first, repeat] = stub.requests;
+    expect(peers.stub.requests).toHaveLength(2);
+    const [first, repeat] = peers.stub.requests;
     expect(repeat).toMatchObject({ method: first.method, url: first.url, body: first.body });
     expect(repeat.headers.authorization).toBe('Bearer tok');
     expect(dialogs()).toHaveLength(0);
@@ -99,25 +83,25 @@ describe('a transport error on the home route', () => {
   test('offline, refresh while still failing: a new warning opens each time', async () => {
     goOnline(false);
     openRoute('home');
-    stub.answer(json(500, {}));
+    peers.stub.answer(json(500, {}));
     const sending = sendLesson();
     fireEvent.click(await screen.findByRole('button', { name: 'Yenile' }));
-    await waitFor(() => expect(stub.requests).toHaveLength(2));
+    await waitFor(() => expect(peers.stub.requests).toHaveLength(2));
     fireEvent.click(await screen.findByRole('button', { name: 'Yenile' }));
-    await waitFor(() => expect(stub.requests).toHaveLength(3));
+    await waitFor(() => expect(peers.stub.requests).toHaveLength(3));
     await waitFor(() => expect(dialogs()).toHaveLength(1));
 
     act(() => Nav.systemBack());
     const result = await act(() => sending);
     expect(result.error).toBeDefined();
-    expect(stub.requests).toHaveLength(3);
+    expect(peers.stub.requests).toHaveLength(3);
   });
 
   test('closed without refresh after an answer of status 200: the error is its "error_message"', async () => {
     goOnline(false);
     openRoute('home');
     const error = new TransportError(new Error('unreadable'), { status: 200, body: { error_message: 'Oturum süresi doldu' } });
-    const handling = NetworkError.handleNetworkError(new CoreDio({ baseUrl: stub.baseUrl, headers: {} }), 'mobile/action', error, new Lesson(), undefined, undefined);
+    const handling = NetworkError.handleNetworkError(new CoreDio({ baseUrl: peers.stub.baseUrl, headers: {} }), 'mobile/action', error, new Lesson(), undefined, undefined);
     await screen.findByText(WARNING);
     act(() => Nav.systemBack());
     const result = await act(() => handling);
@@ -129,7 +113,7 @@ describe('a transport error on another route', () => {
   test('offline: no warning, "Bir hata oluştu"', async () => {
     goOnline(false);
     openRoute('home/exams');
-    const result = await act(() => sendLesson(refusing));
+    const result = await act(() => sendLesson(peers.refusing));
     expect(result.error?.message).toBe('Bir hata oluştu');
     expect(dialogs()).toHaveLength(0);
     expect(screen.queryByText(WARNING)).toBeNull();

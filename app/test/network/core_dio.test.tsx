@@ -1,12 +1,12 @@
-import { act, render, screen } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { act, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { defineModel, Field, ModelReadError } from '@/core/base/model/base_model';
 import type { IResponseModel } from '@/core/base/model/iresponse_model';
 import { HttpTypes } from '@/core/constants/enums/http_request_enum';
 import { CoreDio } from '@/core/init/network/core_dio';
 import { Nav } from '@/core/init/route/navigator';
-import { NavigatorView } from '@/core/init/route/navigator_view';
-import { json, refusingBaseUrl, startStubBackEnd, type StubAnswer, type StubBackEnd } from './stub_back_end';
+import { json, type StubAnswer } from './stub_back_end';
+import { Blank, withStubPeers } from './network_harness';
 
 class Lesson extends defineModel({ course_name: Field.text, question_count: Field.int }) {}
 
@@ -35,21 +35,9 @@ const rows: Row[] = [
   { situation: 'an array element that is not an object', answer: json(200, [{ course_name: 'Fizik' }, 'Kimya']), outcome: { rejectsAt: '$[1]' } },
 ];
 
-const Blank = () => <div />;
-
-let stub: StubBackEnd;
-let refusing: string;
-
-beforeAll(async () => {
-  stub = await startStubBackEnd();
-  refusing = await refusingBaseUrl();
-});
-
-afterAll(() => stub.close());
+const peers = withStubPeers();
 
 beforeEach(() => {
-  Nav.init({ routes: [], unknownRoutePage: Blank, reportError: () => {} }, undefined);
-  render(<NavigatorView errorFallback={<div />} container={() => null} />);
   // Offline, so that a connectivity warning would show if the route check were missing.
   vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
   act(() => {
@@ -64,8 +52,8 @@ const routeNames = () => Nav.stack.map((entry) => entry.name);
 
 describe('send, by situation', () => {
   test.each(rows)('$situation', async ({ answer, outcome }) => {
-    if (answer) stub.answer(answer);
-    const client = new CoreDio({ baseUrl: answer ? stub.baseUrl : refusing, headers: {} });
+    if (answer) peers.stub.answer(answer);
+    const client = new CoreDio({ baseUrl: answer ? peers.stub.baseUrl : peers.refusing, headers: {} });
     const sending = client.send<Lesson, Lesson | Lesson[]>('mobile/action', HttpTypes.POST, new Lesson());
 
     if ('rejectsAt' in outcome) {
@@ -100,9 +88,9 @@ describe('send, by situation', () => {
 
 describe('the request address', () => {
   test('a doubled slash between the base address and the path is reduced to one', async () => {
-    stub.answer(json(200, {}));
-    const client = new CoreDio({ baseUrl: `${stub.baseUrl}api/`, headers: {} });
+    peers.stub.answer(json(200, {}));
+    const client = new CoreDio({ baseUrl: `${peers.stub.baseUrl}api/`, headers: {} });
     await act(() => client.send('/mobile/logout', HttpTypes.POST, new Lesson()));
-    expect(stub.requests.at(-1)?.url).toBe('/api/mobile/logout');
+    expect(peers.stub.requests.at(-1)?.url).toBe('/api/mobile/logout');
   });
 });
