@@ -30,6 +30,16 @@ test.describe('start-up', () => {
     await expect(page.getByRole('img', { name: 'Velmora' })).toHaveCount(0);
   });
 
+  test('reopened on a deeper route, the app starts over at the splash', async ({ page }) => {
+    await signIn(page);
+    await page.getByRole('button', { name: 'BAŞARILARIM' }).click();
+    await expect(page).toHaveURL(/\/home\/a_detail_pages\/achievements$/);
+    await page.reload();
+    await expect(page.getByRole('img', { name: 'Velmora' })).toBeVisible();
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(page.getByRole('button', { name: 'ÖDEVLERİM' })).toBeVisible();
+  });
+
   test('a landscape window keeps the portrait layout', async ({ page }) => {
     const { width, height } = page.viewportSize()!;
     await page.setViewportSize({ width: height, height: width });

@@ -1,3 +1,5 @@
+import { assetUrl } from '@/core/constants/image/images';
+
 /** Reads `key=value` lines; blank lines and lines starting with "#" are skipped. */
 export function parseEnv(text: string): Map<string, string> {
   const values = new Map<string, string>();
@@ -18,7 +20,8 @@ export class EnvManager {
   private static values = new Map<string, string>();
 
   static async load(): Promise<void> {
-    const response = await fetch(new URL(ENV_ASSET, document.baseURI), { cache: 'no-cache' });
+    // From the app's own base, not from the page's address: the app may start on any route.
+    const response = await fetch(assetUrl(ENV_ASSET), { cache: 'no-cache' });
     if (!response.ok) throw new Error(`The configuration file ${ENV_ASSET} could not be read (${response.status})`);
     EnvManager.values = parseEnv(await response.text());
   }

@@ -16,8 +16,11 @@ afterEach(() => {
 describe('start-up', () => {
   test('reads the configuration file and opens the store before the first page', async () => {
     serveEnv(new Response('base_url=http://127.0.0.1:8080/\n'));
+    // The app may be reopened on any route: the file is still the app's own, not the route's.
+    history.replaceState(null, '', '/home/exams?studentId=1');
     LocaleManager.resetForTests();
     await DependencyInjection.init();
+    expect(fetch).toHaveBeenCalledWith('/assets/app/.env', expect.anything());
     expect(EnvManager.get('base_url')).toBe('http://127.0.0.1:8080/');
     expect(LocaleManager.instance.preferences).toBeDefined();
   });

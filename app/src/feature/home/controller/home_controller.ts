@@ -37,6 +37,7 @@ export class HomeController extends Controller {
   /** The QR tab's camera; none until the tab opens it. */
   qrCameraController: QrCameraController | undefined = undefined;
   private readonly service: IHomeService;
+  private isLoggingOut = false;
 
   constructor() {
     super();
@@ -145,12 +146,18 @@ export class HomeController extends Controller {
     });
   }
 
-  /** "Evet": signs out; the dialog stays open until the answer arrives. */
+  /**
+   * "Evet": signs out; the dialog stays open until the answer arrives. Taps meanwhile are
+   * ignored: a second call would be refused once the first has ended the session.
+   */
   async logOutAction(): Promise<void> {
+    if (this.isLoggingOut) return;
+    this.isLoggingOut = true;
     const result = await this.service.logOutService();
+    this.isLoggingOut = false;
     runInAction(() => (this.logOutModel = result.data));
     if (result.data?.message === undefined) {
-      this.showLogoutFailure();
+      if (!this.isClosed) this.showLogoutFailure();
       return;
     }
     void LocaleManager.instance.clearAll();

@@ -48,7 +48,6 @@ export const LoginScreen = observer(function LoginScreen() {
           onSubmit={(event) => event.preventDefault()}
           style={{
             ...CustomBoxDec.customBoxDecoration('#fff', 6, { hasShadow: true }),
-            boxShadow: '0 1px 6px rgba(0, 0, 0, 0.2)',
             width: '100%',
             maxWidth: 480,
             boxSizing: 'border-box',

@@ -1,3 +1,4 @@
+import { Crashlytics } from '@/core/init/crash/crash_reporting';
 import { createCodeDecoder, type CodeDecoder } from './code_decoder';
 
 const SCAN_INTERVAL_MS = 150;
@@ -20,22 +21,29 @@ export class QrCameraController {
 
   /** Asks for the back camera; resolves with whether the permission was granted. */
   async start(): Promise<boolean> {
+    let stream: MediaStream;
     try {
-      const stream = await navigator.mediaDevices.getUserMedia({ video: { facingMode: 'environment' }, audio: false });
-      if (this.released) {
-        stream.getTracks().forEach((track) => track.stop());
-        return true;
-      }
-      this.stream = stream;
-      this.video.srcObject = stream;
-      await this.video.play().catch(() => undefined);
-      this.decoder = await createCodeDecoder();
-      this.running = true;
-      this.scheduleScan();
-      return true;
+      stream = await navigator.mediaDevices.getUserMedia({ video: { facingMode: 'environment' }, audio: false });
     } catch {
       return false;
     }
+    if (this.released) {
+      stream.getTracks().forEach((track) => track.stop());
+      return true;
+    }
+    this.stream = stream;
+    this.video.srcObject = stream;
+    await this.video.play().catch(() => undefined);
+    this.decoder = await createCodeDecoder().catch((error: unknown) => {
+      Crashlytics.instance.recordError(error, { fatal: false });
+      return undefined;
+    });
+    // The view may have gone while the reader was loading.
+    if (!this.released && this.decoder) {
+      this.running = true;
+      this.scheduleScan();
+    }
+    return true;
   }
 
   /** Calls `listener` with the text of every code read; returns the unsubscribe function. */

@@ -150,6 +150,19 @@ describe('logging out', () => {
     expect(interceptor.sent.map((call) => call.path)).toEqual(['/mobile/logout']);
   });
 
+  test('"Evet" tapped again while the answer is awaited sends one call and shows no failure', async () => {
+    const release = interceptor.hold('mobile/logout');
+    await user.click(screen.getByRole('button', { name: 'Evet' }));
+    await user.click(screen.getByRole('button', { name: 'Evet' }));
+    release();
+
+    expect(await screen.findByLabelText('E-Posta')).toBeVisible();
+    expect(pageNames()).toEqual(['/login']);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(bottomNotice()).toBeNull();
+    expect(interceptor.sent.map((call) => call.path)).toEqual(['/mobile/logout']);
+  });
+
   test('the back end no longer accepts the token afterwards', async () => {
     await user.click(screen.getByRole('button', { name: 'Evet' }));
     await screen.findByLabelText('E-Posta');
