@@ -50,7 +50,10 @@ test.describe('home', () => {
     await signIn(page, CAN.email);
     await page.getByRole('button', { name: 'Profil' }).click();
     await expect(page.getByText(CAN.fullname)).toBeVisible();
-    await page.getByRole('button', { name: 'Profil fotoğrafı yok' }).click();
+    const avatar = page.getByRole('button', { name: 'Profil fotoğrafı yok' });
+    const [circle, name] = await Promise.all([avatar.boundingBox(), page.getByText(CAN.fullname).boundingBox()]);
+    expect(circle!.y + circle!.height).toBeLessThanOrEqual(name!.y);
+    await avatar.click();
     await expect(page.getByRole('dialog')).toHaveCount(0);
   });
 

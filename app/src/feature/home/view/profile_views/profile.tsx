@@ -11,13 +11,17 @@ import { PhotoDialog } from './photo_dialog';
 
 const NONE = '-';
 
+const photoSide = () => sizer.hp(20);
+const photoBorder = () => sizer.sp(8);
+const placeholderSide = () => sizer.wp(40);
+
 function openPhoto(url: string): void {
   void Nav.dialog(() => <PhotoDialog url={url} onClose={() => Nav.back()} />, { barrierDismissible: false });
 }
 
 const Avatar = observer(function Avatar({ photoUrl }: { photoUrl: string | undefined }) {
   if (photoUrl === undefined) {
-    const side = sizer.wp(40);
+    const side = placeholderSide();
     return (
       <TapBounce
         onTap={() => undefined}
@@ -28,7 +32,7 @@ const Avatar = observer(function Avatar({ photoUrl }: { photoUrl: string | undef
       </TapBounce>
     );
   }
-  const side = sizer.hp(20);
+  const side = photoSide();
   return (
     <TapBounce
       onTap={() => openPhoto(photoUrl)}
@@ -37,7 +41,7 @@ const Avatar = observer(function Avatar({ photoUrl }: { photoUrl: string | undef
         width: side,
         height: side,
         borderRadius: '50%',
-        border: `${sizer.sp(8)}px solid #fff`,
+        border: `${photoBorder()}px solid #fff`,
         boxSizing: 'content-box',
         overflow: 'hidden',
         background: '#eee',
@@ -48,19 +52,34 @@ const Avatar = observer(function Avatar({ photoUrl }: { photoUrl: string | undef
   );
 });
 
+/** Across the avatar: the photo circle with its border, or the placeholder circle. */
+function avatarSide(photoUrl: string | undefined): number {
+  return photoUrl === undefined ? placeholderSide() : photoSide() + 2 * photoBorder();
+}
+
+/**
+ * The avatar sits centred on the banner's lower edge, raised where it would otherwise reach
+ * below the header (a wide screen's placeholder) and cover the lines under it.
+ */
+function avatarTop(photoUrl: string | undefined): number {
+  const side = avatarSide(photoUrl);
+  return Math.min(sizer.hp(30) - side / 2, sizer.hp(40) - side);
+}
+
 function Line({ children }: { children: React.ReactNode }) {
   return <div style={{ padding: '5px 20px' }}>{children}</div>;
 }
 
 export const ProfileView = observer(function ProfileView({ controller }: { controller: HomeController }) {
   const student = controller.profileModel?.student;
+  const photoUrl = student?.student_photo_url;
   const middle = (text: string) => CustomText.middleText({ text, textColor: '#000' });
   return (
     <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column', background: '#fff' }}>
-      <div style={{ position: 'relative', height: sizer.hp(40), flexShrink: 0 }}>
+      <div style={{ position: 'relative', height: sizer.hp(40), flexShrink: 0, overflow: 'hidden' }}>
         <Banner />
-        <div style={{ position: 'absolute', left: 0, right: 0, top: sizer.hp(30), transform: 'translateY(-50%)', display: 'flex', justifyContent: 'center' }}>
-          <Avatar photoUrl={student?.student_photo_url} />
+        <div style={{ position: 'absolute', left: 0, right: 0, top: avatarTop(photoUrl), display: 'flex', justifyContent: 'center' }}>
+          <Avatar photoUrl={photoUrl} />
         </div>
       </div>
       <Line>{CustomText.middleBoldText({ text: student?.fullname ?? NONE, textColor: '#000', textAlign: 'center' })}</Line>
