@@ -10,3 +10,9 @@ export const AppColors = {
   /** Default text colour: black at 65 %. */
   text: 'rgba(0, 0, 0, 0.65)',
 } as const;
+
+/** A "#RRGGBB" colour at the given opacity (0 to 1). */
+export function withOpacity(hex: string, opacity: number): string {
+  const value = parseInt(hex.slice(1), 16);
+  return `rgba(${value >> 16}, ${(value >> 8) & 255}, ${value & 255}, ${opacity})`;
+}

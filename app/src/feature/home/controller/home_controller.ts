@@ -14,7 +14,7 @@ import type { StdProfileGetProfile } from '../model/std_profile_get_profile';
 import { HomeService, type IHomeService } from '../service/home_service';
 import { LogoutDialog } from '../view/profile_views/logout_dialog';
 import { CustomText } from '@/product/widget/custom_text';
-import { AppColors } from '@/product/widget/colors';
+import { AppColors, withOpacity } from '@/product/widget/colors';
 import { showNoticeBar } from '@/product/widget/notice_bar';
 
 export const SOLVE_ROUTE = '/home/assigment_solve';
@@ -167,11 +167,6 @@ export class HomeController extends Controller {
   private showLogoutFailure(): void {
     showNoticeBar({ background: withOpacity(AppColors.accent, 0.3), title: LOGOUT_FAILED }, { position: 'bottom', durationMs: LOGOUT_NOTICE_MS });
   }
-}
-
-function withOpacity(hex: string, opacity: number): string {
-  const value = parseInt(hex.slice(1), 16);
-  return `rgba(${value >> 16}, ${(value >> 8) & 255}, ${value & 255}, ${opacity})`;
 }
 
 /** The local time as ISO-8601 without a zone, e.g. 2026-12-20T21:05:03.120. */
