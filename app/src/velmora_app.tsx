@@ -27,8 +27,8 @@ function preloadFonts(): void {
   for (const weight of [400, 600, 700]) void document.fonts?.load(`${weight} 16px Montserrat`, 'aAğĞıİşŞ').catch(() => undefined);
 }
 
-export const APP_TITLE = 'Velmora';
-export const INITIAL_ROUTE = '/splash';
+const APP_TITLE = 'Velmora';
+const INITIAL_ROUTE = '/splash';
 
 let frameElement: HTMLElement | null = null;
 const frame = (): HTMLElement | null => frameElement;

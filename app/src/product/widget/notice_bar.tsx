@@ -10,7 +10,7 @@ export interface NoticeBarProps {
 }
 
 /** A floating bar with a white bold title above its message. */
-export function NoticeBar({ background, title, message }: NoticeBarProps) {
+function NoticeBar({ background, title, message }: NoticeBarProps) {
   return (
     <div
       style={{

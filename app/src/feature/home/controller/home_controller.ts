@@ -17,12 +17,12 @@ import { CustomText } from '@/product/widget/custom_text';
 import { AppColors, withOpacity } from '@/product/widget/colors';
 import { showNoticeBar } from '@/product/widget/notice_bar';
 
-export const SOLVE_ROUTE = '/home/assigment_solve';
-export const QR_TAB = 1;
+const SOLVE_ROUTE = '/home/assigment_solve';
+const QR_TAB = 1;
 const LOGOUT_FAILED = 'Çıkış yaparken bir hata oluştu';
 const LOGOUT_NOTICE_MS = 2000;
 const PERMISSION_NOTICE_MS = 5000;
-export const PERMISSION_REFUSED = 'Lütfen ayarlardan izinleri açın.';
+const PERMISSION_REFUSED = 'Lütfen ayarlardan izinleri açın.';
 /** The toolkit's standard notice colour. */
 const STANDARD_NOTICE = '#323232';
 

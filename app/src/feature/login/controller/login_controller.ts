@@ -9,7 +9,7 @@ import type { LoginModel } from '../model/login_model';
 import { LoginService, type ILoginService } from '../service/login_service';
 import { LoginFailureNotice } from '../view/login_failure_notice';
 
-export const LOGIN_FAILED = 'e-posta veya şifre hatalı';
+const LOGIN_FAILED = 'e-posta veya şifre hatalı';
 const FAILURE_NOTICE_MS = 4000;
 
 export class LoginController extends Controller {
