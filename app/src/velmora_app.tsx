@@ -24,7 +24,8 @@ function ErrorPage() {
  * that texts keep their look when the connection drops later.
  */
 function preloadFonts(): void {
-  for (const weight of [400, 600, 700]) void document.fonts?.load(`${weight} 16px Montserrat`, 'aAğĞıİşŞ').catch(() => undefined);
+  for (const weight of [400, 600, 700])
+    void document.fonts?.load(`${weight} 16px Montserrat`, 'aAğĞıİşŞ').catch(() => undefined);
 }
 
 const APP_TITLE = 'Velmora';
@@ -64,25 +65,25 @@ export const VelmoraApp = observer(function VelmoraApp() {
     return stop;
   }, []);
   return (
-      <div style={{ position: 'fixed', inset: 0, background: '#000', display: 'flex', justifyContent: 'center' }}>
-        <div
-          ref={(element) => {
-            frameElement = element;
-          }}
-          data-testid="app-frame"
-          style={{
-            position: 'relative',
-            width: sizer.width,
-            height: sizer.height,
-            overflow: 'hidden',
-            background: '#fff',
-            // A transform makes the frame the containing block of fixed overlays.
-            transform: 'translateZ(0)',
-            fontFamily: 'Montserrat, sans-serif',
-          }}
-        >
-          <NavigatorView errorFallback={<ErrorPage />} container={frame} />
-        </div>
+    <div style={{ position: 'fixed', inset: 0, background: '#000', display: 'flex', justifyContent: 'center' }}>
+      <div
+        ref={(element) => {
+          frameElement = element;
+        }}
+        data-testid="app-frame"
+        style={{
+          position: 'relative',
+          width: sizer.width,
+          height: sizer.height,
+          overflow: 'hidden',
+          background: '#fff',
+          // A transform makes the frame the containing block of fixed overlays.
+          transform: 'translateZ(0)',
+          fontFamily: 'Montserrat, sans-serif',
+        }}
+      >
+        <NavigatorView errorFallback={<ErrorPage />} container={frame} />
       </div>
+    </div>
   );
 });

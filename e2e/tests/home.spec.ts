@@ -1,6 +1,7 @@
 import { AYSE, CAN, expect, signIn, storedState, test } from '../support/fixtures';
 
-const isCommand = (command: string) => (url: URL) => url.pathname === '/mobile/action' && (url.searchParams.get('action_params') ?? '').includes(`"command":"${command}"`);
+const isCommand = (command: string) => (url: URL) =>
+  url.pathname === '/mobile/action' && (url.searchParams.get('action_params') ?? '').includes(`"command":"${command}"`);
 
 test.describe('home', () => {
   test('the four loads reach the back end in order, each after the previous answer', async ({ page, backEndCalls }) => {
@@ -11,12 +12,19 @@ test.describe('home', () => {
     calls.slice(1).forEach((call, index) => expect(call.received_at).toBeGreaterThanOrEqual(calls[index].answered_at!));
   });
 
-  test('going offline during the loads shows the warning; refresh once back online reaches home', async ({ page, context }) => {
+  test('going offline during the loads shows the warning; refresh once back online reaches home', async ({
+    page,
+    context,
+  }) => {
     // The connection drops just as the profile is asked for.
-    await page.route(isCommand('get-profile'), async (route) => {
-      await context.setOffline(true);
-      await route.abort('internetdisconnected');
-    }, { times: 1 });
+    await page.route(
+      isCommand('get-profile'),
+      async (route) => {
+        await context.setOffline(true);
+        await route.abort('internetdisconnected');
+      },
+      { times: 1 },
+    );
     await signIn(page).catch(() => undefined);
     const dialog = page.getByRole('dialog');
     await expect(dialog.getByText('Uyarı')).toBeVisible();

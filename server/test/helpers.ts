@@ -49,7 +49,11 @@ export function withSignedInStudent(email: string): { readonly server: TestServe
   return session;
 }
 
-export function post(server: TestServer, path: string, init: { query?: Record<string, string>; headers?: Record<string, string>; body?: string } = {}): Promise<Response> {
+export function post(
+  server: TestServer,
+  path: string,
+  init: { query?: Record<string, string>; headers?: Record<string, string>; body?: string } = {},
+): Promise<Response> {
   const query = init.query ? `?${new URLSearchParams(init.query)}` : '';
   return fetch(`${server.baseUrl}${path}${query}`, { method: 'POST', headers: init.headers, body: init.body });
 }
@@ -66,7 +70,12 @@ export function bearer(token: string): Record<string, string> {
 }
 
 /** A "mobile/action" call framed as the client frames it. */
-export function callAction(server: TestServer, token: string, actionName: string, params: Record<string, unknown>): Promise<Response> {
+export function callAction(
+  server: TestServer,
+  token: string,
+  actionName: string,
+  params: Record<string, unknown>,
+): Promise<Response> {
   return post(server, 'mobile/action', {
     query: { action_name: actionName, action_params: JSON.stringify(params) },
     headers: bearer(token),
@@ -88,7 +97,9 @@ export function expectShape(value: unknown, shape: Shape, label = 'answer'): ass
   const record = value as Record<string, unknown>;
   expect(Object.keys(record), `${label} keys`).toEqual(Object.keys(shape));
   for (const [key, kind] of Object.entries(shape)) {
-    expect(hasKind(record[key], kind), `${label}.${key} should be ${kind}, got ${JSON.stringify(record[key])}`).toBe(true);
+    expect(hasKind(record[key], kind), `${label}.${key} should be ${kind}, got ${JSON.stringify(record[key])}`).toBe(
+      true,
+    );
   }
 }
 

@@ -1,7 +1,23 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { AYSE, CAN, answerOf, callAction, expectShape, signIn, startServer, withSignedInStudent, type Shape, type TestServer } from './helpers';
+import {
+  AYSE,
+  CAN,
+  answerOf,
+  callAction,
+  expectShape,
+  signIn,
+  startServer,
+  withSignedInStudent,
+  type Shape,
+  type TestServer,
+} from './helpers';
 
-const STUDENT_RECORD: Shape = { student_id: 'integer', user_id: 'text', student_fullname: 'text', email_address: 'text' };
+const STUDENT_RECORD: Shape = {
+  student_id: 'integer',
+  user_id: 'text',
+  student_fullname: 'text',
+  email_address: 'text',
+};
 
 const GROUP: Shape = {
   course_code: 'text',
@@ -76,7 +92,13 @@ const PARENT: Shape = {
   gsm_number: 'text',
 };
 
-const USER_ROLE: Shape = { user_id: 'text', role_id: 'integer', role_name: 'text', role_code: 'text', active_role: 'boolean' };
+const USER_ROLE: Shape = {
+  user_id: 'text',
+  role_id: 'integer',
+  role_name: 'text',
+  role_code: 'text',
+  active_role: 'boolean',
+};
 
 type Assignment = Record<string, unknown>;
 type Group = { course_code: string; question_count: number; assignment_count: number; assignments: Assignment[] };
@@ -172,7 +194,10 @@ describe('profile photos', () => {
 
   const profileOf = async (student: typeof AYSE) => {
     const token = await signIn(server, student.email);
-    const response = await callAction(server, token, 'std-profile-action', { command: 'get-profile', student_id: student.studentId });
+    const response = await callAction(server, token, 'std-profile-action', {
+      command: 'get-profile',
+      student_id: student.studentId,
+    });
     return (await answerOf(response)).student as Record<string, unknown>;
   };
 
@@ -183,7 +208,9 @@ describe('profile photos', () => {
     const image = await fetch(url as string);
     expect(image.status).toBe(200);
     expect(image.headers.get('content-type')).toBe('image/png');
-    expect(Buffer.from(await image.arrayBuffer()).subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
+    expect(Buffer.from(await image.arrayBuffer()).subarray(0, 8)).toEqual(
+      Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    );
   });
 
   it('answers null for a student without a photo', async () => {
@@ -194,7 +221,10 @@ describe('profile photos', () => {
     const configured = await startServer({ baseUrl: 'https://okul.velmora.example/ogrenci' });
     try {
       const token = await signIn(configured, AYSE.email);
-      const response = await callAction(configured, token, 'std-profile-action', { command: 'get-profile', student_id: AYSE.studentId });
+      const response = await callAction(configured, token, 'std-profile-action', {
+        command: 'get-profile',
+        student_id: AYSE.studentId,
+      });
       const { student_photo_url: url } = (await answerOf(response)).student as Record<string, unknown>;
       expect(url).toMatch(/^https:\/\/okul\.velmora\.example\/ogrenci\/media\/students\/.+\.png$/);
     } finally {
@@ -207,7 +237,9 @@ describe('assignment deadlines', () => {
   const session = withSignedInStudent(AYSE.email);
 
   const assignment = async (code: string) => {
-    const answer = await answerOf(await callAction(session.server, session.token, 'std-assignment-action', { command: 'get-list' }));
+    const answer = await answerOf(
+      await callAction(session.server, session.token, 'std-assignment-action', { command: 'get-list' }),
+    );
     const groups = answer.waiting_assignments as Group[];
     return groups.flatMap((group) => group.assignments).find((a) => a.leaflet_exam_code === code);
   };

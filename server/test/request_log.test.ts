@@ -1,7 +1,16 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { LoggedCall } from '../src/app';
-import { AYSE, DEMO_PASSWORD, bearer, callAction, expectShape, post, signIn, startServer, type TestServer } from './helpers';
-
+import {
+  AYSE,
+  DEMO_PASSWORD,
+  bearer,
+  callAction,
+  expectShape,
+  post,
+  signIn,
+  startServer,
+  type TestServer,
+} from './helpers';
 
 describe('request log', () => {
   let server: TestServer;
@@ -13,7 +22,8 @@ describe('request log', () => {
     expect((await post(server, '__test/reset')).status).toBe(204);
   });
 
-  const loggedCalls = async (): Promise<LoggedCall[]> => (await fetch(`${server.baseUrl}__test/requests`)).json() as Promise<LoggedCall[]>;
+  const loggedCalls = async (): Promise<LoggedCall[]> =>
+    (await fetch(`${server.baseUrl}__test/requests`)).json() as Promise<LoggedCall[]>;
 
   it('lists the API calls in arrival order, each with its action and command', async () => {
     const token = await signIn(server, AYSE.email);
@@ -25,7 +35,11 @@ describe('request log', () => {
 
     const calls = await loggedCalls();
     calls.forEach((call, index) =>
-      expectShape(call, { tag: 'text?', path: 'text', action_name: 'text?', command: 'text?', received_at: 'any', answered_at: 'any' }, `call ${index}`),
+      expectShape(
+        call,
+        { tag: 'text?', path: 'text', action_name: 'text?', command: 'text?', received_at: 'any', answered_at: 'any' },
+        `call ${index}`,
+      ),
     );
     expect(calls.map(({ path, action_name, command }) => [path, action_name, command])).toEqual([
       ['/mobile/login', null, null],
@@ -45,7 +59,8 @@ describe('request log', () => {
     await post(server, 'mobile/login', { headers: { 'x-test-tag': 'first' } });
     await post(server, 'mobile/logout', { headers: { 'x-test-tag': 'second' } });
     await post(server, 'mobile/logout');
-    const tagged = async (tag: string) => (await fetch(`${server.baseUrl}__test/requests?tag=${tag}`)).json() as Promise<LoggedCall[]>;
+    const tagged = async (tag: string) =>
+      (await fetch(`${server.baseUrl}__test/requests?tag=${tag}`)).json() as Promise<LoggedCall[]>;
     expect((await tagged('first')).map((call) => call.path)).toEqual(['/mobile/login']);
     expect((await tagged('second')).map((call) => call.path)).toEqual(['/mobile/logout']);
     expect(await loggedCalls()).toHaveLength(3);
@@ -56,9 +71,14 @@ describe('request log', () => {
     await post(server, '__test/reset');
     await post(server, 'v1/generic-data', {
       headers: { ...bearer(token), 'content-type': 'application/json; charset=utf-8' },
-      body: JSON.stringify({ action_params: { command: 'get-student-ranks', term_id: '2024-2025', student_id: 1001 }, action_name: 'student-trial-exam' }),
+      body: JSON.stringify({
+        action_params: { command: 'get-student-ranks', term_id: '2024-2025', student_id: 1001 },
+        action_name: 'student-trial-exam',
+      }),
     });
-    expect(await loggedCalls()).toMatchObject([{ path: '/v1/generic-data', action_name: 'student-trial-exam', command: 'get-student-ranks' }]);
+    expect(await loggedCalls()).toMatchObject([
+      { path: '/v1/generic-data', action_name: 'student-trial-exam', command: 'get-student-ranks' },
+    ]);
   });
 
   it('never records credentials', async () => {

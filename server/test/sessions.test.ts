@@ -1,5 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { AYSE, answerOf, bearer, callAction, expectRefusal, expectShape, post, signIn, startServer, type TestServer } from './helpers';
+import {
+  AYSE,
+  answerOf,
+  bearer,
+  callAction,
+  expectRefusal,
+  expectShape,
+  post,
+  signIn,
+  startServer,
+  type TestServer,
+} from './helpers';
 
 const GET_STUDENT = ['std-assignment-action', { command: 'get-student' }] as const;
 
@@ -55,7 +66,10 @@ describe('sessions', () => {
 
     it.each([
       ['mobile/logout', {}],
-      ['mobile/action', { query: { action_name: 'std-assignment-action', action_params: '{"command":"get-student"}' } }],
+      [
+        'mobile/action',
+        { query: { action_name: 'std-assignment-action', action_params: '{"command":"get-student"}' } },
+      ],
       [
         'v1/generic-data',
         {
@@ -63,14 +77,20 @@ describe('sessions', () => {
           contentType: 'application/json; charset=utf-8',
         },
       ],
-    ])('%s answers 401', async (path, call: { query?: Record<string, string>; body?: string; contentType?: string }) => {
-      const token = await signIn(server, AYSE.email);
-      const headers = { ...headersFor(token), ...(call.contentType ? { 'content-type': call.contentType } : {}) };
-      await expectRefusal(await post(server, path, { query: call.query, body: call.body, headers }), 401);
-    });
+    ])(
+      '%s answers 401',
+      async (path, call: { query?: Record<string, string>; body?: string; contentType?: string }) => {
+        const token = await signIn(server, AYSE.email);
+        const headers = { ...headersFor(token), ...(call.contentType ? { 'content-type': call.contentType } : {}) };
+        await expectRefusal(await post(server, path, { query: call.query, body: call.body, headers }), 401);
+      },
+    );
   });
 
   it('checks the token before the envelope', async () => {
-    await expectRefusal(await post(server, 'mobile/action', { query: { action_name: 'x', action_params: 'not json' } }), 401);
+    await expectRefusal(
+      await post(server, 'mobile/action', { query: { action_name: 'x', action_params: 'not json' } }),
+      401,
+    );
   });
 });

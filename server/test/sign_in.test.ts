@@ -4,7 +4,16 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { AYSE, DEMO_PASSWORD, answerOf, expectRefusal, expectShape, post, startServer, type TestServer } from './helpers';
+import {
+  AYSE,
+  DEMO_PASSWORD,
+  answerOf,
+  expectRefusal,
+  expectShape,
+  post,
+  startServer,
+  type TestServer,
+} from './helpers';
 
 describe('sign-in', () => {
   let server: TestServer;
@@ -14,7 +23,9 @@ describe('sign-in', () => {
   afterAll(() => server.close());
 
   it('answers a bearer token with its lifetime for the right credentials', async () => {
-    const response = await post(server, 'mobile/login', { query: { email_address: AYSE.email, password: DEMO_PASSWORD } });
+    const response = await post(server, 'mobile/login', {
+      query: { email_address: AYSE.email, password: DEMO_PASSWORD },
+    });
     expect(response.status).toBe(200);
     const answer = await answerOf(response);
     expectShape(answer, { access_token: 'text', token_type: 'text', expires_in: 'integer' });
@@ -26,7 +37,9 @@ describe('sign-in', () => {
   it('gives a new token at every sign-in', async () => {
     const tokens = await Promise.all(
       [1, 2].map(async () => {
-        const response = await post(server, 'mobile/login', { query: { email_address: AYSE.email, password: DEMO_PASSWORD } });
+        const response = await post(server, 'mobile/login', {
+          query: { email_address: AYSE.email, password: DEMO_PASSWORD },
+        });
         return (await answerOf(response)).access_token;
       }),
     );
@@ -60,7 +73,9 @@ describe('stored credentials', () => {
 
   it('keeps passwords as salted scrypt hashes and tokens only as SHA-256 hashes', async () => {
     const server = await startServer({ databasePath });
-    const response = await post(server, 'mobile/login', { query: { email_address: AYSE.email, password: DEMO_PASSWORD } });
+    const response = await post(server, 'mobile/login', {
+      query: { email_address: AYSE.email, password: DEMO_PASSWORD },
+    });
     const { access_token: token } = (await answerOf(response)) as { access_token: string };
     await server.close();
 

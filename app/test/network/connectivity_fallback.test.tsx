@@ -26,7 +26,10 @@ function openRoute(name: string): void {
 /** A call with both a body and a query, so that a repeat can be compared whole. */
 function sendLesson(baseUrl = peers.stub.baseUrl): Promise<IResponseModel<Lesson>> {
   const client = new CoreDio({ baseUrl, headers: { Authorization: 'Bearer tok' } });
-  return client.send('mobile/action', HttpTypes.POST, new Lesson(), { data: '{"a":1}', queryParameters: { action_name: 'std-assignment-action' } });
+  return client.send('mobile/action', HttpTypes.POST, new Lesson(), {
+    data: '{"a":1}',
+    queryParameters: { action_name: 'std-assignment-action' },
+  });
 }
 
 const dialogs = () => Nav.stack.filter((entry) => entry.kind === 'dialog');
@@ -100,8 +103,18 @@ describe('a transport error on the home route', () => {
   test('closed without refresh after an answer of status 200: the error is its "error_message"', async () => {
     goOnline(false);
     openRoute('home');
-    const error = new TransportError(new Error('unreadable'), { status: 200, body: { error_message: 'Oturum süresi doldu' } });
-    const handling = NetworkError.handleNetworkError(new CoreDio({ baseUrl: peers.stub.baseUrl, headers: {} }), 'mobile/action', error, new Lesson(), undefined, undefined);
+    const error = new TransportError(new Error('unreadable'), {
+      status: 200,
+      body: { error_message: 'Oturum süresi doldu' },
+    });
+    const handling = NetworkError.handleNetworkError(
+      new CoreDio({ baseUrl: peers.stub.baseUrl, headers: {} }),
+      'mobile/action',
+      error,
+      new Lesson(),
+      undefined,
+      undefined,
+    );
     await screen.findByText(WARNING);
     act(() => Nav.systemBack());
     const result = await act(() => handling);

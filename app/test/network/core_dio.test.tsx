@@ -24,15 +24,47 @@ interface Row {
 }
 
 const rows: Row[] = [
-  { situation: 'status 200, readable object', answer: json(200, { course_name: 'Matematik', question_count: 12 }), outcome: { data: { course_name: 'Matematik' } } },
-  { situation: 'status 202, readable array', answer: json(202, [{ course_name: 'Fizik' }, { course_name: 'Kimya' }]), outcome: { data: [{ course_name: 'Fizik' }, { course_name: 'Kimya' }] } },
-  { situation: 'status 201 with a message', answer: json(201, { message: 'Ödev teslim süresi doldu' }), outcome: { errorPage: 'Ödev teslim süresi doldu', error: 'Ödev teslim süresi doldu' } },
-  { situation: 'status 201 without a message', answer: json(201, { success: false }), outcome: { errorPage: 'Sayfa yüklenirken bir sorun oluştu', error: 'null' } },
-  { situation: 'status 204, an empty answer', answer: { status: 204, body: '' }, outcome: { errorPage: 'Sayfa yüklenirken bir sorun oluştu', error: 'null' } },
-  { situation: 'status 500 off the home route', answer: json(500, { error_message: 'Sunucu hatası' }), outcome: { error: 'Bir hata oluştu' } },
+  {
+    situation: 'status 200, readable object',
+    answer: json(200, { course_name: 'Matematik', question_count: 12 }),
+    outcome: { data: { course_name: 'Matematik' } },
+  },
+  {
+    situation: 'status 202, readable array',
+    answer: json(202, [{ course_name: 'Fizik' }, { course_name: 'Kimya' }]),
+    outcome: { data: [{ course_name: 'Fizik' }, { course_name: 'Kimya' }] },
+  },
+  {
+    situation: 'status 201 with a message',
+    answer: json(201, { message: 'Ödev teslim süresi doldu' }),
+    outcome: { errorPage: 'Ödev teslim süresi doldu', error: 'Ödev teslim süresi doldu' },
+  },
+  {
+    situation: 'status 201 without a message',
+    answer: json(201, { success: false }),
+    outcome: { errorPage: 'Sayfa yüklenirken bir sorun oluştu', error: 'null' },
+  },
+  {
+    situation: 'status 204, an empty answer',
+    answer: { status: 204, body: '' },
+    outcome: { errorPage: 'Sayfa yüklenirken bir sorun oluştu', error: 'null' },
+  },
+  {
+    situation: 'status 500 off the home route',
+    answer: json(500, { error_message: 'Sunucu hatası' }),
+    outcome: { error: 'Bir hata oluştu' },
+  },
   { situation: 'refused connection off the home route', outcome: { error: 'Bir hata oluştu' } },
-  { situation: 'a number where a text is expected', answer: json(200, { course_name: 7 }), outcome: { rejectsAt: '$.course_name' } },
-  { situation: 'an array element that is not an object', answer: json(200, [{ course_name: 'Fizik' }, 'Kimya']), outcome: { rejectsAt: '$[1]' } },
+  {
+    situation: 'a number where a text is expected',
+    answer: json(200, { course_name: 7 }),
+    outcome: { rejectsAt: '$.course_name' },
+  },
+  {
+    situation: 'an array element that is not an object',
+    answer: json(200, [{ course_name: 'Fizik' }, 'Kimya']),
+    outcome: { rejectsAt: '$[1]' },
+  },
 ];
 
 const peers = withStubPeers();

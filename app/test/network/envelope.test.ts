@@ -28,7 +28,9 @@ const actionParams = (request: RecordedRequest) => new URL(request.url, stub.bas
 
 describe('framing on the wire', () => {
   test('an action call: the envelope is the percent-encoded query, with no body', async () => {
-    const request = await sent(() => Envelope.action(client, new Answer(), 'std-profile-action', 'get-profile', { student_id: 7 }));
+    const request = await sent(() =>
+      Envelope.action(client, new Answer(), 'std-profile-action', 'get-profile', { student_id: 7 }),
+    );
     expect(request.method).toBe('POST');
     expect(request.url).toBe(
       '/mobile/action?action_name=std-profile-action&action_params=%7B%22command%22%3A%22get-profile%22%2C%22student_id%22%3A7%7D',
@@ -55,19 +57,29 @@ describe('framing on the wire', () => {
 
   test('an action call without parameters holds only `command`', async () => {
     const request = await sent(() => Envelope.action(client, new Answer(), 'role-action', 'get-roles'));
-    expect(request.url).toBe('/mobile/action?action_name=role-action&action_params=%7B%22command%22%3A%22get-roles%22%7D');
+    expect(request.url).toBe(
+      '/mobile/action?action_name=role-action&action_params=%7B%22command%22%3A%22get-roles%22%7D',
+    );
   });
 
   test('a generic-data call: the envelope is the JSON body with a nested `action_params`, and no query', async () => {
-    const request = await sent(() => Envelope.genericData(client, new Answer(), 'get-student-ranks', { term_id: '2024-2025', student_id: 42 }));
+    const request = await sent(() =>
+      Envelope.genericData(client, new Answer(), 'get-student-ranks', { term_id: '2024-2025', student_id: 42 }),
+    );
     expect(request.url).toBe('/v1/generic-data');
     expect(request.headers['content-type']).toBe('application/json; charset=utf-8');
-    expect(request.body).toBe('{"action_params":{"command":"get-student-ranks","term_id":"2024-2025","student_id":42},"action_name":"student-trial-exam"}');
+    expect(request.body).toBe(
+      '{"action_params":{"command":"get-student-ranks","term_id":"2024-2025","student_id":42},"action_name":"student-trial-exam"}',
+    );
   });
 
   test('sign-in: e-mail address, then password, exactly as typed, in the query', async () => {
-    const request = await sent(() => Envelope.signIn(client, new Answer(), 'ayse.demir@velmora.example', '  gizli şifre: {1}'));
-    expect(request.url).toBe('/mobile/login?email_address=ayse.demir%40velmora.example&password=++gizli+%C5%9Fifre%3A+%7B1%7D');
+    const request = await sent(() =>
+      Envelope.signIn(client, new Answer(), 'ayse.demir@velmora.example', '  gizli şifre: {1}'),
+    );
+    expect(request.url).toBe(
+      '/mobile/login?email_address=ayse.demir%40velmora.example&password=++gizli+%C5%9Fifre%3A+%7B1%7D',
+    );
     expect(request.body).toBe('');
   });
 

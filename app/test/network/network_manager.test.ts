@@ -10,9 +10,18 @@ import { startStubBackEnd, type StubBackEnd } from './stub_back_end';
 
 const DEMO_EMAIL = AYSE.email;
 
-class SignInAnswer extends defineModel({ access_token: Field.text, token_type: Field.text, expires_in: Field.int, message: Field.text }) {}
+class SignInAnswer extends defineModel({
+  access_token: Field.text,
+  token_type: Field.text,
+  expires_in: Field.int,
+  message: Field.text,
+}) {}
 class Student extends defineModel({ student_id: Field.int, student_fullname: Field.text }) {}
-class StudentAnswer extends defineModel({ success: Field.bool, error_message: Field.text, student: Field.object(() => Student) }) {}
+class StudentAnswer extends defineModel({
+  success: Field.bool,
+  error_message: Field.text,
+  student: Field.object(() => Student),
+}) {}
 
 class SampleService extends BaseService {}
 
@@ -41,7 +50,12 @@ describe('with the reference back end', () => {
     expect(refused.error?.message).toBe('Bir hata oluştu');
 
     await storeToken(token ?? '');
-    const student = await Envelope.action(new NetworkManager().coreDio, new StudentAnswer(), 'std-assignment-action', 'get-student');
+    const student = await Envelope.action(
+      new NetworkManager().coreDio,
+      new StudentAnswer(),
+      'std-assignment-action',
+      'get-student',
+    );
     expect(student.data?.success).toBe(true);
     expect(student.data?.student?.student_id).toEqual(expect.any(Number));
   });

@@ -33,7 +33,10 @@ function UnknownRoute() {
 export function initNavigator(): void {
   Nav.reset();
   navigationErrors.length = 0;
-  Nav.init({ routes: AppPages.routes, unknownRoutePage: UnknownRoute, reportError: (error) => navigationErrors.push(error) }, undefined);
+  Nav.init(
+    { routes: AppPages.routes, unknownRoutePage: UnknownRoute, reportError: (error) => navigationErrors.push(error) },
+    undefined,
+  );
 }
 
 /** An empty navigation stack over the app's route table, drawn by the app's navigator view. */

@@ -47,7 +47,8 @@ export function withInterceptor(): Interceptor {
   const sent: SentCall[] = [];
   server.events.on('request:start', ({ request }) => {
     const url = new URL(request.url);
-    if (API_PATHS.has(url.pathname)) sent.push({ path: url.pathname, query: url.searchParams, params: readParams(url.searchParams) });
+    if (API_PATHS.has(url.pathname))
+      sent.push({ path: url.pathname, query: url.searchParams, params: readParams(url.searchParams) });
   });
   beforeAll(() => server.listen({ onUnhandledRequest: 'bypass' }));
   afterEach(() => {
@@ -64,7 +65,8 @@ export function withInterceptor(): Interceptor {
       server.use(
         // Another command falls through to the next handler, and in the end to the back end.
         http.post('*/mobile/action', ({ request }) => {
-          if ((once && answered) || readParams(new URL(request.url).searchParams)?.command !== command) return undefined;
+          if ((once && answered) || readParams(new URL(request.url).searchParams)?.command !== command)
+            return undefined;
           answered = true;
           return HttpResponse.json(body, { status });
         }),

@@ -10,7 +10,6 @@ export const DEMO_PASSWORD = 'velmora123';
 export const AYSE = { email: 'ayse.demir@velmora.example', studentId: 1001, fullname: 'Ayşe Demir' } as const;
 export const CAN = { email: 'can.yildiz@velmora.example', studentId: 1002, fullname: 'Can Yıldız' } as const;
 
-
 export interface ReferenceBackEnd {
   /** Ends in a slash, like the configured base address. */
   readonly baseUrl: string;

@@ -14,9 +14,12 @@ const BEARER_PATTERN = /^Bearer ([A-Za-z0-9_-]{43})$/;
 /** Creates a token for the user and returns it; only its hash is stored. */
 export function issueToken(db: Database, userId: string, ttlSeconds: number, now: Date): string {
   const token = randomBytes(TOKEN_BYTES).toString('base64url');
-  db.prepare(
-    'INSERT INTO access_tokens (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
-  ).run(hashToken(token), userId, formatDateTime(now), formatDateTime(addSeconds(now, ttlSeconds)));
+  db.prepare('INSERT INTO access_tokens (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
+    hashToken(token),
+    userId,
+    formatDateTime(now),
+    formatDateTime(addSeconds(now, ttlSeconds)),
+  );
   return token;
 }
 
@@ -36,7 +39,10 @@ export function requireSession(db: Database, authorization: string | undefined, 
 }
 
 export function revokeToken(db: Database, session: Session, now: Date): void {
-  db.prepare('UPDATE access_tokens SET revoked_at = ? WHERE token_hash = ?').run(formatDateTime(now), session.tokenHash);
+  db.prepare('UPDATE access_tokens SET revoked_at = ? WHERE token_hash = ?').run(
+    formatDateTime(now),
+    session.tokenHash,
+  );
 }
 
 function hashToken(token: string): string {

@@ -17,7 +17,9 @@ export function prepareData(db: Database, seed: SeedOptions): void {
   const version = db.pragma('user_version', { simple: true });
   if (version === SCHEMA_VERSION) return;
   if (version !== 0) {
-    throw new Error(`Database ${db.name} has schema version ${String(version)}, expected ${SCHEMA_VERSION}: run "npm run reset-data -w server"`);
+    throw new Error(
+      `Database ${db.name} has schema version ${String(version)}, expected ${SCHEMA_VERSION}: run "npm run reset-data -w server"`,
+    );
   }
   createAndSeed(db, seed);
 }

@@ -77,14 +77,70 @@ interface LeafletSeed {
 const OPTION_LETTERS = 'ABCDE';
 
 const LEAFLETS: LeafletSeed[] = [
-  { code: 'VLM-MAT-0001', name: 'Türev Uygulamaları - 1', course: 'MAT', subject: 'Türev', questionCount: 8, author: 'Hakan Yılmaz' },
-  { code: 'VLM-MAT-0002', name: 'Limit ve Süreklilik Testi', course: 'MAT', subject: 'Limit ve Süreklilik', questionCount: 6, author: 'Hakan Yılmaz' },
-  { code: 'VLM-MAT-0003', name: 'Olasılık Tarama Testi', course: 'MAT', subject: 'Olasılık', questionCount: 10, author: 'Zeynep Kaya' },
-  { code: 'VLM-FIZ-0001', name: 'Hareket Yasaları Çalışması', course: 'FIZ', subject: 'Kuvvet ve Hareket', questionCount: 6, author: 'Selin Aydın' },
-  { code: 'VLM-KIM-0001', name: 'Mol Kavramı Alıştırmaları', course: 'KIM', subject: 'Mol Kavramı', questionCount: 5, author: 'Burak Çelik' },
-  { code: 'VLM-TDE-0001', name: 'Paragrafta Ana Düşünce', course: 'TDE', subject: 'Paragraf', questionCount: 8, author: 'Gülşen Arslan' },
-  { code: 'VLM-TDE-0002', name: 'Şiir Bilgisi Çalışması', course: 'TDE', subject: 'Şiir Bilgisi', questionCount: 6, author: 'Gülşen Arslan' },
-  { code: 'VLM-TAR-0001', name: 'Kuruluş Dönemi Testi', course: 'TAR', subject: 'Osmanlı Kuruluş Dönemi', questionCount: 6, author: 'İsmail Doğan' },
+  {
+    code: 'VLM-MAT-0001',
+    name: 'Türev Uygulamaları - 1',
+    course: 'MAT',
+    subject: 'Türev',
+    questionCount: 8,
+    author: 'Hakan Yılmaz',
+  },
+  {
+    code: 'VLM-MAT-0002',
+    name: 'Limit ve Süreklilik Testi',
+    course: 'MAT',
+    subject: 'Limit ve Süreklilik',
+    questionCount: 6,
+    author: 'Hakan Yılmaz',
+  },
+  {
+    code: 'VLM-MAT-0003',
+    name: 'Olasılık Tarama Testi',
+    course: 'MAT',
+    subject: 'Olasılık',
+    questionCount: 10,
+    author: 'Zeynep Kaya',
+  },
+  {
+    code: 'VLM-FIZ-0001',
+    name: 'Hareket Yasaları Çalışması',
+    course: 'FIZ',
+    subject: 'Kuvvet ve Hareket',
+    questionCount: 6,
+    author: 'Selin Aydın',
+  },
+  {
+    code: 'VLM-KIM-0001',
+    name: 'Mol Kavramı Alıştırmaları',
+    course: 'KIM',
+    subject: 'Mol Kavramı',
+    questionCount: 5,
+    author: 'Burak Çelik',
+  },
+  {
+    code: 'VLM-TDE-0001',
+    name: 'Paragrafta Ana Düşünce',
+    course: 'TDE',
+    subject: 'Paragraf',
+    questionCount: 8,
+    author: 'Gülşen Arslan',
+  },
+  {
+    code: 'VLM-TDE-0002',
+    name: 'Şiir Bilgisi Çalışması',
+    course: 'TDE',
+    subject: 'Şiir Bilgisi',
+    questionCount: 6,
+    author: 'Gülşen Arslan',
+  },
+  {
+    code: 'VLM-TAR-0001',
+    name: 'Kuruluş Dönemi Testi',
+    course: 'TAR',
+    subject: 'Osmanlı Kuruluş Dönemi',
+    questionCount: 6,
+    author: 'İsmail Doğan',
+  },
 ];
 
 interface ParentSeed {
@@ -122,8 +178,20 @@ const STUDENTS: StudentSeed[] = [
     sectionId: 101,
     photo: { path: 'students/ayse-demir.png', background: [0, 181, 226], figure: [255, 255, 255] },
     parents: [
-      { fullname: 'Gülşah Demir', email: 'gulsah.demir@velmora.example', typeId: 1, primary: true, gsm: '0532 000 20 01' },
-      { fullname: 'Mehmet Demir', email: 'mehmet.demir@velmora.example', typeId: 2, primary: false, gsm: '0532 000 20 02' },
+      {
+        fullname: 'Gülşah Demir',
+        email: 'gulsah.demir@velmora.example',
+        typeId: 1,
+        primary: true,
+        gsm: '0532 000 20 01',
+      },
+      {
+        fullname: 'Mehmet Demir',
+        email: 'mehmet.demir@velmora.example',
+        typeId: 2,
+        primary: false,
+        gsm: '0532 000 20 02',
+      },
     ],
   },
   {
@@ -138,7 +206,13 @@ const STUDENTS: StudentSeed[] = [
     sectionId: 102,
     photo: null,
     parents: [
-      { fullname: 'Şükrü Yıldız', email: 'sukru.yildiz@velmora.example', typeId: 2, primary: true, gsm: '0533 000 20 03' },
+      {
+        fullname: 'Şükrü Yıldız',
+        email: 'sukru.yildiz@velmora.example',
+        typeId: 2,
+        primary: true,
+        gsm: '0533 000 20 03',
+      },
     ],
   },
 ];
@@ -244,7 +318,10 @@ function seedCourses(db: Database): Map<string, number> {
       const parentId = Number(insertSubject.run(course.id, null, subject).lastInsertRowid);
       subjectIds.set(`${course.code}/${subject}`, parentId);
       for (const child of children) {
-        subjectIds.set(`${course.code}/${child}`, Number(insertSubject.run(course.id, parentId, child).lastInsertRowid));
+        subjectIds.set(
+          `${course.code}/${child}`,
+          Number(insertSubject.run(course.id, parentId, child).lastInsertRowid),
+        );
       }
     }
   }
@@ -314,7 +391,14 @@ function seedStudents(db: Database, demoPassword: string): void {
       student.photo?.path ?? null,
     );
     for (const parent of student.parents) {
-      insertParent.run(student.studentId, parent.typeId, parent.fullname, parent.email, parent.gsm, parent.primary ? 1 : 0);
+      insertParent.run(
+        student.studentId,
+        parent.typeId,
+        parent.fullname,
+        parent.email,
+        parent.gsm,
+        parent.primary ? 1 : 0,
+      );
     }
   }
 }
@@ -329,7 +413,10 @@ function seedAssignments(db: Database, termId: string, now: Date): void {
     `INSERT INTO student_leaflet_exam_answers (student_leaflet_exam_id, question_id, student_answer_letter, answered_at)
      VALUES (?, ?, ?, ?)`,
   );
-  const questionsOf = db.prepare<[string], { question_id: number; question_number: number; correct_answer_letter: string }>(
+  const questionsOf = db.prepare<
+    [string],
+    { question_id: number; question_number: number; correct_answer_letter: string }
+  >(
     'SELECT question_id, question_number, correct_answer_letter FROM leaflet_questions WHERE leaflet_exam_id = ? ORDER BY question_number',
   );
   const insertFeedback = db.prepare('INSERT INTO answer_feedback VALUES (?, ?, ?)');
@@ -337,7 +424,11 @@ function seedAssignments(db: Database, termId: string, now: Date): void {
   for (const assignment of ASSIGNMENTS) {
     const leafletId = leafletExamId(LEAFLETS.findIndex((leaflet) => leaflet.code === assignment.code));
     const assignedAt = addDays(now, -assignment.assignedDaysAgo);
-    const status = assignment.submitted ? STATUS_COMPLETED : assignment.answered > 0 ? STATUS_IN_PROGRESS : STATUS_NOT_STARTED;
+    const status = assignment.submitted
+      ? STATUS_COMPLETED
+      : assignment.answered > 0
+        ? STATUS_IN_PROGRESS
+        : STATUS_NOT_STARTED;
     const assignmentId = Number(
       insertAssignment.run(
         assignment.studentId,
@@ -356,7 +447,9 @@ function seedAssignments(db: Database, termId: string, now: Date): void {
     for (const question of questionsOf.all(leafletId)) {
       const answered = question.question_number <= assignment.answered;
       const letter = answered ? seededAnswer(question.correct_answer_letter, question.question_number) : null;
-      const answeredAt = answered ? formatDateTime(new Date(assignedAt.getTime() + question.question_number * 3_600_000)) : null;
+      const answeredAt = answered
+        ? formatDateTime(new Date(assignedAt.getTime() + question.question_number * 3_600_000))
+        : null;
       const answerId = Number(insertAnswer.run(assignmentId, question.question_id, letter, answeredAt).lastInsertRowid);
       if (letter !== null && letter !== question.correct_answer_letter) wrongAnswerIds.push(answerId);
     }

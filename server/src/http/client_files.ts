@@ -23,7 +23,9 @@ export function registerClientFiles(app: FastifyInstance, context: ServerContext
     void app.register(fastifyStatic, { root: clientDir, prefix: '/' });
   } else {
     app.get('/', async (_request, reply) =>
-      reply.type('text/plain; charset=utf-8').send('Velmora client is not built yet: run "npm run build -w app", then restart the server.\n'),
+      reply
+        .type('text/plain; charset=utf-8')
+        .send('Velmora client is not built yet: run "npm run build -w app", then restart the server.\n'),
     );
   }
 

@@ -28,7 +28,14 @@ export function registerRequestLog(app: FastifyInstance): void {
     const path = request.url.split('?', 1)[0];
     if (!apiPaths.has(path)) return;
     const tag = request.headers['x-test-tag'];
-    const call: LoggedCall = { tag: typeof tag === 'string' ? tag : null, path, action_name: null, command: null, received_at: preciseNow(), answered_at: null };
+    const call: LoggedCall = {
+      tag: typeof tag === 'string' ? tag : null,
+      path,
+      action_name: null,
+      command: null,
+      received_at: preciseNow(),
+      answered_at: null,
+    };
     calls.push(call);
     callOf.set(request, call);
   });
@@ -58,7 +65,10 @@ export function registerRequestLog(app: FastifyInstance): void {
 function nameCall(path: string, request: FastifyRequest): Pick<LoggedCall, 'action_name' | 'command'> {
   if (path === '/mobile/action') {
     const query = recordOf(request.query);
-    return { action_name: textOf(query.action_name), command: textOf(recordOf(parseJson(query.action_params)).command) };
+    return {
+      action_name: textOf(query.action_name),
+      command: textOf(recordOf(parseJson(query.action_params)).command),
+    };
   }
   if (path === '/v1/generic-data') {
     const body = recordOf(request.body);

@@ -43,15 +43,26 @@ export function drawQuestion(questionNumber: number, optionCount: number, course
 }
 
 /** Digits 0-9 as 3×5 dot patterns, one text of rows per digit. */
-const DIGITS = ['111101101101111', '010110010010111', '111001111100111', '111001111001111', '101101111001001',
-  '111100111001111', '111100111101111', '111001001001001', '111101111101111', '111101111001111'];
+const DIGITS = [
+  '111101101101111',
+  '010110010010111',
+  '111001111100111',
+  '111001111001111',
+  '101101111001001',
+  '111100111001111',
+  '111100111101111',
+  '111001001001001',
+  '111101111101111',
+  '111101111001111',
+];
 
 function drawNumber(raster: Raster, digits: string, x: number, y: number, dot: number, colour: Rgb): void {
   [...digits].forEach((digit, index) => {
     const pattern = DIGITS[Number(digit)];
     const left = x + index * 4 * dot;
     for (let cell = 0; cell < 15; cell++) {
-      if (pattern[cell] === '1') raster.fillRect(left + (cell % 3) * dot, y + Math.floor(cell / 3) * dot, dot, dot, colour);
+      if (pattern[cell] === '1')
+        raster.fillRect(left + (cell % 3) * dot, y + Math.floor(cell / 3) * dot, dot, dot, colour);
     }
   });
 }

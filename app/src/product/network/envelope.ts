@@ -33,14 +33,26 @@ export const Envelope = {
   },
 
   /** "v1/generic-data": the body {"action_params": {command, ...}, "action_name": "student-trial-exam"}. */
-  genericData<T extends BaseModel>(client: ICoreDioNullSafety, parseModel: T, command: string, parameters: CommandParameters = {}): Promise<IResponseModel<T>> {
+  genericData<T extends BaseModel>(
+    client: ICoreDioNullSafety,
+    parseModel: T,
+    command: string,
+    parameters: CommandParameters = {},
+  ): Promise<IResponseModel<T>> {
     const data = encode({ action_params: commandObject(command, parameters), action_name: GENERIC_DATA_ACTION });
     return client.send('v1/generic-data', HttpTypes.POST, parseModel, { data });
   },
 
   /** "mobile/login": the credentials as typed, in the query. */
-  signIn<T extends BaseModel>(client: ICoreDioNullSafety, parseModel: T, emailAddress: string, password: string): Promise<IResponseModel<T>> {
-    return client.send('mobile/login', HttpTypes.POST, parseModel, { queryParameters: { email_address: emailAddress, password } });
+  signIn<T extends BaseModel>(
+    client: ICoreDioNullSafety,
+    parseModel: T,
+    emailAddress: string,
+    password: string,
+  ): Promise<IResponseModel<T>> {
+    return client.send('mobile/login', HttpTypes.POST, parseModel, {
+      queryParameters: { email_address: emailAddress, password },
+    });
   },
 
   /** "mobile/logout": neither query nor body, only the client's header. */

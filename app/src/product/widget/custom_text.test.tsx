@@ -5,13 +5,43 @@ import { CustomText, fitFontSize } from './custom_text';
 describe('fitFontSize', () => {
   it.each([
     { case: 'fits at the maximum', min: 7, max: 16, largestFitting: 40, expected: { fontSize: 16, fits: true } },
-    { case: 'fits exactly at the maximum', min: 7, max: 16, largestFitting: 16, expected: { fontSize: 16, fits: true } },
-    { case: 'shrinks to the largest fitting size', min: 7, max: 16, largestFitting: 11, expected: { fontSize: 11, fits: true } },
+    {
+      case: 'fits exactly at the maximum',
+      min: 7,
+      max: 16,
+      largestFitting: 16,
+      expected: { fontSize: 16, fits: true },
+    },
+    {
+      case: 'shrinks to the largest fitting size',
+      min: 7,
+      max: 16,
+      largestFitting: 11,
+      expected: { fontSize: 11, fits: true },
+    },
     { case: 'fits only at the minimum', min: 7, max: 16, largestFitting: 7, expected: { fontSize: 7, fits: true } },
-    { case: 'never goes below the minimum', min: 7, max: 16, largestFitting: 3, expected: { fontSize: 7, fits: false } },
-    { case: 'tries whole sizes below a fractional maximum', min: 6, max: 13.5, largestFitting: 13, expected: { fontSize: 13, fits: true } },
+    {
+      case: 'never goes below the minimum',
+      min: 7,
+      max: 16,
+      largestFitting: 3,
+      expected: { fontSize: 7, fits: false },
+    },
+    {
+      case: 'tries whole sizes below a fractional maximum',
+      min: 6,
+      max: 13.5,
+      largestFitting: 13,
+      expected: { fontSize: 13, fits: true },
+    },
     { case: 'a single size that fits', min: 10, max: 10, largestFitting: 10, expected: { fontSize: 10, fits: true } },
-    { case: 'a single size that does not', min: 10, max: 10, largestFitting: 9, expected: { fontSize: 10, fits: false } },
+    {
+      case: 'a single size that does not',
+      min: 10,
+      max: 10,
+      largestFitting: 9,
+      expected: { fontSize: 10, fits: false },
+    },
   ])('$case', ({ min, max, largestFitting, expected }) => {
     expect(fitFontSize(min, max, (fontSize) => fontSize <= largestFitting)).toEqual(expected);
   });
@@ -34,6 +64,10 @@ describe('CustomText', () => {
 
   it('keeps its text on whole words while it fits', () => {
     render(CustomText.middleText({ text: 'Doğru Cevap', textColor: 'black', textAlign: 'start' }));
-    expect(screen.getByText('Doğru Cevap')).toHaveStyle({ fontSize: '13px', overflowWrap: 'normal', textAlign: 'start' });
+    expect(screen.getByText('Doğru Cevap')).toHaveStyle({
+      fontSize: '13px',
+      overflowWrap: 'normal',
+      textAlign: 'start',
+    });
   });
 });

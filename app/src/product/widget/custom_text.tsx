@@ -42,7 +42,14 @@ interface AutoSizeTextProps {
  * limit. It fits itself again whenever the box, the screen or the loaded fonts change. Words
  * are broken only when the text does not fit even at the smallest size.
  */
-const AutoSizeText = observer(function AutoSizeText({ text, style, minFontSize, maxFontSize, textAlign, maxLines }: AutoSizeTextProps) {
+const AutoSizeText = observer(function AutoSizeText({
+  text,
+  style,
+  minFontSize,
+  maxFontSize,
+  textAlign,
+  maxLines,
+}: AutoSizeTextProps) {
   const ref = useRef<HTMLSpanElement>(null);
   const [fit, setFit] = useState<FontFit>({ fontSize: maxFontSize, fits: true });
   const { width: screenWidth, height: screenHeight } = sizer;
@@ -177,6 +184,8 @@ export const CustomText = {
   },
   /** Small red text, 5 to 10, centred. */
   smallText({ text }: SmallTextProps) {
-    return <AutoSizeText text={text} style={Styles.smallFontStyle()} minFontSize={5} maxFontSize={10} textAlign="center" />;
+    return (
+      <AutoSizeText text={text} style={Styles.smallFontStyle()} minFontSize={5} maxFontSize={10} textAlign="center" />
+    );
   },
 };

@@ -11,7 +11,9 @@ const NoNetworkWarning = observer(function NoNetworkWarning({ refresh }: { refre
       <span style={Styles.largeBoldFontStyle({ fontSize: 18 })}>Uyarı</span>
       <span style={Styles.largeFontStyle()}>Internet bağlantınızı kontrol ediniz.</span>
       <div style={{ height: 10 }} />
-      <span style={{ ...Styles.largeFontStyle(), textAlign: 'center' }}>Tekrar denemek için yenile butonuna basınız.</span>
+      <span style={{ ...Styles.largeFontStyle(), textAlign: 'center' }}>
+        Tekrar denemek için yenile butonuna basınız.
+      </span>
       <div style={{ height: 10 }} />
       <IconButton aria-label="Yenile" onClick={refresh}>
         <RefreshIcon sx={{ fontSize: sizer.sp(23) }} />

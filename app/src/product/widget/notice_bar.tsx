@@ -23,7 +23,9 @@ function NoticeBar({ background, title, message }: NoticeBarProps) {
       }}
     >
       {title ? <div style={{ ...Styles.normalBoldFontStyle({ color: '#fff' }), fontWeight: 700 }}>{title}</div> : null}
-      {message ? <div style={{ ...Styles.normalFontStyle({ color: '#fff' }), marginTop: title ? 2 : 0 }}>{message}</div> : null}
+      {message ? (
+        <div style={{ ...Styles.normalFontStyle({ color: '#fff' }), marginTop: title ? 2 : 0 }}>{message}</div>
+      ) : null}
     </div>
   );
 }

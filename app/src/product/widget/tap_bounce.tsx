@@ -6,7 +6,10 @@ const PRESSED_SCALE = 0.8;
 /** 200 ms each way on a decelerating curve: 1 − (1 − t)² written as a cubic Bézier. */
 const BOUNCE_TRANSITION = 'transform 200ms cubic-bezier(0.333, 0.667, 0.667, 1)';
 
-export interface TapBounceProps extends Omit<HTMLAttributes<HTMLDivElement>, 'onClick' | 'role' | 'tabIndex' | 'style'> {
+export interface TapBounceProps extends Omit<
+  HTMLAttributes<HTMLDivElement>,
+  'onClick' | 'role' | 'tabIndex' | 'style'
+> {
   /** Runs at the tap itself, not when the bounce ends. */
   onTap: () => void;
   style?: CSSProperties;

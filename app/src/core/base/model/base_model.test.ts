@@ -26,9 +26,17 @@ interface Row {
 }
 
 const rows: Row[] = [
-  { case: 'a text, an integer and a truth value', json: { name: 'Ayşe', count: 3, active: false }, reads: { name: 'Ayşe', count: 3, active: false } },
+  {
+    case: 'a text, an integer and a truth value',
+    json: { name: 'Ayşe', count: 3, active: false },
+    reads: { name: 'Ayşe', count: 3, active: false },
+  },
   { case: 'absent keys', json: {}, reads: { name: undefined, count: undefined, active: undefined, extra: undefined } },
-  { case: 'null keys', json: { name: null, count: null, active: null, extra: null }, reads: { name: undefined, count: undefined, active: undefined, extra: undefined } },
+  {
+    case: 'null keys',
+    json: { name: null, count: null, active: null, extra: null },
+    reads: { name: undefined, count: undefined, active: undefined, extra: undefined },
+  },
   { case: 'a number with a fraction for an integer', json: { count: 3.5 }, failsAt: '$.count' },
   { case: 'a string for an integer', json: { count: '3' }, failsAt: '$.count' },
   { case: 'a truth value for a text', json: { name: true }, failsAt: '$.name' },
@@ -36,7 +44,11 @@ const rows: Row[] = [
   { case: 'an absent list', json: {}, reads: { parents: undefined, booklets: undefined } },
   { case: 'a null list', json: { parents: null, booklets: null }, reads: { parents: undefined, booklets: undefined } },
   { case: 'an empty list', json: { parents: [], booklets: [] }, reads: { parents: [], booklets: [] } },
-  { case: 'a list of objects', json: { parents: [{ fullname: 'Ali' }, {}] }, reads: { parents: [{ fullname: 'Ali', parent_type_id: undefined }, { fullname: undefined }] } },
+  {
+    case: 'a list of objects',
+    json: { parents: [{ fullname: 'Ali' }, {}] },
+    reads: { parents: [{ fullname: 'Ali', parent_type_id: undefined }, { fullname: undefined }] },
+  },
   { case: 'a list element that is not an object', json: { parents: [{}, 1] }, failsAt: '$.parents[1]' },
   { case: 'a list element that is an array', json: { parents: [[]] }, failsAt: '$.parents[0]' },
   { case: 'an object where a list is declared', json: { parents: { fullname: 'Ali' } }, failsAt: '$.parents' },
@@ -49,11 +61,20 @@ const rows: Row[] = [
   { case: 'a real from a text that is not a number', json: { net: 'abc' }, failsAt: '$.net' },
   { case: 'a real from an empty text', json: { net: '' }, failsAt: '$.net' },
   { case: 'a real from a truth value', json: { net: true }, failsAt: '$.net' },
-  { case: 'a required real given as text', model: Rate, json: { success_ratio: '45.5' }, reads: { success_ratio: 45.5 } },
+  {
+    case: 'a required real given as text',
+    model: Rate,
+    json: { success_ratio: '45.5' },
+    reads: { success_ratio: 45.5 },
+  },
   { case: 'a required real that is absent', model: Rate, json: {}, failsAt: '$.success_ratio' },
   { case: 'a required real that is null', model: Rate, json: { success_ratio: null }, failsAt: '$.success_ratio' },
   { case: 'any value, taken as it is', json: { extra: { at: [1, 'x'] } }, reads: { extra: { at: [1, 'x'] } } },
-  { case: 'a nested object', json: { child: { fullname: 'Ali', parent_type_id: 2 } }, reads: { child: { fullname: 'Ali', parent_type_id: 2 } } },
+  {
+    case: 'a nested object',
+    json: { child: { fullname: 'Ali', parent_type_id: 2 } },
+    reads: { child: { fullname: 'Ali', parent_type_id: 2 } },
+  },
   { case: 'a nested object that fails', json: { child: { parent_type_id: 'iki' } }, failsAt: '$.child.parent_type_id' },
   { case: 'a list element that fails', json: { parents: [{}, { fullname: 5 }] }, failsAt: '$.parents[1].fullname' },
   { case: 'a text where a nested object is declared', json: { child: 'Ali' }, failsAt: '$.child' },

@@ -21,7 +21,10 @@ interface DeclaredInstance {
 type KeyPath = readonly PropertyKey[];
 
 function formatPath(path: KeyPath): string {
-  return path.reduce<string>((text, key) => (typeof key === 'number' ? `${text}[${key}]` : `${text}.${String(key)}`), '$');
+  return path.reduce<string>(
+    (text, key) => (typeof key === 'number' ? `${text}[${key}]` : `${text}.${String(key)}`),
+    '$',
+  );
 }
 
 /** An answer that does not fit its model; `path` leads from the answer's top to the offending value. */
@@ -74,7 +77,11 @@ function realFromText(whenEmpty: string | undefined): FieldKind<number> {
     z.transform((value, ctx) => {
       const text = value === undefined || value === null ? whenEmpty : textForm(value);
       if (text !== undefined && DECIMAL.test(text)) return Number(text);
-      ctx.issues.push({ code: 'custom', message: `expected a number or a numeric text, received ${JSON.stringify(value) ?? 'nothing'}`, input: value });
+      ctx.issues.push({
+        code: 'custom',
+        message: `expected a number or a numeric text, received ${JSON.stringify(value) ?? 'nothing'}`,
+        input: value,
+      });
       return z.NEVER;
     }),
   );
@@ -120,9 +127,17 @@ export const Field = {
   },
   /** Exists only when the key is present and not null; every element must be an object. */
   list<M extends BaseModel>(model: () => ModelClass<M>): FieldKind<M[]> {
-    return { schema: optional(z.array(nested(model))), scalar: false, write: (value) => value.map((item) => item.toJson()) };
+    return {
+      schema: optional(z.array(nested(model))),
+      scalar: false,
+      write: (value) => value.map((item) => item.toJson()),
+    };
   },
-  texts: { schema: optional(z.array(z.string())), scalar: false, write: (value: string[]) => [...value] } satisfies FieldKind<string[]>,
+  texts: {
+    schema: optional(z.array(z.string())),
+    scalar: false,
+    write: (value: string[]) => [...value],
+  } satisfies FieldKind<string[]>,
 };
 
 function fieldsOf(model: BaseModel): JsonObject {

@@ -23,7 +23,11 @@ async function navigate(go: () => unknown): Promise<void> {
 describe('BaseErrorWidget', () => {
   beforeEach(() => {
     Nav.init(
-      { routes: [route('/splash', 'Açılış'), route('/home', 'Ana sayfa')], unknownRoutePage: () => null, reportError: () => {} },
+      {
+        routes: [route('/splash', 'Açılış'), route('/home', 'Ana sayfa')],
+        unknownRoutePage: () => null,
+        reportError: () => {},
+      },
       undefined,
     );
     render(<NavigatorView errorFallback={null} container={() => null} />);

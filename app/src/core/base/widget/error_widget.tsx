@@ -19,11 +19,15 @@ function goBack(): void {
 /** The app's error page: a message and "Geri Dön". */
 export const BaseErrorWidget = observer(function BaseErrorWidget({ message }: { message?: string }) {
   return (
-    <div style={{ flex: 1, minHeight: 0, height: '100%', display: 'flex', flexDirection: 'column', background: '#fff' }}>
+    <div
+      style={{ flex: 1, minHeight: 0, height: '100%', display: 'flex', flexDirection: 'column', background: '#fff' }}
+    >
       <AppBar position="static">
         <Toolbar />
       </AppBar>
-      <div style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
+      <div
+        style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}
+      >
         {CustomText.largeText({ text: message ?? DEFAULT_ERROR_MESSAGE, textColor: 'black' })}
         <div style={{ height: 20 }} />
         <CustomButton

@@ -12,7 +12,11 @@ function route(name: string, label: string): GetPage {
 describe('BaseLoadingWidget', () => {
   it('shows a progress circle, and its back arrow clears the stack and opens "/home"', async () => {
     Nav.init(
-      { routes: [route('/home', 'Ana sayfa'), route('/assignment', 'Ödevler')], unknownRoutePage: () => null, reportError: () => {} },
+      {
+        routes: [route('/home', 'Ana sayfa'), route('/assignment', 'Ödevler')],
+        unknownRoutePage: () => null,
+        reportError: () => {},
+      },
       undefined,
     );
     render(<NavigatorView errorFallback={null} container={() => null} />);

@@ -9,7 +9,9 @@ import { AppColors } from '@/product/widget/colors';
 /** The loading page; its back arrow gives up waiting and starts over at the home screen. */
 export function BaseLoadingWidget() {
   return (
-    <div style={{ flex: 1, minHeight: 0, height: '100%', display: 'flex', flexDirection: 'column', background: '#fff' }}>
+    <div
+      style={{ flex: 1, minHeight: 0, height: '100%', display: 'flex', flexDirection: 'column', background: '#fff' }}
+    >
       <AppBar position="static">
         <Toolbar>
           <IconButton edge="start" aria-label="Geri" onClick={() => void Nav.offAllNamed('/home')}>

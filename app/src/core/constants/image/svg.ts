@@ -52,6 +52,14 @@ export function AppSvgIcon({ src, size, color, label }: AppSvgIconProps) {
     'aria-label': label,
     'aria-hidden': label ? undefined : true,
     'data-src': src,
-    style: { display: 'inline-block', flexShrink: 0, width: size, height: size, backgroundColor: color, WebkitMask: mask, mask },
+    style: {
+      display: 'inline-block',
+      flexShrink: 0,
+      width: size,
+      height: size,
+      backgroundColor: color,
+      WebkitMask: mask,
+      mask,
+    },
   });
 }

@@ -57,9 +57,13 @@ function bytesContain(haystack: Uint8Array, needle: Uint8Array): boolean {
 function holdsText(value: unknown, text: string): boolean {
   if (typeof value === 'string') return value.includes(text);
   if (ArrayBuffer.isView(value)) {
-    return bytesContain(new Uint8Array(value.buffer, value.byteOffset, value.byteLength), new TextEncoder().encode(text));
+    return bytesContain(
+      new Uint8Array(value.buffer, value.byteOffset, value.byteLength),
+      new TextEncoder().encode(text),
+    );
   }
-  if (typeof value === 'object' && value !== null) return Object.values(value).some((member) => holdsText(member, text));
+  if (typeof value === 'object' && value !== null)
+    return Object.values(value).some((member) => holdsText(member, text));
   return false;
 }
 
@@ -119,21 +123,27 @@ describe('LocaleManager start', () => {
 });
 
 describe('LocaleManager reads and writes', () => {
-  it.each([TOKEN, 'x', ''])('token %j written is read back in full without waiting, and after a restart', async (token) => {
-    const manager = await restart();
-    const written = manager.setStringValue(PreferencesTypes.token, token);
-    expect(manager.getStringValue(PreferencesTypes.token)).toBe(token);
-    await written;
-    expect((await restart()).getStringValue(PreferencesTypes.token)).toBe(token);
-  });
+  it.each([TOKEN, 'x', ''])(
+    'token %j written is read back in full without waiting, and after a restart',
+    async (token) => {
+      const manager = await restart();
+      const written = manager.setStringValue(PreferencesTypes.token, token);
+      expect(manager.getStringValue(PreferencesTypes.token)).toBe(token);
+      await written;
+      expect((await restart()).getStringValue(PreferencesTypes.token)).toBe(token);
+    },
+  );
 
-  it.each([0, 42, 2_147_483_648])('student id %i written is read back without waiting, and after a restart', async (id) => {
-    const manager = await restart();
-    const written = manager.setIntValue(PreferencesTypes.studentId, id);
-    expect(manager.getIntValue(PreferencesTypes.studentId)).toBe(id);
-    await written;
-    expect((await restart()).getIntValue(PreferencesTypes.studentId)).toBe(id);
-  });
+  it.each([0, 42, 2_147_483_648])(
+    'student id %i written is read back without waiting, and after a restart',
+    async (id) => {
+      const manager = await restart();
+      const written = manager.setIntValue(PreferencesTypes.studentId, id);
+      expect(manager.getIntValue(PreferencesTypes.studentId)).toBe(id);
+      await written;
+      expect((await restart()).getIntValue(PreferencesTypes.studentId)).toBe(id);
+    },
+  );
 
   it('stores student id 0 as a value, not as nothing', async () => {
     await (await restart()).setIntValue(PreferencesTypes.studentId, 0);
@@ -147,14 +157,30 @@ describe('LocaleManager reads and writes', () => {
   });
 
   type Step = (manager: LocaleManager) => Promise<void>;
-  const setToken = (token: string): Step => (manager) => manager.setStringValue(PreferencesTypes.token, token);
-  const setId = (id: number): Step => (manager) => manager.setIntValue(PreferencesTypes.studentId, id);
+  const setToken =
+    (token: string): Step =>
+    (manager) =>
+      manager.setStringValue(PreferencesTypes.token, token);
+  const setId =
+    (id: number): Step =>
+    (manager) =>
+      manager.setIntValue(PreferencesTypes.studentId, id);
   const clearAll: Step = (manager) => manager.clearAll();
 
   it.each<{ label: string; steps: Step[]; token: string; id: number }>([
     { label: 'token writes', steps: [setToken('a'), setToken('b'), setToken('c')], token: 'c', id: 0 },
-    { label: 'twenty token writes', steps: Array.from({ length: 20 }, (_, i) => setToken(`t${i}`)), token: 't19', id: 0 },
-    { label: 'writes after a clear', steps: [setToken('a'), setId(5), clearAll, setToken('b'), setId(6)], token: 'b', id: 6 },
+    {
+      label: 'twenty token writes',
+      steps: Array.from({ length: 20 }, (_, i) => setToken(`t${i}`)),
+      token: 't19',
+      id: 0,
+    },
+    {
+      label: 'writes after a clear',
+      steps: [setToken('a'), setId(5), clearAll, setToken('b'), setId(6)],
+      token: 'b',
+      id: 6,
+    },
     { label: 'a clear after writes', steps: [setToken('a'), setId(5), clearAll], token: '', id: 0 },
     { label: 'student id writes', steps: [setId(1), setId(2), setId(0)], token: '', id: 0 },
   ])('$label issued in a burst leave the last value, at once and after a restart', async ({ steps, token, id }) => {

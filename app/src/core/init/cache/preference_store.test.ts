@@ -10,12 +10,42 @@ afterEach(() => vi.restoreAllMocks());
 
 describe('PreferenceStore values', () => {
   it.each([
-    { kind: 'text', write: (s: PreferenceStore) => s.setString(KEY, 'çizim ✓'), read: (s: PreferenceStore) => s.getString(KEY), expected: 'çizim ✓' },
-    { kind: 'empty text', write: (s: PreferenceStore) => s.setString(KEY, ''), read: (s: PreferenceStore) => s.getString(KEY), expected: '' },
-    { kind: 'integer', write: (s: PreferenceStore) => s.setInt(KEY, -17), read: (s: PreferenceStore) => s.getInt(KEY), expected: -17 },
-    { kind: 'zero', write: (s: PreferenceStore) => s.setInt(KEY, 0), read: (s: PreferenceStore) => s.getInt(KEY), expected: 0 },
-    { kind: 'list of texts', write: (s: PreferenceStore) => s.setStringList(KEY, ['{"a":1}', '', 'x']), read: (s: PreferenceStore) => s.getStringList(KEY), expected: ['{"a":1}', '', 'x'] },
-    { kind: 'empty list', write: (s: PreferenceStore) => s.setStringList(KEY, []), read: (s: PreferenceStore) => s.getStringList(KEY), expected: [] },
+    {
+      kind: 'text',
+      write: (s: PreferenceStore) => s.setString(KEY, 'çizim ✓'),
+      read: (s: PreferenceStore) => s.getString(KEY),
+      expected: 'çizim ✓',
+    },
+    {
+      kind: 'empty text',
+      write: (s: PreferenceStore) => s.setString(KEY, ''),
+      read: (s: PreferenceStore) => s.getString(KEY),
+      expected: '',
+    },
+    {
+      kind: 'integer',
+      write: (s: PreferenceStore) => s.setInt(KEY, -17),
+      read: (s: PreferenceStore) => s.getInt(KEY),
+      expected: -17,
+    },
+    {
+      kind: 'zero',
+      write: (s: PreferenceStore) => s.setInt(KEY, 0),
+      read: (s: PreferenceStore) => s.getInt(KEY),
+      expected: 0,
+    },
+    {
+      kind: 'list of texts',
+      write: (s: PreferenceStore) => s.setStringList(KEY, ['{"a":1}', '', 'x']),
+      read: (s: PreferenceStore) => s.getStringList(KEY),
+      expected: ['{"a":1}', '', 'x'],
+    },
+    {
+      kind: 'empty list',
+      write: (s: PreferenceStore) => s.setStringList(KEY, []),
+      read: (s: PreferenceStore) => s.getStringList(KEY),
+      expected: [],
+    },
   ])('a $kind is readable at once and after reopening', async ({ write, read, expected }) => {
     const store = PreferenceStore.open();
     const written = write(store);
@@ -53,13 +83,16 @@ describe('PreferenceStore values', () => {
     expect(store.getStringList(KEY)).toEqual(['a', 'b']);
   });
 
-  it.each([1.5, Number.NaN, Number.POSITIVE_INFINITY, 2 ** 53])('refuses %s as an integer and keeps the previous value', async (bad) => {
-    const store = PreferenceStore.open();
-    await store.setInt(KEY, 7);
-    await expect(store.setInt(KEY, bad)).rejects.toThrow(RangeError);
-    expect(store.getInt(KEY)).toBe(7);
-    expect(PreferenceStore.open().getInt(KEY)).toBe(7);
-  });
+  it.each([1.5, Number.NaN, Number.POSITIVE_INFINITY, 2 ** 53])(
+    'refuses %s as an integer and keeps the previous value',
+    async (bad) => {
+      const store = PreferenceStore.open();
+      await store.setInt(KEY, 7);
+      await expect(store.setInt(KEY, bad)).rejects.toThrow(RangeError);
+      expect(store.getInt(KEY)).toBe(7);
+      expect(PreferenceStore.open().getInt(KEY)).toBe(7);
+    },
+  );
 
   it('remove deletes the entry in memory and in storage', async () => {
     const store = PreferenceStore.open();
@@ -109,10 +142,12 @@ describe('PreferenceStore clear', () => {
     expect(store.getInt('count')).toBe(0);
     await cleared;
 
-    const remaining = Object.fromEntries(Array.from({ length: localStorage.length }, (_, i) => {
-      const key = localStorage.key(i) ?? '';
-      return [key, localStorage.getItem(key)];
-    }));
+    const remaining = Object.fromEntries(
+      Array.from({ length: localStorage.length }, (_, i) => {
+        const key = localStorage.key(i) ?? '';
+        return [key, localStorage.getItem(key)];
+      }),
+    );
     expect(remaining).toEqual({ 'other-app:session': 'keep', velmora: 'keep: no prefix separator' });
   });
 });

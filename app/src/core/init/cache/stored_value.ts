@@ -1,8 +1,6 @@
 /** A value of the ordinary store, tagged with its type so that it reads back as what was written. */
 export type StoredValue =
-  | { type: 'string'; value: string }
-  | { type: 'int'; value: number }
-  | { type: 'stringList'; value: string[] };
+  { type: 'string'; value: string } | { type: 'int'; value: number } | { type: 'stringList'; value: string[] };
 
 export function encodeStoredValue(stored: StoredValue): string {
   return JSON.stringify(stored);

@@ -8,7 +8,11 @@ describe('crash reports', () => {
     reporter.setUserIdentifier('ayse.demir@velmora.example');
     reporter.recordError(new TypeError('boom'), { fatal: true });
     expect(reporter.reports).toEqual([
-      expect.objectContaining({ message: 'TypeError: boom', fatal: true, userIdentifier: 'ayse.demir@velmora.example' }),
+      expect.objectContaining({
+        message: 'TypeError: boom',
+        fatal: true,
+        userIdentifier: 'ayse.demir@velmora.example',
+      }),
     ]);
     expect(reporter.reports[0].stack).toContain('boom');
     expect(JSON.parse(vi.mocked(console.error).mock.calls[0][0] as string)).toEqual({ crash: reporter.reports[0] });
@@ -22,7 +26,10 @@ describe('crash reports', () => {
   });
 
   test.each([
-    ['http://x/mobile/login?email_address=a%40b&password=s3cr%C3%A9t', 'http://x/mobile/login?email_address=a%40b&password=[hidden]'],
+    [
+      'http://x/mobile/login?email_address=a%40b&password=s3cr%C3%A9t',
+      'http://x/mobile/login?email_address=a%40b&password=[hidden]',
+    ],
     ['Authorization: Bearer abc.DEF-123_x=', 'Authorization: Bearer [hidden]'],
     ['?access_token=abc&x=1', '?access_token=[hidden]&x=1'],
     ['nothing secret here', 'nothing secret here'],

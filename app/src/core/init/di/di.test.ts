@@ -5,7 +5,10 @@ import { EnvManager } from '@/product/mixin/env_manager';
 import { DependencyInjection } from './di';
 
 function serveEnv(response: Response): void {
-  vi.stubGlobal('fetch', vi.fn(async () => response));
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(async () => response),
+  );
 }
 
 afterEach(() => {

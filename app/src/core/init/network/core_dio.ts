@@ -53,10 +53,12 @@ export class CoreDio implements ICoreDioNullSafety {
       answer = await this.exchange(path, type, data, queryParameters);
     } catch (error) {
       if (!(error instanceof TransportError)) throw error;
-      if (Nav.currentRoute === HOME_ROUTE) return NetworkError.handleNetworkError<T, R>(this, path, error, parseModel, data, queryParameters);
+      if (Nav.currentRoute === HOME_ROUTE)
+        return NetworkError.handleNetworkError<T, R>(this, path, error, parseModel, data, queryParameters);
       return new ResponseModel<R>({ error: new BaseError(TRANSPORT_FAILURE) });
     }
-    if (answer.status === 200 || answer.status === 202) return new ResponseModel<R>({ data: responseParser<T, R>(parseModel, answer.body) });
+    if (answer.status === 200 || answer.status === 202)
+      return new ResponseModel<R>({ data: responseParser<T, R>(parseModel, answer.body) });
     const message = answerMessage(parseModel, answer.body);
     void Nav.offAll('BaseErrorWidget', () => createElement(BaseErrorWidget, { message }));
     return new ResponseModel<R>({ error: new BaseError(String(message ?? null)) });
@@ -66,18 +68,32 @@ export class CoreDio implements ICoreDioNullSafety {
    * One request; no time limit. Redirects are followed by the platform's fetch itself.
    * A 2xx answer that is not JSON rejects with the decoding error.
    */
-  private async exchange(path: string, type: HttpTypes, data: string | undefined, queryParameters: QueryParameters | undefined): Promise<Answer> {
-    const headers = data === undefined ? this.options.headers : { ...this.options.headers, 'Content-Type': JSON_CONTENT_TYPE };
+  private async exchange(
+    path: string,
+    type: HttpTypes,
+    data: string | undefined,
+    queryParameters: QueryParameters | undefined,
+  ): Promise<Answer> {
+    const headers =
+      data === undefined ? this.options.headers : { ...this.options.headers, 'Content-Type': JSON_CONTENT_TYPE };
     let response: Response;
     let text: string;
     try {
-      response = await fetch(requestAddress(this.options.baseUrl, path, queryParameters), { method: type.method, headers, body: data });
+      response = await fetch(requestAddress(this.options.baseUrl, path, queryParameters), {
+        method: type.method,
+        headers,
+        body: data,
+      });
       text = await response.text();
     } catch (cause) {
       throw new TransportError(cause);
     }
     const { status } = response;
-    if (status < 200 || status > 299) throw new TransportError(new Error(`The back end answered with status ${status}`), { status, body: decodeLeniently(text) });
+    if (status < 200 || status > 299)
+      throw new TransportError(new Error(`The back end answered with status ${status}`), {
+        status,
+        body: decodeLeniently(text),
+      });
     return { status, body: decode(text) };
   }
 }
@@ -107,14 +123,16 @@ function decodeLeniently(text: string): unknown {
 function answerMessage(parseModel: BaseModel, body: unknown): string | undefined {
   const message = isJsonObject(body) ? body.message : undefined;
   if (message === undefined || message === null) return undefined;
-  if (typeof message !== 'string') throw new ModelReadError(parseModel.constructor.name, ['message'], `expected a text, received ${typeof message}`);
+  if (typeof message !== 'string')
+    throw new ModelReadError(parseModel.constructor.name, ['message'], `expected a text, received ${typeof message}`);
   return message;
 }
 
 /** Why a call failed for good after the connectivity warning. */
 function fallbackMessage(error: TransportError): string {
   const answer = error.answer;
-  if (answer?.status === 200) return String((isJsonObject(answer.body) ? answer.body.error_message : undefined) ?? null);
+  if (answer?.status === 200)
+    return String((isJsonObject(answer.body) ? answer.body.error_message : undefined) ?? null);
   return String(error.cause);
 }
 

@@ -16,5 +16,10 @@ export interface ICoreDioNullSafety {
    * Posts to `path` under the base address and reads the answer with `parseModel`: a list
    * of models for a JSON array (then `R` is `T[]`), one model for a JSON object.
    */
-  send<T extends BaseModel, R extends T | T[] = T>(path: string, type: HttpTypes, parseModel: T, options?: SendOptions): Promise<IResponseModel<R>>;
+  send<T extends BaseModel, R extends T | T[] = T>(
+    path: string,
+    type: HttpTypes,
+    parseModel: T,
+    options?: SendOptions,
+  ): Promise<IResponseModel<R>>;
 }

@@ -5,8 +5,19 @@ import { Nav } from './navigator';
 import type { StackEntry } from './stack_entry';
 
 const Page = (): null => null;
-const names = ['/splash', '/login', '/home', '/home/exams', '/home/assigment_solve', '/home/wrong_answers', '/assignment'];
-const routes: GetPage[] = names.map((name) => ({ name, load: async () => ({ page: Page, binding: { dependencies: () => {} } }) }));
+const names = [
+  '/splash',
+  '/login',
+  '/home',
+  '/home/exams',
+  '/home/assigment_solve',
+  '/home/wrong_answers',
+  '/assignment',
+];
+const routes: GetPage[] = names.map((name) => ({
+  name,
+  load: async () => ({ page: Page, binding: { dependencies: () => {} } }),
+}));
 
 const flush = (ms = 0): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -30,7 +41,9 @@ function pressBack(): Promise<void> {
 /** Resolves true when the back button took the browser out of the app. */
 function browserBack(): Promise<boolean> {
   return new Promise((resolve) => {
-    window.addEventListener('popstate', (event) => resolve(JSON.stringify(event.state) === JSON.stringify(OUTSIDE)), { once: true });
+    window.addEventListener('popstate', (event) => resolve(JSON.stringify(event.state) === JSON.stringify(OUTSIDE)), {
+      once: true,
+    });
     window.history.back();
   });
 }

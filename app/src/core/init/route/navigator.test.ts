@@ -123,11 +123,19 @@ const back =
 const dialog =
   (as: string, barrierDismissible?: boolean): Step =>
   (ctx) =>
-    track(ctx, as, Nav.dialog(() => null, barrierDismissible === undefined ? {} : { barrierDismissible }));
+    track(
+      ctx,
+      as,
+      Nav.dialog(() => null, barrierDismissible === undefined ? {} : { barrierDismissible }),
+    );
 const sheet =
   (as: string, barrierDismissible?: boolean): Step =>
   (ctx) =>
-    track(ctx, as, Nav.bottomSheet(() => null, barrierDismissible === undefined ? {} : { barrierDismissible }));
+    track(
+      ctx,
+      as,
+      Nav.bottomSheet(() => null, barrierDismissible === undefined ? {} : { barrierDismissible }),
+    );
 /** A tap on the barrier of the entry `fromTop` places below the top (0 = the top). */
 const barrierTap =
   (fromTop = 0): Step =>
@@ -213,7 +221,14 @@ const rows: Row[] = [
   },
   {
     title: 'offAllNamed clears the stack, closing and settling every cleared entry',
-    steps: [toNamed('/a', 'a'), toNamed('/b', 'b'), find(BCtrl, 'b'), dialog('d'), toNamed('/c', 'c'), offAllNamed('/a', 'a2')],
+    steps: [
+      toNamed('/a', 'a'),
+      toNamed('/b', 'b'),
+      find(BCtrl, 'b'),
+      dialog('d'),
+      toNamed('/c', 'c'),
+      offAllNamed('/a', 'a2'),
+    ],
     stack: ['/a'],
     current: '/a',
     log: ['init A#1', 'found B#1', 'init B#1', 'init C#1', 'close A#1', 'close B#1', 'close C#1', 'init A#2'],
@@ -221,10 +236,30 @@ const rows: Row[] = [
   },
   {
     title: 'a route entered again gets a new controller',
-    steps: [toNamed('/a'), toNamed('/b'), find(BCtrl, 'old'), back(), toNamed('/b'), find(BCtrl, 'new'), toNamed('/c'), back(), toNamed('/c')],
+    steps: [
+      toNamed('/a'),
+      toNamed('/b'),
+      find(BCtrl, 'old'),
+      back(),
+      toNamed('/b'),
+      find(BCtrl, 'new'),
+      toNamed('/c'),
+      back(),
+      toNamed('/c'),
+    ],
     stack: ['/a', '/b', '/c'],
     current: '/c',
-    log: ['init A#1', 'found B#1', 'init B#1', 'close B#1', 'found B#2', 'init B#2', 'init C#1', 'close C#1', 'init C#2'],
+    log: [
+      'init A#1',
+      'found B#1',
+      'init B#1',
+      'close B#1',
+      'found B#2',
+      'init B#2',
+      'init C#1',
+      'close C#1',
+      'init C#2',
+    ],
     check: (ctx) => {
       expect(ctx.found.get('old')?.isClosed).toBe(true);
       expect(ctx.found.get('new')?.isClosed).toBe(false);
@@ -281,7 +316,17 @@ const rows: Row[] = [
     ],
     stack: ['/a'],
     current: '/a',
-    log: ['found B#1', 'init B#1', 'init A#1', 'close A#1', 'found B#1', 'init C#1', 'close C#1', 'close B#1', 'init A#2'],
+    log: [
+      'found B#1',
+      'init B#1',
+      'init A#1',
+      'close A#1',
+      'found B#1',
+      'init C#1',
+      'close C#1',
+      'close B#1',
+      'init A#2',
+    ],
     settled: { b: 'undefined', a: 'undefined', k: 'undefined' },
     check: (ctx) => expect(ctx.found.get('fromNewPage')).toBe(ctx.found.get('kept')),
   },
@@ -326,7 +371,13 @@ const rows: Row[] = [
   },
   {
     title: 'a barrier tap leaves a non-dismissible dialog open; back still closes it',
-    steps: [toNamed('/a'), dialog('d', false), barrierTap(), (ctx) => expect(ctx.settled.has('d')).toBe(false), back('closed')],
+    steps: [
+      toNamed('/a'),
+      dialog('d', false),
+      barrierTap(),
+      (ctx) => expect(ctx.settled.has('d')).toBe(false),
+      back('closed'),
+    ],
     stack: ['/a'],
     current: '/a',
     log: ['init A#1'],
@@ -399,11 +450,18 @@ const rows: Row[] = [
     title: 'route parameters and arguments reach the controller and are read back',
     steps: [
       toNamed('/a'),
-      toNamed('/d', 'd', { parameters: { leaflet_exam_code: 'ABC', course_name: 'Türkçe 1' }, arguments: { studentId: 7, termId: null } }),
+      toNamed('/d', 'd', {
+        parameters: { leaflet_exam_code: 'ABC', course_name: 'Türkçe 1' },
+        arguments: { studentId: 7, termId: null },
+      }),
     ],
     stack: ['/a', '/d'],
     current: '/d',
-    log: ['init A#1', 'init D#1', 'D got {"leaflet_exam_code":"ABC","course_name":"Türkçe 1"} {"studentId":7,"termId":null}'],
+    log: [
+      'init A#1',
+      'init D#1',
+      'D got {"leaflet_exam_code":"ABC","course_name":"Türkçe 1"} {"studentId":7,"termId":null}',
+    ],
     check: () => {
       expect(Nav.top?.address).toBe('/d?leaflet_exam_code=ABC&course_name=T%C3%BCrk%C3%A7e+1');
     },
@@ -416,7 +474,8 @@ const rows: Row[] = [
     log: ['init D#1', 'D got {"leaflet_exam_code":"ABC","n":"5"} {}'],
   },
   {
-    title: 'parameters and arguments belong to the page on top; a dialog does not hide them, a pop restores the lower ones',
+    title:
+      'parameters and arguments belong to the page on top; a dialog does not hide them, a pop restores the lower ones',
     steps: [
       toNamed('/a', 'a', { parameters: { x: '1' } }),
       toNamed('/c', 'c', { arguments: { y: 2 } }),

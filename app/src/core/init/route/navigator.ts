@@ -189,7 +189,11 @@ export class Navigator {
     throw new Error(`No ${type.name} is registered on the navigation stack`);
   }
 
-  private overlay(kind: 'dialog' | 'sheet', content: () => ReactNode, options: Partial<OverlayOptions>): Promise<unknown> {
+  private overlay(
+    kind: 'dialog' | 'sheet',
+    content: () => ReactNode,
+    options: Partial<OverlayOptions>,
+  ): Promise<unknown> {
     const entry = new StackEntry(kind, this.currentRoute, {}, {}, content, {
       barrierDismissible: true,
       ...options,

@@ -212,7 +212,10 @@ describe('NavigatorView overlays', () => {
     act(() => void Nav.toNamed('/one'));
     await screen.findByText('Page one');
     const closed: string[] = [];
-    act(() => void Nav.dialog(() => <p>Strict dialog</p>, { barrierDismissible: false }).then(() => closed.push('strict')));
+    act(
+      () =>
+        void Nav.dialog(() => <p>Strict dialog</p>, { barrierDismissible: false }).then(() => closed.push('strict')),
+    );
     await screen.findByText('Strict dialog');
     const backdropOf = (text: string): Element => {
       const area = screen.getByText(text).closest('.MuiDialog-container');

@@ -1,5 +1,17 @@
 import { observer } from 'mobx-react-lite';
-import { Component, createContext, lazy, Suspense, type ErrorInfo, type ReactNode, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import {
+  Component,
+  createContext,
+  lazy,
+  Suspense,
+  type ErrorInfo,
+  type ReactNode,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import type { Controller, ControllerClass } from '@/core/base/controller/controller';
 import { Nav } from './navigator';
 import type { StackEntry } from './stack_entry';
@@ -59,13 +71,27 @@ class PageBoundary extends Component<BoundaryProps, { failed: boolean }> {
   }
 }
 
-const PageView = observer(function PageView({ entry, visible, fallback }: { entry: StackEntry; visible: boolean; fallback: ReactNode }) {
+const PageView = observer(function PageView({
+  entry,
+  visible,
+  fallback,
+}: {
+  entry: StackEntry;
+  visible: boolean;
+  fallback: ReactNode;
+}) {
   const Page = entry.component;
   return (
     <div
       data-route={entry.name}
       aria-hidden={!visible}
-      style={{ position: 'absolute', inset: 0, display: visible ? 'flex' : 'none', flexDirection: 'column', overflow: 'hidden' }}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: visible ? 'flex' : 'none',
+        flexDirection: 'column',
+        overflow: 'hidden',
+      }}
     >
       <PageBoundary fallback={fallback}>{Page ? <Page /> : null}</PageBoundary>
     </div>
@@ -82,7 +108,13 @@ const OverlayView = lazy(loadOverlayView);
  * Draws the stack: every page stays mounted, only the top one is shown; overlays above it.
  * An overlay with a page pushed over it stays mounted but hidden until that page goes.
  */
-export const NavigatorView = observer(function NavigatorView({ errorFallback, container }: { errorFallback: ReactNode; container: () => HTMLElement | null }) {
+export const NavigatorView = observer(function NavigatorView({
+  errorFallback,
+  container,
+}: {
+  errorFallback: ReactNode;
+  container: () => HTMLElement | null;
+}) {
   useEffect(() => {
     void loadOverlayView();
     const onKey = (event: KeyboardEvent): void => {

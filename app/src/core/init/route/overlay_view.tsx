@@ -4,7 +4,15 @@ import Drawer from '@mui/material/Drawer';
 import { Nav } from './navigator';
 import type { StackEntry } from './stack_entry';
 
-const OverlayView = observer(function OverlayView({ entry, covered, container }: { entry: StackEntry; covered: boolean; container: () => HTMLElement | null }) {
+const OverlayView = observer(function OverlayView({
+  entry,
+  covered,
+  container,
+}: {
+  entry: StackEntry;
+  covered: boolean;
+  container: () => HTMLElement | null;
+}) {
   const options = entry.overlay;
   // The modal takes Escape for itself, so it is handed on here as the system back.
   const onClose = (_event: unknown, reason: string): void => {
@@ -21,7 +29,17 @@ const OverlayView = observer(function OverlayView({ entry, covered, container }:
         ModalProps={{ keepMounted: true }}
         container={container}
         onClose={onClose}
-        slotProps={{ backdrop, paper: { sx: { backgroundColor: options?.background, borderTopLeftRadius: 10, borderTopRightRadius: 10, maxHeight: '90%' } } }}
+        slotProps={{
+          backdrop,
+          paper: {
+            sx: {
+              backgroundColor: options?.background,
+              borderTopLeftRadius: 10,
+              borderTopRightRadius: 10,
+              maxHeight: '90%',
+            },
+          },
+        }}
       >
         {content}
       </Drawer>
@@ -33,7 +51,16 @@ const OverlayView = observer(function OverlayView({ entry, covered, container }:
       keepMounted
       container={container}
       onClose={onClose}
-      slotProps={{ backdrop, paper: { sx: { backgroundColor: options?.background ?? 'transparent', boxShadow: options?.background ? undefined : 'none', m: 2 } } }}
+      slotProps={{
+        backdrop,
+        paper: {
+          sx: {
+            backgroundColor: options?.background ?? 'transparent',
+            boxShadow: options?.background ? undefined : 'none',
+            m: 2,
+          },
+        },
+      }}
     >
       {content}
     </Dialog>

@@ -3,7 +3,13 @@ import type { JsonBodyType } from 'msw';
 import { LocaleManager, PreferencesTypes } from '@/core/init/cache/locale_manager';
 import type { WebCrashReporting } from '@/core/init/crash/crash_reporting';
 import { Nav } from '@/core/init/route/navigator';
-import { freshCrashReporting, initNavigator, openDialogs, resetStore, storedStudentId } from '../../../../test/support/app';
+import {
+  freshCrashReporting,
+  initNavigator,
+  openDialogs,
+  resetStore,
+  storedStudentId,
+} from '../../../../test/support/app';
 import { withInterceptor } from '../../../../test/support/intercept';
 import { AYSE, CAN, signIn, withReferenceBackEnd } from '../../../../test/support/reference_back_end';
 import { HomeController } from './home_controller';
@@ -33,7 +39,8 @@ async function loaded(): Promise<HomeController> {
   return controller;
 }
 
-const sentCommands = () => interceptor.sent.filter((call) => call.path === '/mobile/action').map((call) => call.params?.command);
+const sentCommands = () =>
+  interceptor.sent.filter((call) => call.path === '/mobile/action').map((call) => call.params?.command);
 const profileParams = () => interceptor.sent.find((call) => call.params?.command === 'get-profile')?.params;
 
 beforeEach(async () => {
@@ -71,7 +78,10 @@ describe('the start-up loads', () => {
 
   test.each<{ answer: string; body: JsonBodyType; status?: number }>([
     { answer: 'no student record', body: { success: false, error_message: 'Öğrenci kaydı bulunamadı' } },
-    { answer: 'a student without an identifier', body: { success: true, error_message: null, student: { student_fullname: 'Ayşe Demir' } } },
+    {
+      answer: 'a student without an identifier',
+      body: { success: true, error_message: null, student: { student_fullname: 'Ayşe Demir' } },
+    },
     { answer: 'an error status', body: { message: 'Sunucu hatası' }, status: 500 },
   ])('get-student with $answer: 0 is stored and sent to get-profile', async ({ body, status }) => {
     await LocaleManager.instance.setIntValue(PreferencesTypes.studentId, AYSE.studentId);
@@ -106,12 +116,12 @@ describe('the start-up loads', () => {
   test('a token the back end refuses: every load fails, the home page still leaves its loading view', async () => {
     await LocaleManager.instance.setStringValue(PreferencesTypes.token, 'abgelaufen');
     const controller = await loaded();
-    expect([controller.studentModel, controller.assignmentListModel, controller.profileModel, controller.rolesModel]).toEqual([
-      undefined,
-      undefined,
-      undefined,
-      undefined,
-    ]);
+    expect([
+      controller.studentModel,
+      controller.assignmentListModel,
+      controller.profileModel,
+      controller.rolesModel,
+    ]).toEqual([undefined, undefined, undefined, undefined]);
     expect((await backEnd.calls()).map((call) => call.command)).toEqual(LOAD_ORDER.map(([, command]) => command));
     expect(crash.userIdentifier).toBeUndefined();
   });

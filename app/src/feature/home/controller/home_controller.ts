@@ -165,7 +165,10 @@ export class HomeController extends Controller {
   }
 
   private showLogoutFailure(): void {
-    showNoticeBar({ background: withOpacity(AppColors.accent, 0.3), title: LOGOUT_FAILED }, { position: 'bottom', durationMs: LOGOUT_NOTICE_MS });
+    showNoticeBar(
+      { background: withOpacity(AppColors.accent, 0.3), title: LOGOUT_FAILED },
+      { position: 'bottom', durationMs: LOGOUT_NOTICE_MS },
+    );
   }
 }
 

@@ -127,7 +127,9 @@ describe('the camera permission', () => {
   test('granted: the diagnostic line only', () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     act(() => controller.permissionSet(true));
-    expect(log.mock.calls.map((call) => String(call[0]))).toEqual([expect.stringMatching(/^2026-12-20T21:05:03\S*_onPermissionSet true$/)]);
+    expect(log.mock.calls.map((call) => String(call[0]))).toEqual([
+      expect.stringMatching(/^2026-12-20T21:05:03\S*_onPermissionSet true$/),
+    ]);
     expect(Nav.notices).toHaveLength(0);
   });
 });

@@ -31,7 +31,9 @@ export class HomeService implements IHomeService {
   }
 
   stdProfileGetProfile(studentId: number) {
-    return Envelope.action(this.client, new StdProfileGetProfile(), PROFILE_ACTION, 'get-profile', { student_id: studentId });
+    return Envelope.action(this.client, new StdProfileGetProfile(), PROFILE_ACTION, 'get-profile', {
+      student_id: studentId,
+    });
   }
 
   getRoles() {

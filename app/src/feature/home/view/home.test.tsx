@@ -56,13 +56,9 @@ describe('the home tab', () => {
 
     await user.click(screen.getByRole('button', { name: 'Yenile' }));
     expect(await screen.findByRole('button', { name: TILES[0] })).toBeVisible();
-    expect(interceptor.sent.filter((call) => call.path === '/mobile/action').map((call) => call.params?.command)).toEqual([
-      'get-student',
-      'get-list',
-      'get-list',
-      'get-profile',
-      'get-roles',
-    ]);
+    expect(
+      interceptor.sent.filter((call) => call.path === '/mobile/action').map((call) => call.params?.command),
+    ).toEqual(['get-student', 'get-list', 'get-list', 'get-profile', 'get-roles']);
     expect(homeController().assignmentListModel).toBeDefined();
   });
 
@@ -142,7 +138,9 @@ describe('the bottom bar', () => {
     expect(screen.getByTestId('qr-scanner')).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: TILES[0] })).toBeNull();
     expect(homeController().qrCameraController).toBeDefined();
-    await waitFor(() => expect(document.querySelector('[data-notice="bottom"]')).toHaveTextContent('Lütfen ayarlardan izinleri açın.'));
+    await waitFor(() =>
+      expect(document.querySelector('[data-notice="bottom"]')).toHaveTextContent('Lütfen ayarlardan izinleri açın.'),
+    );
     expect(getUserMedia).toHaveBeenCalledTimes(1);
     expect(log.mock.calls.map((call) => String(call[0]))).toEqual([expect.stringMatching(/_onPermissionSet false$/)]);
 

@@ -47,7 +47,13 @@ export const Home = observer(function Home() {
           <BottomNavigationAction
             key={tab.label}
             aria-label={tab.label}
-            icon={<AppSvgIcon src={controller.selectedTab === index ? tab.filled : tab.outline} size={30} color={ICON_TINT} />}
+            icon={
+              <AppSvgIcon
+                src={controller.selectedTab === index ? tab.filled : tab.outline}
+                size={30}
+                color={ICON_TINT}
+              />
+            }
             sx={{ minWidth: 0 }}
           />
         ))}

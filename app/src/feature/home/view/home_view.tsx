@@ -53,7 +53,14 @@ export const HomeView = observer(function HomeView({ controller }: { controller:
     <div style={{ flex: 1, overflowY: 'auto', background: '#fff' }}>
       <Banner />
       <div style={{ height: 30 }} />
-      <div style={{ display: 'grid', gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, gap: GAP, padding: `0 ${GAP}px ${GAP}px` }}>
+      <div
+        style={{
+          display: 'grid',
+          gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
+          gap: GAP,
+          padding: `0 ${GAP}px ${GAP}px`,
+        }}
+      >
         {TILES.map((tile) => (
           <TapBounce
             key={tile.title}

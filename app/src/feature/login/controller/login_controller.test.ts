@@ -46,7 +46,10 @@ describe('the login button checks the fields', () => {
   ])('$fields: flags set, no call, no user identifier', async ({ email, password, emailMissing, passwordMissing }) => {
     const controller = await fill(email, password);
     controller.loginControl();
-    expect({ email: controller.isEmailMissing, password: controller.isPasswordMissing }).toEqual({ email: emailMissing, password: passwordMissing });
+    expect({ email: controller.isEmailMissing, password: controller.isPasswordMissing }).toEqual({
+      email: emailMissing,
+      password: passwordMissing,
+    });
     expect(controller.isBusy).toBe(false);
     expect(crash.userIdentifier).toBeUndefined();
     expect(interceptor.sent).toEqual([]);
@@ -58,7 +61,10 @@ describe('the login button checks the fields', () => {
     controller.setEmail(AYSE.email);
     controller.setPassword('yanlış');
     await tapAndSettle(controller);
-    expect({ email: controller.isEmailMissing, password: controller.isPasswordMissing }).toEqual({ email: false, password: false });
+    expect({ email: controller.isEmailMissing, password: controller.isPasswordMissing }).toEqual({
+      email: false,
+      password: false,
+    });
     expect(await signInCalls()).toHaveLength(1);
   });
 
@@ -69,9 +75,9 @@ describe('the login button checks the fields', () => {
   ])('$typed is sent exactly as typed', async ({ email, password }) => {
     const controller = await fill(email, password);
     await tapAndSettle(controller);
-    expect(interceptor.sent.map((call) => [call.path, call.query.get('email_address'), call.query.get('password')])).toEqual([
-      ['/mobile/login', email, password],
-    ]);
+    expect(
+      interceptor.sent.map((call) => [call.path, call.query.get('email_address'), call.query.get('password')]),
+    ).toEqual([['/mobile/login', email, password]]);
   });
 });
 
@@ -91,12 +97,20 @@ describe('signing in', () => {
     expect(Nav.notices).toHaveLength(0);
 
     // The stored token is one the back end accepts as it is.
-    const answer = await fetch(`${backEnd.baseUrl}mobile/logout`, { method: 'POST', headers: { Authorization: `Bearer ${storedToken()}` } });
+    const answer = await fetch(`${backEnd.baseUrl}mobile/logout`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${storedToken()}` },
+    });
     expect(answer.status).toBe(200);
   });
 
   test('the token is stored without its type, and a message beside it does not make it a failure', async () => {
-    interceptor.answerLogin({ access_token: 'tok-ğ.42', token_type: 'Bearer', expires_in: 3600, message: 'Hoş geldiniz' });
+    interceptor.answerLogin({
+      access_token: 'tok-ğ.42',
+      token_type: 'Bearer',
+      expires_in: 3600,
+      message: 'Hoş geldiniz',
+    });
     const controller = await fill(AYSE.email, DEMO_PASSWORD);
     await tapAndSettle(controller);
     expect(storedToken()).toBe('tok-ğ.42');
@@ -106,8 +120,18 @@ describe('signing in', () => {
 
   test.each<{ answer: string; body?: JsonBodyType; password: string; model: object | undefined }>([
     { answer: 'wrong password (401 from the back end)', password: 'yanlış-şifre', model: undefined },
-    { answer: '200 with a message and no token', body: { message: 'Hesabınız askıya alındı' }, password: DEMO_PASSWORD, model: { message: 'Hesabınız askıya alındı' } },
-    { answer: '200 with neither', body: { token_type: 'Bearer' }, password: DEMO_PASSWORD, model: { token_type: 'Bearer' } },
+    {
+      answer: '200 with a message and no token',
+      body: { message: 'Hesabınız askıya alındı' },
+      password: DEMO_PASSWORD,
+      model: { message: 'Hesabınız askıya alındı' },
+    },
+    {
+      answer: '200 with neither',
+      body: { token_type: 'Bearer' },
+      password: DEMO_PASSWORD,
+      model: { token_type: 'Bearer' },
+    },
   ])('failure, $answer: stays on "/login" with the fields kept and a notice', async ({ body, password, model }) => {
     if (body !== undefined) interceptor.answerLogin(body);
     const controller = await fill(AYSE.email, password);

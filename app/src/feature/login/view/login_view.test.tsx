@@ -3,7 +3,14 @@ import userEvent, { type UserEvent } from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { WebCrashReporting } from '@/core/init/crash/crash_reporting';
 import { Nav } from '@/core/init/route/navigator';
-import { freshCrashReporting, openDialogs, pageNames, resetStore, startApp, storedToken } from '../../../../test/support/app';
+import {
+  freshCrashReporting,
+  openDialogs,
+  pageNames,
+  resetStore,
+  startApp,
+  storedToken,
+} from '../../../../test/support/app';
 import { withInterceptor } from '../../../../test/support/intercept';
 import { AYSE, DEMO_PASSWORD, withReferenceBackEnd } from '../../../../test/support/reference_back_end';
 import { LoginController } from '../controller/login_controller';
@@ -65,14 +72,20 @@ describe('empty fields', () => {
     await user.click(loginButton());
     expect(await screen.findByText(DEFAULT_NOTICE)).toBeInTheDocument();
     expect(missingLines()).toEqual([]);
-    expect(interceptor.sent.map((call) => [call.query.get('email_address'), call.query.get('password')])).toEqual([['  ', '   ']]);
+    expect(interceptor.sent.map((call) => [call.query.get('email_address'), call.query.get('password')])).toEqual([
+      ['  ', '   '],
+    ]);
   });
 });
 
 describe('a failed sign-in', () => {
   test.each([
     { answer: 'wrong password (401)', notice: DEFAULT_NOTICE },
-    { answer: '200 with a message, no token', body: { message: 'Hesabınız askıya alındı' }, notice: 'Hesabınız askıya alındı' },
+    {
+      answer: '200 with a message, no token',
+      body: { message: 'Hesabınız askıya alındı' },
+      notice: 'Hesabınız askıya alındı',
+    },
     { answer: '200 with neither', body: { token_type: 'Bearer' }, notice: DEFAULT_NOTICE },
   ])('$answer: the top notice "$notice", the fields keep their content', async ({ body, notice }) => {
     if (body) interceptor.answerLogin(body);

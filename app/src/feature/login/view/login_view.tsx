@@ -29,7 +29,11 @@ const fieldSx = {
 };
 
 function ErrorLine({ label, missing }: { label: string; missing: boolean }) {
-  return <div style={{ minHeight: 16, paddingTop: 4 }}>{missing ? CustomText.smallText({ text: label + MISSING }) : null}</div>;
+  return (
+    <div style={{ minHeight: 16, paddingTop: 4 }}>
+      {missing ? CustomText.smallText({ text: label + MISSING }) : null}
+    </div>
+  );
 }
 
 function Adornment({ position, children }: { position: 'start' | 'end'; children: ReactNode }) {
@@ -41,8 +45,20 @@ export const LoginScreen = observer(function LoginScreen() {
   const labelStyle = { ...Styles.normalFontStyle({ fontSize: 14 }) };
   return (
     <div style={{ flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column', background: '#fff' }}>
-      <div style={{ margin: 'auto 0', padding: '24px 20px', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-        <img src={AppImages.instance.logo} alt="Velmora" style={{ width: Math.min(sizer.wp(70), 420), height: 'auto', marginBottom: 24 }} />
+      <div
+        style={{
+          margin: 'auto 0',
+          padding: '24px 20px',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+        }}
+      >
+        <img
+          src={AppImages.instance.logo}
+          alt="Velmora"
+          style={{ width: Math.min(sizer.wp(70), 420), height: 'auto', marginBottom: 24 }}
+        />
         <form
           noValidate
           onSubmit={(event) => event.preventDefault()}
@@ -66,7 +82,13 @@ export const LoginScreen = observer(function LoginScreen() {
             slotProps={{
               inputLabel: { style: labelStyle },
               htmlInput: { inputMode: 'email', autoCapitalize: 'none', spellCheck: false },
-              input: { startAdornment: <Adornment position="start"><PersonOutline /></Adornment> },
+              input: {
+                startAdornment: (
+                  <Adornment position="start">
+                    <PersonOutline />
+                  </Adornment>
+                ),
+              },
             }}
           />
           <ErrorLine label={EMAIL_LABEL} missing={controller.isEmailMissing} />
@@ -83,7 +105,11 @@ export const LoginScreen = observer(function LoginScreen() {
               inputLabel: { style: labelStyle },
               htmlInput: { autoCapitalize: 'none', spellCheck: false },
               input: {
-                startAdornment: <Adornment position="start">{controller.isHidden ? <LockOutlined /> : <LockOpenOutlined />}</Adornment>,
+                startAdornment: (
+                  <Adornment position="start">
+                    {controller.isHidden ? <LockOutlined /> : <LockOpenOutlined />}
+                  </Adornment>
+                ),
                 endAdornment: (
                   <Adornment position="end">
                     <IconButton
@@ -112,7 +138,11 @@ export const LoginScreen = observer(function LoginScreen() {
               justifyContent: 'center',
             }}
           >
-            {controller.isBusy ? <CircularProgressBarLoading color="#fff" /> : CustomText.largeText({ text: 'Giriş Yap', textColor: '#fff' })}
+            {controller.isBusy ? (
+              <CircularProgressBarLoading color="#fff" />
+            ) : (
+              CustomText.largeText({ text: 'Giriş Yap', textColor: '#fff' })
+            )}
           </TapBounce>
         </form>
       </div>

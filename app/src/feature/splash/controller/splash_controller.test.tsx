@@ -13,7 +13,10 @@ beforeEach(async () => {
   Nav.init({
     routes: ['/splash', '/login', '/home'].map((name) => ({
       name,
-      load: async () => ({ page, binding: name === '/splash' ? new SplashBinding() : { dependencies: () => undefined } }),
+      load: async () => ({
+        page,
+        binding: name === '/splash' ? new SplashBinding() : { dependencies: () => undefined },
+      }),
     })),
     unknownRoutePage: page,
     reportError: () => undefined,

@@ -40,7 +40,8 @@ async function bundledDecoder(): Promise<CodeDecoder> {
       try {
         return [reader.decodeFromCanvas(canvas).getText()];
       } catch (error) {
-        const unreadable = error instanceof NotFoundException || error instanceof ChecksumException || error instanceof FormatException;
+        const unreadable =
+          error instanceof NotFoundException || error instanceof ChecksumException || error instanceof FormatException;
         if (unreadable) return [];
         throw error;
       }

@@ -68,7 +68,10 @@ describe('the QR camera', () => {
       camera.pauseCamera();
     });
     await expect(camera.start()).resolves.toBe(true);
-    expect(navigator.mediaDevices.getUserMedia).toHaveBeenCalledWith({ video: { facingMode: 'environment' }, audio: false });
+    expect(navigator.mediaDevices.getUserMedia).toHaveBeenCalledWith({
+      video: { facingMode: 'environment' },
+      audio: false,
+    });
     await vi.advanceTimersByTimeAsync(2000);
     expect(codes).toEqual(['VLM-MAT-0001']);
     expect(video.pause).toHaveBeenCalled();

@@ -14,12 +14,32 @@ export const LogoutDialog = observer(function LogoutDialog({ onCancel, onConfirm
   const half = sizer.wp(50);
   return (
     <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 16 }}>
-      <div style={{ ...Styles.largeFontStyle({ color: '#fff', fontSize: 16 }), textAlign: 'center', whiteSpace: 'pre-line' }}>
+      <div
+        style={{
+          ...Styles.largeFontStyle({ color: '#fff', fontSize: 16 }),
+          textAlign: 'center',
+          whiteSpace: 'pre-line',
+        }}
+      >
         {'Çıkış yapmak istediğinize\nemin misiniz?'}
       </div>
       <div>
-        <CustomButton text="Vazgeç" textColor="#fff" verticalPadding={10} width={half} backgroundColor={AppColors.accent} onTap={onCancel} />
-        <CustomButton text="Evet" textColor="#fff" verticalPadding={10} width={half} backgroundColor={AppColors.accent} onTap={onConfirm} />
+        <CustomButton
+          text="Vazgeç"
+          textColor="#fff"
+          verticalPadding={10}
+          width={half}
+          backgroundColor={AppColors.accent}
+          onTap={onCancel}
+        />
+        <CustomButton
+          text="Evet"
+          textColor="#fff"
+          verticalPadding={10}
+          width={half}
+          backgroundColor={AppColors.accent}
+          onTap={onConfirm}
+        />
       </div>
     </div>
   );

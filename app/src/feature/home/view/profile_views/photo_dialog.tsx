@@ -18,7 +18,11 @@ export const PhotoDialog = observer(function PhotoDialog({ url, onClose }: { url
         </TransformWrapper>
       </div>
       <div style={{ height: 20 }} />
-      <IconButton aria-label="Kapat" onClick={onClose} sx={{ backgroundColor: AppColors.accent, color: '#fff', '&:hover': { backgroundColor: AppColors.accent } }}>
+      <IconButton
+        aria-label="Kapat"
+        onClick={onClose}
+        sx={{ backgroundColor: AppColors.accent, color: '#fff', '&:hover': { backgroundColor: AppColors.accent } }}
+      >
         <CloseIcon />
       </IconButton>
     </div>

@@ -4,7 +4,15 @@ import { beforeEach, describe, expect, test } from 'vitest';
 import type { JsonBodyType } from 'msw';
 import { LocaleManager, PreferencesTypes } from '@/core/init/cache/locale_manager';
 import { Nav } from '@/core/init/route/navigator';
-import { freshCrashReporting, openDialogs, pageNames, resetStore, startApp, storedStudentId, storedToken } from '../../../../../test/support/app';
+import {
+  freshCrashReporting,
+  openDialogs,
+  pageNames,
+  resetStore,
+  startApp,
+  storedStudentId,
+  storedToken,
+} from '../../../../../test/support/app';
 import { withInterceptor } from '../../../../../test/support/intercept';
 import { AYSE, CAN, signIn, withReferenceBackEnd } from '../../../../../test/support/reference_back_end';
 import { HomeController } from '../../controller/home_controller';
@@ -31,7 +39,8 @@ function profileTexts(): string[] {
     .filter((text) => text !== '');
 }
 
-const question = () => screen.queryByText(QUESTION, { normalizer: getDefaultNormalizer({ collapseWhitespace: false }) });
+const question = () =>
+  screen.queryByText(QUESTION, { normalizer: getDefaultNormalizer({ collapseWhitespace: false }) });
 const tapOutside = async () => {
   const outside = document.querySelector('.MuiDialog-container');
   if (!outside) throw new Error('No dialog is open');
@@ -60,7 +69,11 @@ describe('the profile lines', () => {
     {
       profile: 'a student with a name only',
       email: AYSE.email,
-      answer: { success: true, error_message: null, student: { student_id: AYSE.studentId, fullname: 'Ayşe Demir', advisor_fullname: null } },
+      answer: {
+        success: true,
+        error_message: null,
+        student: { student_id: AYSE.studentId, fullname: 'Ayşe Demir', advisor_fullname: null },
+      },
       lines: ['Ayşe Demir', '-', '-', 'Akademik Danışmanım: -'],
     },
     { profile: 'none (the back end refused the token)', lines: ['-', '-', '-', 'Akademik Danışmanım: -'] },
@@ -166,7 +179,10 @@ describe('logging out', () => {
   test('the back end no longer accepts the token afterwards', async () => {
     await user.click(screen.getByRole('button', { name: 'Evet' }));
     await screen.findByLabelText('E-Posta');
-    const answer = await fetch(`${backEnd.baseUrl}mobile/logout`, { method: 'POST', headers: { Authorization: `Bearer ${token}` } });
+    const answer = await fetch(`${backEnd.baseUrl}mobile/logout`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${token}` },
+    });
     expect(answer.status).toBe(401);
   });
 
@@ -174,16 +190,19 @@ describe('logging out', () => {
     { answer: 'without a message', body: { success: true } },
     { answer: 'with a null message', body: { message: null } },
     { answer: 'with an error status', body: { message: 'Sunucu hatası' }, status: 500 },
-  ])('"Evet", answer $answer: the notice at the bottom, the dialog stays, still signed in', async ({ body, status }) => {
-    interceptor.answerLogout(body, { status });
-    await user.click(screen.getByRole('button', { name: 'Evet' }));
+  ])(
+    '"Evet", answer $answer: the notice at the bottom, the dialog stays, still signed in',
+    async ({ body, status }) => {
+      interceptor.answerLogout(body, { status });
+      await user.click(screen.getByRole('button', { name: 'Evet' }));
 
-    await waitFor(() => expect(bottomNotice()).toHaveTextContent(LOGOUT_FAILED));
-    expect(question()).toBeVisible();
-    expect(openDialogs()).toHaveLength(1);
-    expect(pageNames()).toEqual(['/home']);
-    expect(storedToken()).toBe(token);
-    expect(storedStudentId()).toBe(AYSE.studentId);
-    expect(Nav.find(HomeController).isClosed).toBe(false);
-  });
+      await waitFor(() => expect(bottomNotice()).toHaveTextContent(LOGOUT_FAILED));
+      expect(question()).toBeVisible();
+      expect(openDialogs()).toHaveLength(1);
+      expect(pageNames()).toEqual(['/home']);
+      expect(storedToken()).toBe(token);
+      expect(storedStudentId()).toBe(AYSE.studentId);
+      expect(Nav.find(HomeController).isClosed).toBe(false);
+    },
+  );
 });

@@ -26,7 +26,15 @@ const Avatar = observer(function Avatar({ photoUrl }: { photoUrl: string | undef
       <TapBounce
         onTap={() => undefined}
         aria-label="Profil fotoğrafı yok"
-        style={{ width: side, height: side, borderRadius: '50%', background: '#fff', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+        style={{
+          width: side,
+          height: side,
+          borderRadius: '50%',
+          background: '#fff',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
       >
         <AppSvgIcon src={AppSVG.instance.personPhoto} size="70%" color="rgba(0, 0, 0, 0.45)" />
       </TapBounce>
@@ -75,14 +83,27 @@ export const ProfileView = observer(function ProfileView({ controller }: { contr
   const photoUrl = student?.student_photo_url;
   const middle = (text: string) => CustomText.middleText({ text, textColor: '#000' });
   return (
-    <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column', background: '#fff' }}>
+    <div
+      style={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column', background: '#fff' }}
+    >
       <div style={{ position: 'relative', height: sizer.hp(40), flexShrink: 0, overflow: 'hidden' }}>
         <Banner />
-        <div style={{ position: 'absolute', left: 0, right: 0, top: avatarTop(photoUrl), display: 'flex', justifyContent: 'center' }}>
+        <div
+          style={{
+            position: 'absolute',
+            left: 0,
+            right: 0,
+            top: avatarTop(photoUrl),
+            display: 'flex',
+            justifyContent: 'center',
+          }}
+        >
           <Avatar photoUrl={photoUrl} />
         </div>
       </div>
-      <Line>{CustomText.middleBoldText({ text: student?.fullname ?? NONE, textColor: '#000', textAlign: 'center' })}</Line>
+      <Line>
+        {CustomText.middleBoldText({ text: student?.fullname ?? NONE, textColor: '#000', textAlign: 'center' })}
+      </Line>
       <Line>{middle(student?.school_name ?? NONE)}</Line>
       <Line>{middle(student?.section_name ?? NONE)}</Line>
       <Line>{middle(`Akademik Danışmanım: ${student?.advisor_fullname ?? NONE}`)}</Line>

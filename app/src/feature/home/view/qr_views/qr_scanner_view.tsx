@@ -22,8 +22,16 @@ export const QRScannerView = observer(function QRScannerView({ controller }: { c
   }, [controller]);
   const cutOut = sizer.wp(sizer.isPhone ? 65 : 50);
   return (
-    <div data-testid="qr-scanner" style={{ position: 'relative', flex: 1, minHeight: 0, background: '#000', overflow: 'hidden' }}>
-      <video ref={video} muted playsInline style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }} />
+    <div
+      data-testid="qr-scanner"
+      style={{ position: 'relative', flex: 1, minHeight: 0, background: '#000', overflow: 'hidden' }}
+    >
+      <video
+        ref={video}
+        muted
+        playsInline
+        style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }}
+      />
       <QrOverlay cutOut={cutOut} />
     </div>
   );
