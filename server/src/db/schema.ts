@@ -1,5 +1,5 @@
 /** Bumped whenever the tables change; a database with another version is rebuilt by `npm run reset-data`. */
-export const SCHEMA_VERSION = 1;
+export const SCHEMA_VERSION = 2;
 
 /** Times are UTC texts "YYYY-MM-DD HH:MM:SS", dates "YYYY-MM-DD"; truth values are 0 or 1. */
 export const SCHEMA_SQL = `
@@ -141,8 +141,9 @@ CREATE TABLE leaflet_questions (
   subject_id INTEGER NOT NULL REFERENCES subjects,
   child_subject_id INTEGER NOT NULL REFERENCES subjects,
   correct_answer_letter TEXT NOT NULL,
-  photo_path TEXT NOT NULL REFERENCES media_files,
-  answer_url TEXT NOT NULL,
+  -- NULL: the question has no image, or no solution video.
+  photo_path TEXT REFERENCES media_files,
+  answer_url TEXT,
   UNIQUE (leaflet_exam_id, question_number)
 );
 
