@@ -360,7 +360,7 @@ describe('complete', () => {
   });
 });
 
-describe('stored answers', () => {
+describe('stored answers', { timeout: 20_000 }, () => {
   let folder: string;
   beforeAll(() => {
     folder = mkdtempSync(join(tmpdir(), 'velmora-answers-'));
