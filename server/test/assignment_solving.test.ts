@@ -148,7 +148,10 @@ describe('get-assignment', () => {
       correct_answers_count: null,
       student_assignment: { course_subject_name: 'Türev', course_name: 'Matematik' },
     });
-    expect(leaflet._input).toMatchObject({ command: 'get-assignment', exam_code: 'VLM-MAT-0001' });
+    expect((leaflet as unknown as Record<string, unknown>)._input).toMatchObject({
+      command: 'get-assignment',
+      exam_code: 'VLM-MAT-0001',
+    });
   });
 
   it('resumes after the last answered question; a question may come without an image', async () => {

@@ -46,7 +46,11 @@ export const LessonSelectBottomSheet = observer(function LessonSelectBottomSheet
 }: {
   controller: AssignmentController;
 }) {
-  const open = () => void Nav.bottomSheet(() => <CourseGroupSheet controller={controller} />, { background: '#fff' });
+  const open = () =>
+    void Nav.bottomSheet(() => <CourseGroupSheet controller={controller} />, {
+      label: 'Ders seçimi',
+      background: '#fff',
+    });
   return (
     <TapBounce
       onTap={open}
