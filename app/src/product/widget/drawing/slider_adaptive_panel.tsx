@@ -128,6 +128,6 @@ export function openDrawingSettingsDialog(panel: (close: () => void) => ReactNod
         {panel(() => Nav.back())}
       </div>
     ),
-    { background: 'white' },
+    { label: DRAWING_SETTINGS_TITLE, background: 'white' },
   );
 }
