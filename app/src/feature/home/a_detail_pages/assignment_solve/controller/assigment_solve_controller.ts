@@ -9,7 +9,11 @@ import { DrawingOwner } from '@/product/widget/drawing/drawing_owner';
 import type { StdAssigmentCompleteModel } from '../model/std_assigment_complete';
 import type { StdAssigmentGetAssigmentModel, StudentAnswers } from '../model/std_assigment_get_assigment_model';
 import type { StdAssigmentSetAnswersModel } from '../model/std_assigment_set_answers_model';
-import { type AnswerEntry, AssigmentSolveService, type IAssigmentSolveService } from '../service/assigment_solve_service';
+import {
+  type AnswerEntry,
+  AssigmentSolveService,
+  type IAssigmentSolveService,
+} from '../service/assigment_solve_service';
 import { AssigmentResultScreen } from '../view/assigment_result_screen';
 import { AssigmentSolveFilterPage } from '../view/assigment_solve_filter_view';
 import { WarningDialog } from '../view/warning_dialog';

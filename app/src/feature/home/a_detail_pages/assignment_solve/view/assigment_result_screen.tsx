@@ -33,8 +33,7 @@ function ResultRow({
   const right = given === question.correct_answer_letter;
   const box = sizer.wp(ResponsiveUtils.isMobile ? 10 : 6);
   const video = question.answer_url;
-  const openVideo = () =>
-    video === undefined ? controller.getSnackBar(NO_VIDEO) : controller.routeSolveVideo(video);
+  const openVideo = () => (video === undefined ? controller.getSnackBar(NO_VIDEO) : controller.routeSolveVideo(video));
   return (
     <div
       role="group"

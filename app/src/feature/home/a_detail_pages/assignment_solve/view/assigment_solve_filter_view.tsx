@@ -11,7 +11,13 @@ import { TitleBar } from '@/product/widget/title_bar';
 import type { AssigmentSolveController } from '../controller/assigment_solve_controller';
 import { leafletTitle } from './assignment_solve_success';
 
-const SheetRow = observer(function SheetRow({ controller, row }: { controller: AssigmentSolveController; row: number }) {
+const SheetRow = observer(function SheetRow({
+  controller,
+  row,
+}: {
+  controller: AssigmentSolveController;
+  row: number;
+}) {
   const spacing = sizer.isPhone ? 2 : 15;
   const square = { aspectRatio: '1 / 1', margin: spacing, minWidth: 0 } as const;
   return (
