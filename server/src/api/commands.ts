@@ -14,6 +14,9 @@ export interface CallContext {
 
 interface ParamTypes {
   integer: number;
+  text: string;
+  /** A text, or null for none. */
+  textOrNull: string | null;
 }
 
 interface ParamDef {
@@ -62,11 +65,19 @@ function checkParams(defs: readonly ParamDef[], params: Map<string, unknown>): R
   return Object.fromEntries(params);
 }
 
-const TYPE_NAMES: Record<keyof ParamTypes, string> = { integer: 'tam sayı' };
+const TYPE_NAMES: Record<keyof ParamTypes, string> = {
+  integer: 'tam sayı',
+  text: 'metin',
+  textOrNull: 'metin ya da null',
+};
 
 function hasType(value: unknown, type: keyof ParamTypes): boolean {
   switch (type) {
     case 'integer':
       return Number.isSafeInteger(value);
+    case 'text':
+      return typeof value === 'string';
+    case 'textOrNull':
+      return value === null || typeof value === 'string';
   }
 }
