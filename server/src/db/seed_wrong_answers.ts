@@ -185,8 +185,12 @@ export function seedWrongAnswers(db: Database, termId: string, now: Date): void 
     leaflet.questions.forEach(([, outcome], index) => {
       const number = index + 1;
       const correct = ANSWER_KEY[(leafletIndex * 3 + index) % ANSWER_KEY.length];
-      const photoPath = `questions/${leaflet.code}/${String(number).padStart(2, '0')}.png`;
-      storeMediaFile(db, photoPath, 'image/png', drawQuestion(number, OPTION_LETTERS.length, leaflet.colour));
+      const photoPath = storeMediaFile(
+        db,
+        `questions/${leaflet.code}/${String(number).padStart(2, '0')}.png`,
+        'image/png',
+        drawQuestion(number, OPTION_LETTERS.length, leaflet.colour),
+      );
       const questionId = Number(
         insertQuestion.run(
           leafletId,
