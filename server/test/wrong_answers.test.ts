@@ -257,17 +257,22 @@ describe('marking a wrong answer solvable', () => {
   });
 });
 
+function firstAnswerId(answer: Record<string, unknown>): number {
+  return (answer.woe_questions as WoeQuestion[])[0].student_leaflet_exam_answer_id;
+}
+
 describe('marking refusals', () => {
   const session = withSignedInStudent(AYSE.email);
   const ask = (params: Record<string, unknown>) => call(session.server, session.token, params);
-  const firstOf = async (token: string, params: Record<string, unknown>) =>
-    ((await call(session.server, token, params)).woe_questions as WoeQuestion[])[0].student_leaflet_exam_answer_id;
-  const ownWrong = () => firstOf(session.token, questionsParams(AYSE.studentId, 0, 'Kimya', null));
+  const firstOf = async (token: string, params: Record<string, unknown>): Promise<number> =>
+    firstAnswerId(await call(session.server, token, params));
+  const ownWrong = (): Promise<number> => firstOf(session.token, questionsParams(AYSE.studentId, 0, 'Kimya', null));
 
   // Ayşe's unsubmitted Türev leaflet is the seed's first assignment; its third answer is wrong.
   const UNSUBMITTED_WRONG_ANSWER_ID = 3;
 
-  it.each([
+  type RefusalCase = [label: string, answerId: () => Promise<number>, studentId: number, feedbackTypeId: number];
+  it.each<RefusalCase>([
     [
       'an answer of another student',
       async () => firstOf(await signIn(session.server, CAN.email), questionsParams(CAN.studentId, 0, 'Tarih', null)),
@@ -280,7 +285,7 @@ describe('marking refusals', () => {
     ['an unknown answer', async () => 999_999, AYSE.studentId, 1],
     ['another student identifier', ownWrong, CAN.studentId, 1],
     ['an unknown feedback type', ownWrong, AYSE.studentId, 0],
-  ] as const)('%s: success false, nothing changes', async (_label, answerId, studentId, type) => {
+  ])('%s: success false, nothing changes', async (_label, answerId, studentId, type) => {
     const views = () => Promise.all([0, 1, 2].map((t) => ask(summaryParams(AYSE.studentId, t))));
     const before = await views();
     const answer = await ask(feedbackParams(studentId, await answerId(), type));
