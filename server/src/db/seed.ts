@@ -4,6 +4,7 @@ import { drawPortrait, drawQuestion } from '../media/drawings';
 import { storeMediaFile } from '../media/media_files';
 import type { Rgb } from '../media/png';
 import { addDays, formatDateTime } from '../time';
+import { seedExams } from './seed_exams';
 import { seedWrongAnswers } from './seed_wrong_answers';
 
 export interface SeedOptions {
@@ -253,6 +254,7 @@ export function seedDatabase(db: Database, { demoPassword, now }: SeedOptions): 
   seedStudents(db, demoPassword);
   seedAssignments(db, termId, now);
   seedWrongAnswers(db, termId, now);
+  seedExams(db, { now, termId });
 }
 
 /** Returns the identifier of the current term, the school year around `now`. */
