@@ -96,10 +96,10 @@ test.describe('wrong-answer summary', () => {
     await expect(page).toHaveURL(/\/home\/wrong_answers$/);
 
     await page.getByRole('button', { name: 'Ders' }).click();
-    await page.getByRole('listbox', { name: 'Dersler' }).getByText('Fizik').click();
+    await page.getByRole('dialog', { name: 'Dersler' }).getByText('Fizik').click();
     await expect(page.getByText('Lütfen ders seçimi yapınız')).toHaveCount(0);
     await page.getByRole('button', { name: 'Konu' }).click();
-    await page.getByRole('listbox', { name: 'Konular' }).getByText("Newton'un Hareket Yasaları (1)").click();
+    await page.getByRole('dialog', { name: 'Konular' }).getByText("Newton'un Hareket Yasaları (1)").click();
     await expect(page.getByRole('button', { name: 'Konu' })).toHaveText("Newton'un Hareket Yasaları");
     await show.click();
     await expect(page).toHaveURL(

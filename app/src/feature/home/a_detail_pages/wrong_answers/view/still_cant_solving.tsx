@@ -48,38 +48,44 @@ function SheetRow({ text, onTap }: { text: string; onTap: () => void }) {
 }
 
 function openCourseSheet(controller: WrongAnswersController): void {
-  void Nav.bottomSheet(() => (
-    <div role="listbox" aria-label="Dersler" style={{ padding: '8px 0', overflowY: 'auto' }}>
-      {controller.courseSummaries.map((course, index) => (
-        <SheetRow
-          key={index}
-          text={course.course_name ?? '-'}
-          onTap={() => {
-            controller.selectCourse(index);
-            Nav.back();
-          }}
-        />
-      ))}
-    </div>
-  ));
+  void Nav.bottomSheet(
+    () => (
+      <div style={{ padding: '8px 0', overflowY: 'auto' }}>
+        {controller.courseSummaries.map((course, index) => (
+          <SheetRow
+            key={index}
+            text={course.course_name ?? '-'}
+            onTap={() => {
+              controller.selectCourse(index);
+              Nav.back();
+            }}
+          />
+        ))}
+      </div>
+    ),
+    { label: 'Dersler' },
+  );
 }
 
 function openSubjectSheet(controller: WrongAnswersController): void {
   const subjects = controller.courseSummaries[controller.courseIndex]?.subjects ?? [];
-  void Nav.bottomSheet(() => (
-    <div role="listbox" aria-label="Konular" style={{ padding: '8px 0', overflowY: 'auto' }}>
-      {subjects.map((subject, index) => (
-        <SheetRow
-          key={index}
-          text={countedName(subject.subject_name, subject.question_count)}
-          onTap={() => {
-            controller.selectSubject(subject);
-            Nav.back();
-          }}
-        />
-      ))}
-    </div>
-  ));
+  void Nav.bottomSheet(
+    () => (
+      <div style={{ padding: '8px 0', overflowY: 'auto' }}>
+        {subjects.map((subject, index) => (
+          <SheetRow
+            key={index}
+            text={countedName(subject.subject_name, subject.question_count)}
+            onTap={() => {
+              controller.selectSubject(subject);
+              Nav.back();
+            }}
+          />
+        ))}
+      </div>
+    ),
+    { label: 'Konular' },
+  );
 }
 
 /** Views 1 and 2: pick a course and, if wished, a subject, then see its questions. */

@@ -55,13 +55,16 @@ function CoursePie({ sections }: { sections: readonly PieChartSection[] }) {
 }
 
 function openCourseDialog(controller: WrongAnswersController, course: WoeSummary): void {
-  void Nav.dialog(() => <CourseDialog controller={controller} course={course} />, { background: 'white' });
+  void Nav.dialog(() => <CourseDialog controller={controller} course={course} />, {
+    background: 'white',
+    label: countedName(course.course_name, course.question_count),
+  });
 }
 
 /** The subjects of a course; a subject opens re-solving, and the dialog stays for the way back. */
 function CourseDialog({ controller, course }: { controller: WrongAnswersController; course: WoeSummary }) {
   return (
-    <div role="document" style={{ padding: 20 }}>
+    <div style={{ padding: 20 }}>
       <div style={{ ...Styles.largeBoldFontStyle(), paddingBottom: 12 }}>
         {countedName(course.course_name, course.question_count)}
       </div>
