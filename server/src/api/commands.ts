@@ -17,6 +17,8 @@ interface ParamTypes {
   text: string;
   /** A text, or null for none. */
   textOrNull: string | null;
+  /** A JSON array of JSON objects; their members are checked by the command. */
+  objects: Record<string, unknown>[];
 }
 
 interface ParamDef {
@@ -69,6 +71,7 @@ const TYPE_NAMES: Record<keyof ParamTypes, string> = {
   integer: 'tam sayı',
   text: 'metin',
   textOrNull: 'metin ya da null',
+  objects: 'nesne listesi',
 };
 
 function hasType(value: unknown, type: keyof ParamTypes): boolean {
@@ -79,5 +82,9 @@ function hasType(value: unknown, type: keyof ParamTypes): boolean {
       return typeof value === 'string';
     case 'textOrNull':
       return value === null || typeof value === 'string';
+    case 'objects':
+      return (
+        Array.isArray(value) && value.every((item) => typeof item === 'object' && item !== null && !Array.isArray(item))
+      );
   }
 }

@@ -12,5 +12,9 @@ export const AppPages = {
       name: '/home/wrong_answers',
       load: async () => (await import('@/feature/home/a_detail_pages/wrong_answers/wrong_answers_route')).route,
     },
+    {
+      name: '/assignment',
+      load: async () => (await import('@/feature/home/a_detail_pages/assignment/assignment_route')).route,
+    },
   ] satisfies readonly GetPage[] as readonly GetPage[],
 };
