@@ -14,6 +14,7 @@ export interface CallContext {
 
 interface ParamTypes {
   integer: number;
+  text: string;
 }
 
 interface ParamDef {
@@ -56,17 +57,22 @@ function checkParams(defs: readonly ParamDef[], params: Map<string, unknown>): R
   for (const name of params.keys()) {
     if (!expected.includes(name)) throw badRequest(`Beklenmeyen parametre: ${name}`);
   }
+  if ([...params.keys()].some((name, index) => name !== expected[index])) {
+    throw badRequest(`Parametreler şu sırayla gönderilmeli: ${expected.join(', ')}`);
+  }
   for (const def of defs) {
     if (!hasType(params.get(def.name), def.type)) throw badRequest(`${def.name} bir ${TYPE_NAMES[def.type]} olmalı`);
   }
   return Object.fromEntries(params);
 }
 
-const TYPE_NAMES: Record<keyof ParamTypes, string> = { integer: 'tam sayı' };
+const TYPE_NAMES: Record<keyof ParamTypes, string> = { integer: 'tam sayı', text: 'metin' };
 
 function hasType(value: unknown, type: keyof ParamTypes): boolean {
   switch (type) {
     case 'integer':
       return Number.isSafeInteger(value);
+    case 'text':
+      return typeof value === 'string';
   }
 }
