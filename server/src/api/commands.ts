@@ -61,6 +61,9 @@ function checkParams(defs: readonly ParamDef[], params: Map<string, unknown>): R
   for (const name of params.keys()) {
     if (!expected.includes(name)) throw badRequest(`Beklenmeyen parametre: ${name}`);
   }
+  if ([...params.keys()].some((name, index) => name !== expected[index])) {
+    throw badRequest(`Parametreler şu sırayla gönderilmeli: ${expected.join(', ')}`);
+  }
   for (const def of defs) {
     if (!hasType(params.get(def.name), def.type)) throw badRequest(`${def.name} bir ${TYPE_NAMES[def.type]} olmalı`);
   }
