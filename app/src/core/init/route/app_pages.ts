@@ -13,6 +13,10 @@ export const AppPages = {
       load: async () => (await import('@/feature/home/a_detail_pages/assignment_solve/assigment_solve_route')).route,
     },
     {
+      name: '/home/wrong_answers',
+      load: async () => (await import('@/feature/home/a_detail_pages/wrong_answers/wrong_answers_route')).route,
+    },
+    {
       name: '/assignment',
       load: async () => (await import('@/feature/home/a_detail_pages/assignment/assignment_route')).route,
     },
