@@ -161,7 +161,7 @@ interface StudentSeed {
   tckn: number;
   schoolName: string;
   sectionId: number;
-  photo: { path: string; background: Rgb; figure: Rgb } | null;
+  photo: { name: string; background: Rgb; figure: Rgb } | null;
   parents: ParentSeed[];
 }
 
@@ -176,7 +176,7 @@ const STUDENTS: StudentSeed[] = [
     tckn: 10000000146,
     schoolName: 'Kadıköy Anadolu Lisesi',
     sectionId: 101,
-    photo: { path: 'students/ayse-demir.png', background: [0, 181, 226], figure: [255, 255, 255] },
+    photo: { name: 'students/ayse-demir.png', background: [0, 181, 226], figure: [255, 255, 255] },
     parents: [
       {
         fullname: 'Gülşah Demir',
@@ -350,8 +350,12 @@ function seedLeaflets(db: Database, subjectIds: Map<string, number>, now: Date):
       formatDateTime(addDays(now, -30)),
     );
     for (let number = 1; number <= leaflet.questionCount; number++) {
-      const photoPath = `questions/${leaflet.code}/${String(number).padStart(2, '0')}.png`;
-      storeMediaFile(db, photoPath, 'image/png', drawQuestion(number, OPTION_LETTERS.length, course.colour));
+      const photoPath = storeMediaFile(
+        db,
+        `questions/${leaflet.code}/${String(number).padStart(2, '0')}.png`,
+        'image/png',
+        drawQuestion(number, OPTION_LETTERS.length, course.colour),
+      );
       insertQuestion.run(
         leafletExamId(index),
         number,
@@ -376,9 +380,14 @@ function seedStudents(db: Database, demoPassword: string): void {
   for (const student of STUDENTS) {
     insertUser.run(student.userId, student.email, hashPassword(demoPassword));
     insertUserRole.run(student.userId);
-    if (student.photo) {
-      storeMediaFile(db, student.photo.path, 'image/png', drawPortrait(student.photo.background, student.photo.figure));
-    }
+    const photoPath = student.photo
+      ? storeMediaFile(
+          db,
+          student.photo.name,
+          'image/png',
+          drawPortrait(student.photo.background, student.photo.figure),
+        )
+      : null;
     insertStudent.run(
       student.studentId,
       student.userId,
@@ -388,7 +397,7 @@ function seedStudents(db: Database, demoPassword: string): void {
       student.gsm,
       student.tckn,
       student.schoolName,
-      student.photo?.path ?? null,
+      photoPath,
     );
     for (const parent of student.parents) {
       insertParent.run(
