@@ -4,10 +4,11 @@ import { createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import BetterSqlite3 from 'better-sqlite3';
+import BetterSqlite3, { type Database } from 'better-sqlite3';
 import { afterAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../src/app';
 import { readSettings } from '../src/config';
+import { openDatabase, prepareData } from '../src/db/database';
 import { AYSE, DEMO_PASSWORD, bearer, post, signIn, startServer } from './helpers';
 
 const serverDir = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -44,6 +45,18 @@ function occupyPort(): Promise<Server> {
 }
 
 const portOf = (server: Server) => (server.address() as { port: number }).port;
+
+function seededInMemory(): Database {
+  const db = openDatabase(':memory:');
+  prepareData(db, { demoPassword: DEMO_PASSWORD, now: new Date() });
+  return db;
+}
+
+function userCount(db: Database): number {
+  const { count } = db.prepare('SELECT count(*) AS count FROM users').get() as { count: number };
+  db.close();
+  return count;
+}
 
 describe('start-up', { timeout: 60_000 }, () => {
   const dir = mkdtempSync(join(tmpdir(), 'velmora-start-'));
@@ -82,10 +95,7 @@ describe('start-up', { timeout: 60_000 }, () => {
     const env = { VELMORA_PORT: '0', VELMORA_DB: databasePath };
     const runs = await Promise.all([1, 2].map(() => runScript('main.ts', env, AYSE.email)));
     for (const run of runs) expect(run.output).toContain(AYSE.email);
-    const db = new BetterSqlite3(databasePath, { readonly: true });
-    const { count } = db.prepare('SELECT count(*) AS count FROM users').get() as { count: number };
-    db.close();
-    expect(count).toBe(2);
+    expect(userCount(new BetterSqlite3(databasePath, { readonly: true }))).toBe(userCount(seededInMemory()));
   });
 
   it('a reset while the server answers gives no server errors', async () => {

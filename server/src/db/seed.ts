@@ -4,6 +4,7 @@ import { drawPortrait, drawQuestion } from '../media/drawings';
 import { storeMediaFile } from '../media/media_files';
 import type { Rgb } from '../media/png';
 import { addDays, formatDateTime } from '../time';
+import { seedExams } from './seed_exams';
 
 export interface SeedOptions {
   /** Given to every demo student. */
@@ -161,7 +162,7 @@ interface StudentSeed {
   tckn: number;
   schoolName: string;
   sectionId: number;
-  photo: { name: string; background: Rgb; figure: Rgb } | null;
+  photo: { path: string; background: Rgb; figure: Rgb } | null;
   parents: ParentSeed[];
 }
 
@@ -176,7 +177,7 @@ const STUDENTS: StudentSeed[] = [
     tckn: 10000000146,
     schoolName: 'Kadıköy Anadolu Lisesi',
     sectionId: 101,
-    photo: { name: 'students/ayse-demir.png', background: [0, 181, 226], figure: [255, 255, 255] },
+    photo: { path: 'students/ayse-demir.png', background: [0, 181, 226], figure: [255, 255, 255] },
     parents: [
       {
         fullname: 'Gülşah Demir',
@@ -251,6 +252,7 @@ export function seedDatabase(db: Database, { demoPassword, now }: SeedOptions): 
   seedLeaflets(db, subjectIds, now);
   seedStudents(db, demoPassword);
   seedAssignments(db, termId, now);
+  seedExams(db, { now, termId });
 }
 
 /** Returns the identifier of the current term, the school year around `now`. */
@@ -383,7 +385,7 @@ function seedStudents(db: Database, demoPassword: string): void {
     const photoPath = student.photo
       ? storeMediaFile(
           db,
-          student.photo.name,
+          student.photo.path,
           'image/png',
           drawPortrait(student.photo.background, student.photo.figure),
         )
