@@ -1,5 +1,5 @@
 import { request } from 'node:http';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ACCOUNT_LIMIT, ADDRESS_LIMIT, FailureCounter } from '../src/auth/sign_in_limits';
 import { AYSE, CAN, DEMO_PASSWORD, answerOf, expectRefusal, startServer, type TestServer } from './helpers';
 
@@ -32,10 +32,12 @@ async function failTimes(server: TestServer, times: number, email: string, from?
 
 describe('sign-in failure limits', { timeout: 60_000 }, () => {
   let server: TestServer;
-  beforeEach(async () => {
+  beforeAll(async () => {
     server = await startServer();
   });
-  afterEach(() => server.close());
+  afterAll(() => server.close());
+  // Each test starts after every earlier failure window has ended.
+  beforeEach(() => server.clock.advanceSeconds(ADDRESS_LIMIT.windowMs / 1000));
 
   it('refuses an account past its failures with 429, Retry-After and a Turkish message, even the right password', async () => {
     await failTimes(server, ACCOUNT_LIMIT.maxFailures, AYSE.email);
@@ -113,10 +115,10 @@ describe('failure counter', () => {
 
 describe('sign-in timing', { timeout: 60_000 }, () => {
   let server: TestServer;
-  beforeEach(async () => {
+  beforeAll(async () => {
     server = await startServer();
   });
-  afterEach(() => server.close());
+  afterAll(() => server.close());
 
   async function medianMs(email: string): Promise<number> {
     const times: number[] = [];
