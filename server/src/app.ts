@@ -11,6 +11,7 @@ import { answerClientError, answerFrameworkError, registerErrorHandler } from '.
 import { registerMediaRoute } from './http/media_route';
 import { registerRequestLog } from './http/request_log';
 import { registerSecurityHeaders } from './http/security_headers';
+import { registerTestStudents } from './http/test_students';
 import { normaliseUrl } from './http/url_path';
 import type { ServerContext } from './server_context';
 
@@ -68,7 +69,10 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } },
   });
   startHousekeeping(app, context);
-  if (settings.testHooks) registerRequestLog(app);
+  if (settings.testHooks) {
+    registerRequestLog(app);
+    registerTestStudents(app, context);
+  }
   registerApiRoutes(app, context);
   registerMediaRoute(app, context);
   registerClientFiles(app, context);
