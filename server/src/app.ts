@@ -1,6 +1,7 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import { readSettings, withTrailingSlash, type Settings } from './config';
-import { openDatabase, prepareData } from './db/database';
+import { FAST_TEST_HASHING, PASSWORD_HASHING, type PasswordHashing } from './auth/passwords';
+import { openDatabase, openDatabaseImage, prepareData } from './db/database';
 import { registerApiRoutes } from './http/api_routes';
 import { registerClientFiles } from './http/client_files';
 import { registerErrorHandler } from './http/errors';
@@ -10,10 +11,16 @@ import type { ServerContext } from './server_context';
 
 export type { Settings } from './config';
 export type { LoggedCall } from './http/request_log';
+export { FAST_TEST_HASHING, PASSWORD_HASHING, type PasswordHashing };
 
-/** Settings to use instead of those from the environment, and the clock (default: the system clock). */
+/** Settings to use instead of those from the environment, and what only a program can give. */
 export interface ServerOptions extends Partial<Settings> {
+  /** Default: the system clock. */
   now?: () => Date;
+  /** Default: `PASSWORD_HASHING`; also what the seed hashes the demo password with. */
+  passwordHashing?: PasswordHashing;
+  /** Start from a copy of this database image instead of `databasePath`; the copy lives in memory. */
+  databaseImage?: Buffer;
 }
 
 /**
@@ -21,18 +28,18 @@ export interface ServerOptions extends Partial<Settings> {
  * registers every route. Call `listen` on the result; `close` also closes the database.
  */
 export function buildServer(options: ServerOptions = {}): FastifyInstance {
-  const { now = () => new Date(), ...overrides } = options;
+  const { now = () => new Date(), passwordHashing = PASSWORD_HASHING, databaseImage, ...overrides } = options;
   const settings: Settings = { ...readSettings(), ...overrides };
-  const db = openDatabase(settings.databasePath);
+  const db = databaseImage ? openDatabaseImage(databaseImage) : openDatabase(settings.databasePath);
   try {
-    prepareData(db, { demoPassword: settings.demoPassword, now: now() });
+    prepareData(db, { demoPassword: settings.demoPassword, now: now(), passwordHashing });
   } catch (error) {
     db.close();
     throw error;
   }
 
   const app = Fastify({ logger: false });
-  const context: ServerContext = { db, settings, now, baseUrl: () => baseUrlOf(app, settings) };
+  const context: ServerContext = { db, settings, now, passwordHashing, baseUrl: () => baseUrlOf(app, settings) };
   app.addHook('onClose', async () => db.close());
 
   registerErrorHandler(app);

@@ -27,6 +27,7 @@ export interface Settings {
 }
 
 const THIRTY_DAYS_IN_SECONDS = 30 * 24 * 60 * 60;
+export const DEFAULT_DEMO_PASSWORD = 'velmora123';
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   return {
@@ -36,7 +37,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     clientDir: env.VELMORA_CLIENT_DIR ? resolve(env.VELMORA_CLIENT_DIR) : resolve(serverDir, '../app/dist'),
     baseUrl: env.VELMORA_BASE_URL ? withTrailingSlash(env.VELMORA_BASE_URL) : undefined,
     tokenTtlSeconds: readInteger(env, 'VELMORA_TOKEN_TTL_SECONDS', THIRTY_DAYS_IN_SECONDS),
-    demoPassword: env.VELMORA_DEMO_PASSWORD || 'velmora123',
+    demoPassword: env.VELMORA_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
     testHooks: env.VELMORA_TEST_HOOKS === '1',
   };
 }

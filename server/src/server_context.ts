@@ -1,11 +1,13 @@
 import type { Database } from 'better-sqlite3';
+import type { PasswordHashing } from './auth/passwords';
 import type { Settings } from './config';
 
-/** What the routes share: the data, the settings and the clock. */
+/** What the routes share: the data, the settings, the clock and how passwords are hashed. */
 export interface ServerContext {
   db: Database;
   settings: Settings;
   now: () => Date;
+  passwordHashing: PasswordHashing;
   /** The address clients reach this server at, ending in "/". */
   baseUrl: () => string;
 }

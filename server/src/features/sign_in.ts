@@ -1,19 +1,19 @@
 import type { Database } from 'better-sqlite3';
-import { verifyPassword } from '../auth/passwords';
+import { verifyPassword, type PasswordHashing } from '../auth/passwords';
 import { issueToken } from '../auth/sessions';
 import { unauthorized } from '../http/api_error';
 
 const WRONG_CREDENTIALS = 'E-posta veya şifre hatalı';
 
 /** Signs in with the query `email_address`, `password`; wrong or missing credentials get a 401 refusal. */
-export async function signIn(db: Database, query: unknown, ttlSeconds: number, now: Date) {
+export async function signIn(db: Database, query: unknown, ttlSeconds: number, now: Date, hashing: PasswordHashing) {
   const { email, password } = readCredentials(query);
   const user = db
     .prepare<[string], { user_id: string; password_hash: string }>(
       'SELECT user_id, password_hash FROM users WHERE email_address = ?',
     )
     .get(email);
-  if (!user || !(await verifyPassword(password, user.password_hash))) throw unauthorized(WRONG_CREDENTIALS);
+  if (!user || !(await verifyPassword(password, user.password_hash, hashing))) throw unauthorized(WRONG_CREDENTIALS);
   return {
     access_token: issueToken(db, user.user_id, ttlSeconds, now),
     token_type: 'Bearer',

@@ -13,9 +13,11 @@ export const API_PATHS = ['/mobile/login', '/mobile/logout', '/mobile/action', '
 const genericDataActions: ActionTable = {};
 
 export function registerApiRoutes(app: FastifyInstance, context: ServerContext): void {
-  const { db, settings, now } = context;
+  const { db, settings, now, passwordHashing } = context;
 
-  app.post('/mobile/login', async (request) => signIn(db, request.query, settings.tokenTtlSeconds, now()));
+  app.post('/mobile/login', async (request) =>
+    signIn(db, request.query, settings.tokenTtlSeconds, now(), passwordHashing),
+  );
 
   app.post('/mobile/logout', async (request) => {
     const session = requireSession(db, request.headers.authorization, now());
