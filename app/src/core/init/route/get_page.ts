@@ -38,6 +38,4 @@ export interface NoNavigationData {
 export type RouteDataTable = Record<string, NavigationData>;
 
 /** The data argument of a navigation: optional when the route needs nothing, else required. */
-export type NavigationDataArgument<Data extends NavigationData> = object extends Data
-  ? [data?: Data]
-  : [data: Data];
+export type NavigationDataArgument<Data extends NavigationData> = object extends Data ? [data?: Data] : [data: Data];

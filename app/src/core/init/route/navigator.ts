@@ -2,13 +2,7 @@ import { action, computed, makeObservable, observable } from 'mobx';
 import type { ComponentType, ReactNode } from 'react';
 import type { Controller, ControllerClass } from '@/core/base/controller/controller';
 import type { RouteData } from './app_pages';
-import type {
-  GetPage,
-  NavigationData,
-  NavigationDataArgument,
-  RouteDataTable,
-  RouteModule,
-} from './get_page';
+import type { GetPage, NavigationData, NavigationDataArgument, RouteDataTable, RouteModule } from './get_page';
 import { BrowserHistory } from './browser_history';
 import { type OverlayOptions, StackEntry } from './stack_entry';
 
