@@ -4,7 +4,7 @@ import type { Controller, ControllerClass } from '@/core/base/controller/control
 import type { RouteData } from './app_pages';
 import type { GetPage, NavigationData, NavigationDataArgument, RouteDataTable, RouteModule } from './get_page';
 import { BrowserHistory } from './browser_history';
-import { type OverlayOptions, StackEntry } from './stack_entry';
+import { type OverlayRequest, StackEntry } from './stack_entry';
 
 export interface NoticeSpec {
   position: 'top' | 'bottom';
@@ -165,11 +165,11 @@ export class Navigator<Routes extends RouteDataTable = RouteDataTable> {
     if (top) this.removeEntry(top, result);
   }
 
-  dialog<T = unknown>(content: () => ReactNode, options: Partial<OverlayOptions> = {}): Promise<T | undefined> {
+  dialog<T = unknown>(content: () => ReactNode, options: OverlayRequest): Promise<T | undefined> {
     return this.overlay('dialog', content, options) as Promise<T | undefined>;
   }
 
-  bottomSheet<T = unknown>(content: () => ReactNode, options: Partial<OverlayOptions> = {}): Promise<T | undefined> {
+  bottomSheet<T = unknown>(content: () => ReactNode, options: OverlayRequest): Promise<T | undefined> {
     return this.overlay('sheet', content, options) as Promise<T | undefined>;
   }
 
@@ -212,11 +212,7 @@ export class Navigator<Routes extends RouteDataTable = RouteDataTable> {
     throw new Error(`No ${type.name} is registered on the navigation stack`);
   }
 
-  private overlay(
-    kind: 'dialog' | 'sheet',
-    content: () => ReactNode,
-    options: Partial<OverlayOptions>,
-  ): Promise<unknown> {
+  private overlay(kind: 'dialog' | 'sheet', content: () => ReactNode, options: OverlayRequest): Promise<unknown> {
     const entry = new StackEntry(kind, this.currentRoute, {}, {}, content, {
       barrierDismissible: true,
       ...options,
