@@ -14,6 +14,9 @@ export interface CallContext {
 
 interface ParamTypes {
   integer: number;
+  text: string;
+  /** A JSON array of JSON objects; their members are checked by the command. */
+  objects: Record<string, unknown>[];
 }
 
 interface ParamDef {
@@ -62,11 +65,17 @@ function checkParams(defs: readonly ParamDef[], params: Map<string, unknown>): R
   return Object.fromEntries(params);
 }
 
-const TYPE_NAMES: Record<keyof ParamTypes, string> = { integer: 'tam sayı' };
+const TYPE_NAMES: Record<keyof ParamTypes, string> = { integer: 'tam sayı', text: 'metin', objects: 'nesne listesi' };
 
 function hasType(value: unknown, type: keyof ParamTypes): boolean {
   switch (type) {
     case 'integer':
       return Number.isSafeInteger(value);
+    case 'text':
+      return typeof value === 'string';
+    case 'objects':
+      return (
+        Array.isArray(value) && value.every((item) => typeof item === 'object' && item !== null && !Array.isArray(item))
+      );
   }
 }

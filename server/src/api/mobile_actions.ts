@@ -1,3 +1,4 @@
+import { complete, getAssignment, setAnswers } from '../features/assignment_solving';
 import { getList } from '../features/get_list';
 import { getProfile } from '../features/get_profile';
 import { getStudent } from '../features/get_student';
@@ -6,7 +7,13 @@ import type { ActionTable } from './commands';
 
 /** The actions answered on "mobile/action". */
 export const mobileActions: ActionTable = {
-  'std-assignment-action': { 'get-student': getStudent, 'get-list': getList },
+  'std-assignment-action': {
+    'get-student': getStudent,
+    'get-list': getList,
+    'get-assignment': getAssignment,
+    'set-answers': setAnswers,
+    complete,
+  },
   'std-profile-action': { 'get-profile': getProfile },
   'role-action': { 'get-roles': getRoles },
 };

@@ -19,7 +19,10 @@ export const AppPages = {
     { name: '/home/wrong_answers', load: notBuiltYet },
     { name: '/home/wrong_answers/wrong_answers_solve', load: notBuiltYet },
     { name: '/home/a_detail_pages/achievements', load: notBuiltYet },
-    { name: '/assignment', load: notBuiltYet },
+    {
+      name: '/assignment',
+      load: async () => (await import('@/feature/home/a_detail_pages/assignment/assignment_route')).route,
+    },
   ] as const satisfies readonly GetPage[],
 };
 
