@@ -16,13 +16,12 @@ export const AppPages = {
     { name: '/home', load: async () => (await import('@/feature/home/home_route')).route },
     { name: '/home/assigment_solve', load: notBuiltYet },
     { name: '/home/exams', load: notBuiltYet },
-    { name: '/home/wrong_answers', load: notBuiltYet },
-    { name: '/home/wrong_answers/wrong_answers_solve', load: notBuiltYet },
-    { name: '/home/a_detail_pages/achievements', load: notBuiltYet },
     {
       name: '/home/wrong_answers',
       load: async () => (await import('@/feature/home/a_detail_pages/wrong_answers/wrong_answers_route')).route,
     },
+    { name: '/home/wrong_answers/wrong_answers_solve', load: notBuiltYet },
+    { name: '/home/a_detail_pages/achievements', load: notBuiltYet },
     {
       name: '/assignment',
       load: async () => (await import('@/feature/home/a_detail_pages/assignment/assignment_route')).route,
