@@ -1,8 +1,9 @@
 import type { Database } from 'better-sqlite3';
 import type { PasswordHashing } from './auth/passwords';
+import type { SignInLimits } from './auth/sign_in_limits';
 import type { Settings } from './config';
 
-/** What the routes share: the data, the settings, the clock and how passwords are hashed. */
+/** What the routes share: the data, the settings, the clock, how passwords are hashed and the sign-in failure counts. */
 export interface ServerContext {
   db: Database;
   settings: Settings;
@@ -10,4 +11,5 @@ export interface ServerContext {
   passwordHashing: PasswordHashing;
   /** The address clients reach this server at, ending in "/". */
   baseUrl: () => string;
+  signInLimits: SignInLimits;
 }

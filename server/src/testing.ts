@@ -2,7 +2,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { FAST_TEST_HASHING } from './auth/passwords';
-import { DEFAULT_DEMO_PASSWORD } from './config';
+import { BUILT_IN_DEMO_PASSWORD } from './config';
 import { seededDatabaseImage } from './db/database';
 import { DEMO_STUDENTS } from './db/seed';
 import type { SeedOptions } from './db/seed';
@@ -13,7 +13,7 @@ export { FAST_TEST_HASHING };
 export type { SeedOptions };
 
 /** The demo students' password when no other is configured. */
-export const DEMO_PASSWORD = DEFAULT_DEMO_PASSWORD;
+export const DEMO_PASSWORD = BUILT_IN_DEMO_PASSWORD;
 
 function demoStudent(email: string): (typeof DEMO_STUDENTS)[number] {
   const student = DEMO_STUDENTS.find((candidate) => candidate.email === email);

@@ -16,10 +16,14 @@ const genericDataActions: ActionTable = {
 };
 
 export function registerApiRoutes(app: FastifyInstance, context: ServerContext): void {
-  const { db, settings, now, passwordHashing } = context;
+  const { db, settings, now, signInLimits, passwordHashing } = context;
 
   app.post('/mobile/login', async (request) =>
-    signIn(db, request.query, settings.tokenTtlSeconds, now(), passwordHashing),
+    signIn(
+      db,
+      { query: request.query, clientIp: request.ip },
+      { limits: signInLimits, ttlSeconds: settings.tokenTtlSeconds, now: now(), hashing: passwordHashing },
+    ),
   );
 
   app.post('/mobile/logout', async (request) => {
