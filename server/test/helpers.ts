@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, expect, inject } from 'vitest';
-import { buildServer, type ServerOptions } from '../src/app';
+import { buildServer, PASSWORD_HASHING, type ServerOptions } from '../src/app';
 import { FAST_TEST_HASHING, readSeedImage } from '../src/testing';
 import { DEMO_PASSWORD, TEST_START } from './global_setup';
 
@@ -32,7 +32,7 @@ const SEED_INPUTS = ['databasePath', 'demoPassword', 'now', 'passwordHashing'] a
 
 /**
  * A server on a free port with fresh in-memory data: a copy of the data seeded once for the run,
- * with cheap password hashing.
+ * with cheap password hashing. Given a database file it seeds that file and hashes as in production.
  */
 export async function startServer(options: ServerOptions = {}): Promise<TestServer> {
   const clock = new TestClock();
@@ -41,7 +41,8 @@ export async function startServer(options: ServerOptions = {}): Promise<TestServ
     databasePath: ':memory:',
     databaseImage: seedsItsOwn ? undefined : readSeedImage(inject('seedImagePath')),
     demoPassword: DEMO_PASSWORD,
-    passwordHashing: FAST_TEST_HASHING,
+    // A database file may also be written by the scripts, which hash as in production.
+    passwordHashing: options.databasePath ? PASSWORD_HASHING : FAST_TEST_HASHING,
     clientDir: '/nonexistent/velmora-client',
     testHooks: false,
     now: clock.now,
