@@ -17,6 +17,10 @@ export const AppPages = {
     { name: '/home/assigment_solve', load: notBuiltYet },
     { name: '/home/exams', load: notBuiltYet },
     {
+      name: '/home/assigment_solve',
+      load: async () => (await import('@/feature/home/a_detail_pages/assignment_solve/assigment_solve_route')).route,
+    },
+    {
       name: '/home/wrong_answers',
       load: async () => (await import('@/feature/home/a_detail_pages/wrong_answers/wrong_answers_route')).route,
     },
