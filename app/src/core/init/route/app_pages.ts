@@ -8,18 +8,18 @@ const notBuiltYet = (): Promise<RouteModule> => Promise.reject(new Error('This p
 export const AppPages = {
   /**
    * Every named route with its page and binding, and the only source of route names. Feature
-   * pages load on first entry: `load: async () => (await import('@/feature/.../x_route')).route`.
+   * pages load on first entry: `load: async () => (await import('@/feature/.../x_route')).route`
+   * (that line replaces a route's `notBuiltYet`).
    */
   routes: [
     { name: '/splash', load: async () => ({ page: SplashScreen, binding: new SplashBinding() }) },
     { name: '/login', load: async () => (await import('@/feature/login/login_route')).route },
     { name: '/home', load: async () => (await import('@/feature/home/home_route')).route },
-    { name: '/home/assigment_solve', load: notBuiltYet },
-    { name: '/home/exams', load: notBuiltYet },
     {
       name: '/home/assigment_solve',
       load: async () => (await import('@/feature/home/a_detail_pages/assignment_solve/assigment_solve_route')).route,
     },
+    { name: '/home/exams', load: notBuiltYet },
     {
       name: '/home/wrong_answers',
       load: async () => (await import('@/feature/home/a_detail_pages/wrong_answers/wrong_answers_route')).route,
