@@ -77,12 +77,15 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } },
   });
   startHousekeeping(app, context);
-  if (settings.testHooks) {
-    registerRequestLog(app);
-    registerTestStudents(app, context);
-  }
-  registerApiRoutes(app, context);
-  registerMediaRoute(app, context);
+  // Declared once the plugins above are loaded, so that their route options (compression) reach these routes.
+  void app.register(async (routes) => {
+    if (settings.testHooks) {
+      registerRequestLog(routes);
+      registerTestStudents(routes, context);
+    }
+    registerApiRoutes(routes, context);
+    registerMediaRoute(routes, context);
+  });
   registerClientFiles(app, context);
   return app;
 }
