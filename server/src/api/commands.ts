@@ -14,6 +14,8 @@ export interface CallContext {
 
 interface ParamTypes {
   integer: number;
+  /** An integer, or null for none. */
+  'integer?': number | null;
 }
 
 interface ParamDef {
@@ -62,11 +64,13 @@ function checkParams(defs: readonly ParamDef[], params: Map<string, unknown>): R
   return Object.fromEntries(params);
 }
 
-const TYPE_NAMES: Record<keyof ParamTypes, string> = { integer: 'tam sayı' };
+const TYPE_NAMES: Record<keyof ParamTypes, string> = { integer: 'tam sayı', 'integer?': 'tam sayı ya da null' };
 
 function hasType(value: unknown, type: keyof ParamTypes): boolean {
   switch (type) {
     case 'integer':
       return Number.isSafeInteger(value);
+    case 'integer?':
+      return value === null || Number.isSafeInteger(value);
   }
 }

@@ -4,6 +4,7 @@ import { drawPortrait, drawQuestion } from '../media/drawings';
 import { storeMediaFile } from '../media/media_files';
 import type { Rgb } from '../media/png';
 import { addDays, formatDateTime } from '../time';
+import { seedAchievements } from './seed_achievements';
 
 export interface SeedOptions {
   /** Given to every demo student. */
@@ -251,6 +252,7 @@ export function seedDatabase(db: Database, { demoPassword, now }: SeedOptions): 
   seedLeaflets(db, subjectIds, now);
   seedStudents(db, demoPassword);
   seedAssignments(db, termId, now);
+  seedAchievements(db, now, (code) => findCourse(code).colour);
 }
 
 /** Returns the identifier of the current term, the school year around `now`. */

@@ -8,5 +8,9 @@ export const AppPages = {
     { name: '/splash', load: async () => ({ page: SplashScreen, binding: new SplashBinding() }) },
     { name: '/login', load: async () => (await import('@/feature/login/login_route')).route },
     { name: '/home', load: async () => (await import('@/feature/home/home_route')).route },
+    {
+      name: '/home/a_detail_pages/achievements',
+      load: async () => (await import('@/feature/home/a_detail_pages/achievements/achievements_route')).route,
+    },
   ] satisfies readonly GetPage[] as readonly GetPage[],
 };
