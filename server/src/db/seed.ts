@@ -5,6 +5,7 @@ import { storeMediaFile } from '../media/media_files';
 import type { Rgb } from '../media/png';
 import { addDays, formatDateTime } from '../time';
 import { seedAchievements } from './seed_achievements';
+import { seedExams } from './seed_exams';
 
 export interface SeedOptions {
   /** Given to every demo student. */
@@ -252,6 +253,7 @@ export function seedDatabase(db: Database, { demoPassword, now }: SeedOptions): 
   seedLeaflets(db, subjectIds, now);
   seedStudents(db, demoPassword);
   seedAssignments(db, termId, now);
+  seedExams(db, { now, termId });
   seedAchievements(db, now, (code) => findCourse(code).colour);
 }
 

@@ -69,6 +69,7 @@ export function QuestionImageView({ url, onClose }: { url: string | undefined; o
 /** Opens the question image dialog; it closes with its cross or a tap outside. */
 export function openQuestionImageDialog(url: string | undefined): Promise<unknown> {
   return Nav.dialog(() => <QuestionImageView url={url || undefined} onClose={() => Nav.back()} />, {
+    label: 'Soru resmi',
     background: 'white',
   });
 }
