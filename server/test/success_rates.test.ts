@@ -1,4 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import BetterSqlite3 from 'better-sqlite3';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { formatDateTime } from '../src/time';
 import { rateRecords, type AnswerFact, type Outcome } from '../src/features/success_rates';
 import {
   AYSE,
@@ -8,8 +13,11 @@ import {
   expectRefusal,
   expectShape,
   post,
+  signIn,
+  startServer,
   withSignedInStudent,
   type Shape,
+  type TestServer,
 } from './helpers';
 
 const NOW = new Date('2025-03-10T09:00:00Z');
@@ -128,8 +136,80 @@ type Rate = Record<string, unknown>;
 const summary = (rates: Rate[], nameKey = 'course_name') =>
   rates.map((rate) => `${String(rate[nameKey])} ${String(rate.success_ratio)}${rate.is_recent ? ' recent' : ''}`);
 
-describe('get-success-rates over the seeded answers', () => {
-  const session = withSignedInStudent(AYSE.email);
+/**
+ * Ayşe's current-term trial exams replaced by two small ones, so that every figure below is counted by
+ * hand from the seeded assignments and these: 3 days ago Matematik/Türev right and wrong, Türk Dili ve
+ * Edebiyatı/Paragraf right and empty; 20 days ago Paragraf right. Her earlier-term exam stays and must not count.
+ */
+function replaceAyseTrialExams(path: string, now: Date): void {
+  const db = new BetterSqlite3(path);
+  try {
+    const current = `SELECT e.leaflet_exam_id FROM trial_exams e JOIN terms t ON t.term_id = e.term_id WHERE t.is_current = 1`;
+    db.prepare(
+      `DELETE FROM trial_exam_answers WHERE sle_id IN
+         (SELECT sle_id FROM trial_exam_sittings WHERE student_id = ? AND leaflet_exam_id IN (${current}))`,
+    ).run(AYSE.studentId);
+    db.prepare(`DELETE FROM trial_exam_sittings WHERE student_id = ? AND leaflet_exam_id IN (${current})`).run(
+      AYSE.studentId,
+    );
+    const termId = db.prepare<[], { term_id: string }>('SELECT term_id FROM terms WHERE is_current = 1').get()!.term_id;
+    const subject = (name: string) =>
+      db
+        .prepare<[string], { course_id: number; subject_id: number; child_id: number }>(
+          `SELECT p.course_id, p.subject_id, MIN(c.subject_id) AS child_id
+           FROM subjects p JOIN subjects c ON c.parent_subject_id = p.subject_id
+           WHERE p.subject_name = ? AND p.parent_subject_id IS NULL GROUP BY p.subject_id`,
+        )
+        .get(name)!;
+    const exam = (id: string, daysAgo: number, questions: [string, string, string | null][]) => {
+      const at = formatDateTime(new Date(now.getTime() - daysAgo * DAY));
+      db.prepare('INSERT INTO trial_exams VALUES (?, ?, ?, ?, ?, ?, NULL)').run(id, id, 'TYT', termId, at, at);
+      db.prepare("INSERT INTO trial_exam_groups VALUES (?, 'TYT', 'TYT', 1)").run(id);
+      const sleId = db
+        .prepare(
+          "INSERT INTO trial_exam_sittings (leaflet_exam_id, student_id, level_term_section_id, booklet) VALUES (?, ?, 101, 'A')",
+        )
+        .run(id, AYSE.studentId).lastInsertRowid;
+      questions.forEach(([subjectName, correct, given], index) => {
+        const { course_id: courseId, subject_id: parentId, child_id: childId } = subject(subjectName);
+        const questionId = db
+          .prepare(
+            `INSERT INTO trial_exam_questions (leaflet_exam_id, group_code, exam_question_number, group_question_number,
+               b_exam_question_number, b_group_question_number, course_id, parent_subject_id, child_subject_id,
+               correct_answer_letter, image_path, answer_url)
+             VALUES (?, 'TYT', ?, ?, ?, ?, ?, ?, ?, ?, NULL, NULL)`,
+          )
+          .run(id, index + 1, index + 1, index + 1, index + 1, courseId, parentId, childId, correct).lastInsertRowid;
+        db.prepare(
+          'INSERT INTO trial_exam_answers (sle_id, leaflet_question_id, student_answer_letter, answered_at) VALUES (?, ?, ?, ?)',
+        ).run(sleId, questionId, given, at);
+      });
+    };
+    exam('tx-recent', 3, [
+      ['Türev', 'A', 'A'],
+      ['Türev', 'A', 'C'],
+      ['Paragraf', 'B', 'B'],
+      ['Paragraf', 'B', null],
+    ]);
+    exam('tx-older', 20, [['Paragraf', 'D', 'D']]);
+  } finally {
+    db.close();
+  }
+}
+
+describe('get-success-rates over the stored answers', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'velmora-rates-'));
+  const session = {} as { server: TestServer; token: string };
+  beforeAll(async () => {
+    const path = join(dir, 'rates.sqlite');
+    session.server = await startServer({ databasePath: path });
+    replaceAyseTrialExams(path, session.server.clock.now());
+    session.token = await signIn(session.server, AYSE.email);
+  });
+  afterAll(async () => {
+    await session.server.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
 
   const rates = async (params: Record<string, unknown>) => {
     const response = await callAction(session.server, session.token, 'std-profile-action', {
@@ -140,31 +220,35 @@ describe('get-success-rates over the seeded answers', () => {
     return answerOf(response);
   };
 
-  it('per course in both periods; Fizik has only older answers', async () => {
+  it('per course from assignments and trial exams, whole term and last two weeks', async () => {
     const answer = await rates({ student_id: AYSE.studentId, course_id: null });
     expectShape(answer, { success: 'boolean', error_message: 'text?', 'success-rates': 'list' });
     expect(answer.success).toBe(true);
     const list = answer['success-rates'] as Rate[];
     list.forEach((rate, index) => expectShape(rate, rate.is_recent ? RECENT_RATE : RATE, `rate ${index}`));
     expect(summary(list)).toEqual([
-      'Matematik 78.8',
-      'Matematik 61.5 recent',
-      'Fizik 41.7',
-      'Kimya 65',
-      'Kimya 100 recent',
+      'Matematik 77.1',
+      'Matematik 60 recent',
+      'Fizik 16.7',
+      'Kimya 40',
+      'Kimya 50 recent',
+      'Türk Dili ve Edebiyatı 66.7',
+      'Türk Dili ve Edebiyatı 50 recent',
       'Tarih 40',
       'Tarih 37.5 recent',
     ]);
+    // Matematik: 3 + 10 + 20 leaflet questions (the open ones of a leaflet still being solved left out) and 2 exam ones.
     expect(list[0]).toMatchObject({
       student_id: AYSE.studentId,
       student_name: 'Ayşe Demir',
       course_id: 1,
       course_parent_subject: null,
-      question_count: 33,
-      correct_answers_count: 26,
-      wrong_answers_count: 6,
+      question_count: 35,
+      correct_answers_count: 27,
+      wrong_answers_count: 7,
       empty_answers_count: 1,
-      net_answers_count: 24.5,
+      net_answers_count: 25.25,
+      as_of_date: '2025-03-10',
     });
   });
 
@@ -174,8 +258,8 @@ describe('get-success-rates over the seeded answers', () => {
     const list = answer['success-rates'] as Rate[];
     expect(list.every((rate) => rate.course_id === 1 && rate.course_parent_subject_id !== null)).toBe(true);
     expect(summary(list, 'course_parent_subject')).toEqual([
-      'Türev 66.7',
-      'Türev 66.7 recent',
+      'Türev 60',
+      'Türev 60 recent',
       'Limit ve Süreklilik 90',
       'Olasılık 60',
       'Olasılık 60 recent',
@@ -185,17 +269,6 @@ describe('get-success-rates over the seeded answers', () => {
   it('an unknown course has no records', async () => {
     const answer = await rates({ student_id: AYSE.studentId, course_id: 999 });
     expect(answer).toEqual({ success: true, error_message: null, 'success-rates': [] });
-  });
-
-  it('the last two weeks follow the clock', async () => {
-    session.server.clock.advanceSeconds(15 * 24 * 3600);
-    const answer = await rates({ student_id: AYSE.studentId, course_id: null });
-    expect(summary(answer['success-rates'] as Rate[])).toEqual([
-      'Matematik 78.8',
-      'Fizik 41.7',
-      'Kimya 65',
-      'Tarih 40',
-    ]);
   });
 
   it.each([
@@ -226,23 +299,42 @@ describe('get-success-rates over the seeded answers', () => {
     };
     await expectRefusal(await post(session.server, 'mobile/action', { query }), 401);
   });
+
+  // Last: it moves the clock.
+  it('the last two weeks follow the clock', async () => {
+    session.server.clock.advanceSeconds(15 * 24 * 3600);
+    const answer = await rates({ student_id: AYSE.studentId, course_id: null });
+    expect(summary(answer['success-rates'] as Rate[])).toEqual([
+      'Matematik 77.1',
+      'Fizik 16.7',
+      'Kimya 40',
+      'Türk Dili ve Edebiyatı 66.7',
+      'Tarih 40',
+    ]);
+  });
 });
 
-describe("the other student's rates", () => {
+describe("the other student's seeded rates", () => {
   const session = withSignedInStudent(CAN.email);
 
-  it('leave Tarih out of the last two weeks', async () => {
+  it('are his own, and leave Tarih out of the last two weeks', async () => {
     const response = await callAction(session.server, session.token, 'std-profile-action', {
       command: 'get-success-rates',
       student_id: CAN.studentId,
       course_id: null,
     });
-    expect(summary((await answerOf(response))['success-rates'] as Rate[])).toEqual([
-      'Matematik 66.7',
-      'Matematik 66.7 recent',
-      'Türk Dili ve Edebiyatı 66.7',
-      'Türk Dili ve Edebiyatı 100 recent',
-      'Tarih 80',
+    const list = (await answerOf(response))['success-rates'] as Rate[];
+    expect(list.every((rate) => rate.student_id === CAN.studentId)).toBe(true);
+    expect(list.map((rate) => `${String(rate.course_name)}${rate.is_recent ? ' recent' : ''}`)).toEqual([
+      'Matematik',
+      'Matematik recent',
+      'Fizik',
+      'Fizik recent',
+      'Kimya',
+      'Kimya recent',
+      'Türk Dili ve Edebiyatı',
+      'Türk Dili ve Edebiyatı recent',
+      'Tarih',
     ]);
   });
 });

@@ -19,10 +19,10 @@ interface PastWork {
 }
 
 /**
- * Spread over the term so that both periods have content. With the answers seeded beside them, Ayşe's
- * whole-term rates are Matematik 78.8, Fizik 41.7, Kimya 65.0 and Tarih 40.0, and her last two weeks
- * Matematik 61.5, Kimya 100.0 and Tarih 37.5: Fizik is older than two weeks. Can's whole term: Matematik
- * 66.7, Türk Dili ve Edebiyatı 66.7 and Tarih 80.0; his last two weeks lack Tarih.
+ * Spread over the term so that both periods have content. Together with the other seeded assignments and the
+ * trial exams, Ayşe's rings show every colour in both periods (Fizik red over the whole term, Kimya orange in
+ * both, Tarih red in the last two weeks), and Türk Dili ve Edebiyatı, which she met only in the earlier trial
+ * exams, is missing from the last two weeks.
  */
 const PAST_WORK: PastWork[] = [
   {
@@ -46,8 +46,8 @@ const PAST_WORK: PastWork[] = [
     author: 'Selin Aydın',
     daysAgo: 55,
     correct: 3,
-    wrong: 4,
-    empty: 1,
+    wrong: 12,
+    empty: 5,
   },
   {
     studentId: 1001,
@@ -58,8 +58,8 @@ const PAST_WORK: PastWork[] = [
     author: 'Selin Aydın',
     daysAgo: 30,
     correct: 2,
-    wrong: 1,
-    empty: 1,
+    wrong: 6,
+    empty: 2,
   },
   {
     studentId: 1001,
@@ -81,9 +81,9 @@ const PAST_WORK: PastWork[] = [
     subject: 'Mol Kavramı',
     author: 'Burak Çelik',
     daysAgo: 4,
-    correct: 10,
-    wrong: 0,
-    empty: 0,
+    correct: 5,
+    wrong: 4,
+    empty: 1,
   },
   {
     studentId: 1001,

@@ -124,6 +124,17 @@ interface AnswerRow {
   at: string;
 }
 
+function toFact(row: AnswerRow): AnswerFact {
+  return {
+    courseId: row.course_id,
+    courseName: row.course_name,
+    parentSubjectId: row.parent_subject_id,
+    parentSubject: row.parent_subject,
+    outcome: outcomeOf(row.letter, row.correct_letter),
+    at: parseDateTime(row.at),
+  };
+}
+
 /**
  * The questions of the student's current-term leaflets: those answered, and on a submitted
  * leaflet also those left empty (dated by the submission). Open questions of a leaflet still
@@ -143,18 +154,21 @@ JOIN subjects s ON s.subject_id = q.subject_id
 JOIN subjects ps ON ps.subject_id = COALESCE(s.parent_subject_id, s.subject_id)
 WHERE sle.student_id = ? AND (a.student_answer_letter IS NOT NULL OR sle.is_submitted = 1)`;
 
-function assignmentFacts(db: Database, studentId: number): AnswerFact[] {
-  return db
-    .prepare<[number], AnswerRow>(ASSIGNMENT_ANSWERS_SQL)
-    .all(studentId)
-    .map((row) => ({
-      courseId: row.course_id,
-      courseName: row.course_name,
-      parentSubjectId: row.parent_subject_id,
-      parentSubject: row.parent_subject,
-      outcome: outcomeOf(row.letter, row.correct_letter),
-      at: parseDateTime(row.at),
-    }));
+/** Every question of the student's trial exams of the current term, dated by the hand-in of the sheet. */
+const TRIAL_EXAM_ANSWERS_SQL = `
+SELECT o.course_id, c.course_name, ps.subject_id AS parent_subject_id, ps.subject_name AS parent_subject,
+       o.student_answer_letter AS letter, o.correct_answer_letter AS correct_letter, o.answered_at AS at
+FROM trial_exam_answer_outcomes o
+JOIN terms t ON t.term_id = o.term_id AND t.is_current = 1
+JOIN courses c ON c.course_id = o.course_id
+JOIN subjects ps ON ps.subject_id = o.parent_subject_id
+WHERE o.student_id = ?`;
+
+/** The questions of the student's assignments and trial exams in the current term. */
+function answerFacts(db: Database, studentId: number): AnswerFact[] {
+  return [ASSIGNMENT_ANSWERS_SQL, TRIAL_EXAM_ANSWERS_SQL].flatMap((sql) =>
+    db.prepare<[number], AnswerRow>(sql).all(studentId).map(toFact),
+  );
 }
 
 function currentTermId(db: Database): string | undefined {
@@ -175,7 +189,7 @@ export const getSuccessRates = defineCommand(
     if (own?.student_id !== studentId) {
       return { success: false, error_message: 'Bu öğrencinin başarı oranlarını görüntüleme yetkiniz yok' };
     }
-    const facts = assignmentFacts(db, studentId).filter((fact) => courseId === null || fact.courseId === courseId);
+    const facts = answerFacts(db, studentId).filter((fact) => courseId === null || fact.courseId === courseId);
     // Every fact belongs to the current term, so without one there is nothing to rate.
     const context = { termId: currentTermId(db) ?? '', studentId, studentName: own.fullname, now };
     return { success: true, error_message: null, 'success-rates': rateRecords(facts, context, courseId !== null) };
