@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import type { Locator, Page, Request, Route } from '@playwright/test';
-import { CAN, expect, signIn, test } from '../support/fixtures';
+import { expect, signIn, test } from '../support/fixtures';
 
 const SHOTS = '/tmp/ach-shots';
 
@@ -56,13 +56,19 @@ test.describe('achievements', () => {
     expect(sent).toEqual([rates(null), rates(1), rates(1)]);
     await shoot(page, testInfo.project.name, 'recent');
 
-    // Tarih's last two weeks come from one seeded leaflet alone. The card may lie outside the strip's view.
+    // Tarih's last two weeks are one seeded leaflet, all right. The card may lie outside the strip's view.
     await courseCards(page).nth(3).dispatchEvent('click');
-    await expect(strip(page).locator('[role="img"]').nth(3)).toHaveAttribute('aria-label', '37.5%');
+    await expect(strip(page).locator('[role="img"]').nth(3)).toHaveAttribute('aria-label', '100.0%');
     const tarih = subjects(page).filter({ hasText: 'Osmanlı Kuruluş Dönemi' });
-    for (const text of ['%37.5', 'Toplam Soru: 8', 'Doğru: 3', 'Yanlış: 4', 'Boş: 1']) {
+    await expect(tarih.getByLabel('Tamamlandı')).toBeVisible();
+    for (const text of ['Toplam Soru: 8', 'Doğru: 8', 'Yanlış: 0', 'Boş: 0']) {
       await expect(tarih.getByText(text, { exact: true })).toBeVisible();
     }
+    const bars = await tarih
+      .locator('[data-color]')
+      .evaluateAll((nodes) => nodes.map((bar) => bar.getAttribute('data-color')));
+    expect(bars).toHaveLength(10);
+    expect(bars).not.toContain('#E0E0E0');
     expect(sent).toEqual([rates(null), rates(1), rates(1), rates(5)]);
 
     // The selected button switches too.
@@ -70,21 +76,6 @@ test.describe('achievements', () => {
     await expect(page.getByRole('button', { name: 'Tüm Dönem' })).toHaveAttribute('aria-pressed', 'true');
     await expect(subjects(page)).toHaveCount(3);
     expect(sent).toEqual([rates(null), rates(1), rates(1), rates(5), rates(1)]);
-  });
-
-  test('a subject at 100 shows the check mark and ten lit bars', async ({ page }) => {
-    // Can's only recent Türk Dili ve Edebiyatı answers: two right ones on a leaflet still being solved.
-    await signIn(page, CAN.email);
-    await page.getByRole('button', { name: 'BAŞARILARIM' }).click();
-    await page.getByRole('button', { name: 'Son 2 hafta' }).click();
-    await courseCards(page).filter({ hasText: 'Türk Dili ve Edebiyatı' }).dispatchEvent('click');
-    const poem = subjects(page).filter({ hasText: 'Şiir Bilgisi' });
-    await expect(poem.getByLabel('Tamamlandı')).toBeVisible();
-    const bars = await poem
-      .locator('[data-color]')
-      .evaluateAll((nodes) => nodes.map((bar) => bar.getAttribute('data-color')));
-    expect(bars).toHaveLength(10);
-    expect(bars).not.toContain('#E0E0E0');
   });
 
   test('swiping the strip moves the dots and loads nothing', async ({ page, backEndCalls }) => {

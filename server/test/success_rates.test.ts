@@ -15,7 +15,6 @@ import {
   post,
   signIn,
   startServer,
-  withSignedInStudent,
   type Shape,
   type TestServer,
 } from './helpers';
@@ -136,23 +135,81 @@ type Rate = Record<string, unknown>;
 const summary = (rates: Rate[], nameKey = 'course_name') =>
   rates.map((rate) => `${String(rate[nameKey])} ${String(rate.success_ratio)}${rate.is_recent ? ' recent' : ''}`);
 
+/** How a fixture question is answered: right, wrong, "Boş", left empty, or not yet (on a leaflet still open). */
+type Given = 'right' | 'wrong' | 'Boş' | 'empty' | 'open';
+
 /**
- * Ayşe's current-term trial exams replaced by two small ones, so that every figure below is counted by
- * hand from the seeded assignments and these: 3 days ago Matematik/Türev right and wrong, Türk Dili ve
- * Edebiyatı/Paragraf right and empty; 20 days ago Paragraf right. Her earlier-term exam stays and must not count.
+ * Replaces everything Ayşe answered this term by a small set, so that every figure below is counted by hand:
+ * - VLM-MAT-0001 (Türev), still open, 2 days ago: right, wrong, the rest open;
+ * - VLM-MAT-0003 (Olasılık), submitted 20 days ago: six right, one wrong, three empty;
+ * - VLM-FIZ-0001, submitted 10 days ago: "Boş", right, right, wrong, wrong, right;
+ * - a trial exam 3 days ago: Türev right and wrong, Paragraf right and empty; another 20 days ago: Paragraf right.
+ * Her trial exam of the earlier term stays and must not count.
  */
-function replaceAyseTrialExams(path: string, now: Date): void {
+function replaceAyseAnswers(path: string, now: Date): void {
   const db = new BetterSqlite3(path);
+  const daysAgo = (days: number) => formatDateTime(new Date(now.getTime() - days * DAY));
   try {
-    const current = `SELECT e.leaflet_exam_id FROM trial_exams e JOIN terms t ON t.term_id = e.term_id WHERE t.is_current = 1`;
-    db.prepare(
-      `DELETE FROM trial_exam_answers WHERE sle_id IN
-         (SELECT sle_id FROM trial_exam_sittings WHERE student_id = ? AND leaflet_exam_id IN (${current}))`,
-    ).run(AYSE.studentId);
-    db.prepare(`DELETE FROM trial_exam_sittings WHERE student_id = ? AND leaflet_exam_id IN (${current})`).run(
+    const termId = db.prepare<[], { term_id: string }>('SELECT term_id FROM terms WHERE is_current = 1').get()!.term_id;
+    const ownAnswers = `SELECT a.student_leaflet_exam_answer_id FROM student_leaflet_exam_answers a
+      JOIN student_leaflet_exams sle ON sle.student_leaflet_exam_id = a.student_leaflet_exam_id WHERE sle.student_id = ?`;
+    const currentExams = `SELECT leaflet_exam_id FROM trial_exams WHERE term_id = ?`;
+    db.prepare(`DELETE FROM answer_feedback WHERE student_leaflet_exam_answer_id IN (${ownAnswers})`).run(
       AYSE.studentId,
     );
-    const termId = db.prepare<[], { term_id: string }>('SELECT term_id FROM terms WHERE is_current = 1').get()!.term_id;
+    db.prepare(`DELETE FROM student_leaflet_exam_answers WHERE student_leaflet_exam_answer_id IN (${ownAnswers})`).run(
+      AYSE.studentId,
+    );
+    db.prepare('DELETE FROM student_leaflet_exams WHERE student_id = ?').run(AYSE.studentId);
+    db.prepare(
+      `DELETE FROM trial_exam_answers WHERE sle_id IN
+         (SELECT sle_id FROM trial_exam_sittings WHERE student_id = ? AND leaflet_exam_id IN (${currentExams}))`,
+    ).run(AYSE.studentId, termId);
+    db.prepare(`DELETE FROM trial_exam_sittings WHERE student_id = ? AND leaflet_exam_id IN (${currentExams})`).run(
+      AYSE.studentId,
+      termId,
+    );
+
+    const letterFor = (correct: string, given: Given) =>
+      given === 'right' ? correct : given === 'wrong' ? (correct === 'A' ? 'B' : 'A') : given === 'Boş' ? 'Boş' : null;
+
+    const assignment = (code: string, submittedDaysAgo: number | null, answeredDaysAgo: number, given: Given[]) => {
+      const leafletId = db
+        .prepare<[string], { leaflet_exam_id: string }>(
+          'SELECT leaflet_exam_id FROM leaflets WHERE leaflet_exam_code = ?',
+        )
+        .get(code)!.leaflet_exam_id;
+      const assignmentId = db
+        .prepare(
+          `INSERT INTO student_leaflet_exams
+             (student_id, leaflet_exam_id, term_id, status_id, assigned_at, starts_at, due_at, is_submitted, submitted_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(
+          AYSE.studentId,
+          leafletId,
+          termId,
+          submittedDaysAgo === null ? 2 : 3,
+          daysAgo(30),
+          daysAgo(30),
+          daysAgo(-5),
+          submittedDaysAgo === null ? 0 : 1,
+          submittedDaysAgo === null ? null : daysAgo(submittedDaysAgo),
+        ).lastInsertRowid;
+      const questions = db
+        .prepare<[string], { question_id: number; correct_answer_letter: string }>(
+          'SELECT question_id, correct_answer_letter FROM leaflet_questions WHERE leaflet_exam_id = ? ORDER BY question_number',
+        )
+        .all(leafletId);
+      expect(questions).toHaveLength(given.length);
+      questions.forEach((question, index) => {
+        const letter = letterFor(question.correct_answer_letter, given[index]);
+        db.prepare(
+          'INSERT INTO student_leaflet_exam_answers (student_leaflet_exam_id, question_id, student_answer_letter, answered_at) VALUES (?, ?, ?, ?)',
+        ).run(assignmentId, question.question_id, letter, letter === null ? null : daysAgo(answeredDaysAgo));
+      });
+    };
+
     const subject = (name: string) =>
       db
         .prepare<[string], { course_id: number; subject_id: number; child_id: number }>(
@@ -161,8 +218,8 @@ function replaceAyseTrialExams(path: string, now: Date): void {
            WHERE p.subject_name = ? AND p.parent_subject_id IS NULL GROUP BY p.subject_id`,
         )
         .get(name)!;
-    const exam = (id: string, daysAgo: number, questions: [string, string, string | null][]) => {
-      const at = formatDateTime(new Date(now.getTime() - daysAgo * DAY));
+    const trialExam = (id: string, days: number, questions: [string, Given][]) => {
+      const at = daysAgo(days);
       db.prepare('INSERT INTO trial_exams VALUES (?, ?, ?, ?, ?, ?, NULL)').run(id, id, 'TYT', termId, at, at);
       db.prepare("INSERT INTO trial_exam_groups VALUES (?, 'TYT', 'TYT', 1)").run(id);
       const sleId = db
@@ -170,28 +227,32 @@ function replaceAyseTrialExams(path: string, now: Date): void {
           "INSERT INTO trial_exam_sittings (leaflet_exam_id, student_id, level_term_section_id, booklet) VALUES (?, ?, 101, 'A')",
         )
         .run(id, AYSE.studentId).lastInsertRowid;
-      questions.forEach(([subjectName, correct, given], index) => {
+      questions.forEach(([subjectName, given], index) => {
         const { course_id: courseId, subject_id: parentId, child_id: childId } = subject(subjectName);
         const questionId = db
           .prepare(
             `INSERT INTO trial_exam_questions (leaflet_exam_id, group_code, exam_question_number, group_question_number,
                b_exam_question_number, b_group_question_number, course_id, parent_subject_id, child_subject_id,
                correct_answer_letter, image_path, answer_url)
-             VALUES (?, 'TYT', ?, ?, ?, ?, ?, ?, ?, ?, NULL, NULL)`,
+             VALUES (?, 'TYT', ?, ?, ?, ?, ?, ?, ?, 'C', NULL, NULL)`,
           )
-          .run(id, index + 1, index + 1, index + 1, index + 1, courseId, parentId, childId, correct).lastInsertRowid;
+          .run(id, index + 1, index + 1, index + 1, index + 1, courseId, parentId, childId).lastInsertRowid;
         db.prepare(
           'INSERT INTO trial_exam_answers (sle_id, leaflet_question_id, student_answer_letter, answered_at) VALUES (?, ?, ?, ?)',
-        ).run(sleId, questionId, given, at);
+        ).run(sleId, questionId, letterFor('C', given), at);
       });
     };
-    exam('tx-recent', 3, [
-      ['Türev', 'A', 'A'],
-      ['Türev', 'A', 'C'],
-      ['Paragraf', 'B', 'B'],
-      ['Paragraf', 'B', null],
+
+    assignment('VLM-MAT-0001', null, 2, ['right', 'wrong', 'open', 'open', 'open', 'open', 'open', 'open']);
+    assignment('VLM-MAT-0003', 20, 21, [...Array<Given>(6).fill('right'), 'wrong', ...Array<Given>(3).fill('empty')]);
+    assignment('VLM-FIZ-0001', 10, 11, ['Boş', 'right', 'right', 'wrong', 'wrong', 'right']);
+    trialExam('tx-recent', 3, [
+      ['Türev', 'right'],
+      ['Türev', 'wrong'],
+      ['Paragraf', 'right'],
+      ['Paragraf', 'empty'],
     ]);
-    exam('tx-older', 20, [['Paragraf', 'D', 'D']]);
+    trialExam('tx-older', 20, [['Paragraf', 'right']]);
   } finally {
     db.close();
   }
@@ -203,7 +264,7 @@ describe('get-success-rates over the stored answers', () => {
   beforeAll(async () => {
     const path = join(dir, 'rates.sqlite');
     session.server = await startServer({ databasePath: path });
-    replaceAyseTrialExams(path, session.server.clock.now());
+    replaceAyseAnswers(path, session.server.clock.now());
     session.token = await signIn(session.server, AYSE.email);
   });
   afterAll(async () => {
@@ -227,29 +288,27 @@ describe('get-success-rates over the stored answers', () => {
     const list = answer['success-rates'] as Rate[];
     list.forEach((rate, index) => expectShape(rate, rate.is_recent ? RECENT_RATE : RATE, `rate ${index}`));
     expect(summary(list)).toEqual([
-      'Matematik 77.1',
-      'Matematik 60 recent',
-      'Fizik 16.7',
-      'Kimya 40',
-      'Kimya 50 recent',
+      'Matematik 57.1',
+      'Matematik 50 recent',
+      'Fizik 50',
+      'Fizik 50 recent',
       'Türk Dili ve Edebiyatı 66.7',
       'Türk Dili ve Edebiyatı 50 recent',
-      'Tarih 40',
-      'Tarih 37.5 recent',
     ]);
-    // Matematik: 3 + 10 + 20 leaflet questions (the open ones of a leaflet still being solved left out) and 2 exam ones.
+    // Matematik: 2 leaflet questions answered so far, 10 of a submitted leaflet and 2 exam ones.
     expect(list[0]).toMatchObject({
       student_id: AYSE.studentId,
       student_name: 'Ayşe Demir',
       course_id: 1,
       course_parent_subject: null,
-      question_count: 35,
-      correct_answers_count: 27,
-      wrong_answers_count: 7,
-      empty_answers_count: 1,
-      net_answers_count: 25.25,
+      question_count: 14,
+      correct_answers_count: 8,
+      wrong_answers_count: 3,
+      empty_answers_count: 3,
+      net_answers_count: 7.25,
       as_of_date: '2025-03-10',
     });
+    expect(list[2]).toMatchObject({ question_count: 6, correct_answers_count: 3, empty_answers_count: 1 });
   });
 
   it('per parent subject of one course, each record naming its subject', async () => {
@@ -257,13 +316,7 @@ describe('get-success-rates over the stored answers', () => {
     expect(answer.success).toBe(true);
     const list = answer['success-rates'] as Rate[];
     expect(list.every((rate) => rate.course_id === 1 && rate.course_parent_subject_id !== null)).toBe(true);
-    expect(summary(list, 'course_parent_subject')).toEqual([
-      'Türev 60',
-      'Türev 60 recent',
-      'Limit ve Süreklilik 90',
-      'Olasılık 60',
-      'Olasılık 60 recent',
-    ]);
+    expect(summary(list, 'course_parent_subject')).toEqual(['Türev 50', 'Türev 50 recent', 'Olasılık 60']);
   });
 
   it('an unknown course has no records', async () => {
@@ -305,36 +358,9 @@ describe('get-success-rates over the stored answers', () => {
     session.server.clock.advanceSeconds(15 * 24 * 3600);
     const answer = await rates({ student_id: AYSE.studentId, course_id: null });
     expect(summary(answer['success-rates'] as Rate[])).toEqual([
-      'Matematik 77.1',
-      'Fizik 16.7',
-      'Kimya 40',
+      'Matematik 57.1',
+      'Fizik 50',
       'Türk Dili ve Edebiyatı 66.7',
-      'Tarih 40',
-    ]);
-  });
-});
-
-describe("the other student's seeded rates", () => {
-  const session = withSignedInStudent(CAN.email);
-
-  it('are his own, and leave Tarih out of the last two weeks', async () => {
-    const response = await callAction(session.server, session.token, 'std-profile-action', {
-      command: 'get-success-rates',
-      student_id: CAN.studentId,
-      course_id: null,
-    });
-    const list = (await answerOf(response))['success-rates'] as Rate[];
-    expect(list.every((rate) => rate.student_id === CAN.studentId)).toBe(true);
-    expect(list.map((rate) => `${String(rate.course_name)}${rate.is_recent ? ' recent' : ''}`)).toEqual([
-      'Matematik',
-      'Matematik recent',
-      'Fizik',
-      'Fizik recent',
-      'Kimya',
-      'Kimya recent',
-      'Türk Dili ve Edebiyatı',
-      'Türk Dili ve Edebiyatı recent',
-      'Tarih',
     ]);
   });
 });

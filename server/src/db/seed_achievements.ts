@@ -20,9 +20,9 @@ interface PastWork {
 
 /**
  * Spread over the term so that both periods have content. Together with the other seeded assignments and the
- * trial exams, Ayşe's rings show every colour in both periods (Fizik red over the whole term, Kimya orange in
- * both, Tarih red in the last two weeks), and Türk Dili ve Edebiyatı, which she met only in the earlier trial
- * exams, is missing from the last two weeks.
+ * trial exams, Ayşe's rings show every colour in both periods (Fizik red in both, Kimya orange over the whole
+ * term and blue in the last two weeks, where Tarih stands at 100), and Türk Dili ve Edebiyatı, which she met
+ * only in the earlier trial exams, is missing from the last two weeks.
  */
 const PAST_WORK: PastWork[] = [
   {
@@ -63,6 +63,18 @@ const PAST_WORK: PastWork[] = [
   },
   {
     studentId: 1001,
+    code: 'VLM-FIZ-0103',
+    name: 'Hareket Yasaları Tekrar',
+    courseCode: 'FIZ',
+    subject: 'Kuvvet ve Hareket',
+    author: 'Selin Aydın',
+    daysAgo: 3,
+    correct: 1,
+    wrong: 7,
+    empty: 2,
+  },
+  {
+    studentId: 1001,
     code: 'VLM-KIM-0101',
     name: 'Mol Kavramı Tekrar',
     courseCode: 'KIM',
@@ -81,9 +93,9 @@ const PAST_WORK: PastWork[] = [
     subject: 'Mol Kavramı',
     author: 'Burak Çelik',
     daysAgo: 4,
-    correct: 5,
-    wrong: 4,
-    empty: 1,
+    correct: 10,
+    wrong: 0,
+    empty: 0,
   },
   {
     studentId: 1001,
@@ -105,9 +117,9 @@ const PAST_WORK: PastWork[] = [
     subject: 'Osmanlı Kuruluş Dönemi',
     author: 'İsmail Doğan',
     daysAgo: 6,
-    correct: 3,
-    wrong: 4,
-    empty: 1,
+    correct: 8,
+    wrong: 0,
+    empty: 0,
   },
   {
     studentId: 1002,

@@ -182,7 +182,7 @@ function currentTermId(db: Database): string | undefined {
 export const getSuccessRates = defineCommand(
   [
     { name: 'student_id', type: 'integer' },
-    { name: 'course_id', type: 'integer?' },
+    { name: 'course_id', type: 'integerOrNull' },
   ],
   ({ db, session, now }, { student_id: studentId, course_id: courseId }) => {
     const own = findStudentOfUser(db, session.userId);

@@ -12,5 +12,13 @@ export const AppPages = {
       name: '/home/a_detail_pages/achievements',
       load: async () => (await import('@/feature/home/a_detail_pages/achievements/achievements_route')).route,
     },
+    {
+      name: '/home/wrong_answers',
+      load: async () => (await import('@/feature/home/a_detail_pages/wrong_answers/wrong_answers_route')).route,
+    },
+    {
+      name: '/assignment',
+      load: async () => (await import('@/feature/home/a_detail_pages/assignment/assignment_route')).route,
+    },
   ] satisfies readonly GetPage[] as readonly GetPage[],
 };
