@@ -4,7 +4,10 @@ import { storeMediaFile } from '../media/media_files';
 import type { Rgb } from '../media/png';
 import { addDays, formatDateTime } from '../time';
 
-/** A leaflet a student solved and submitted earlier in the term: the first questions right, then wrong, then empty. */
+/**
+ * A leaflet a student solved and submitted earlier in the term: the first questions right, the others left
+ * empty. None is answered wrongly, so the wrong-answer lists keep to their own seed.
+ */
 interface PastWork {
   studentId: number;
   code: string;
@@ -14,7 +17,6 @@ interface PastWork {
   author: string;
   daysAgo: number;
   correct: number;
-  wrong: number;
   empty: number;
 }
 
@@ -34,8 +36,7 @@ const PAST_WORK: PastWork[] = [
     author: 'Hakan Yılmaz',
     daysAgo: 40,
     correct: 18,
-    wrong: 2,
-    empty: 0,
+    empty: 2,
   },
   {
     studentId: 1001,
@@ -46,8 +47,7 @@ const PAST_WORK: PastWork[] = [
     author: 'Selin Aydın',
     daysAgo: 55,
     correct: 3,
-    wrong: 12,
-    empty: 5,
+    empty: 17,
   },
   {
     studentId: 1001,
@@ -58,8 +58,7 @@ const PAST_WORK: PastWork[] = [
     author: 'Selin Aydın',
     daysAgo: 30,
     correct: 2,
-    wrong: 6,
-    empty: 2,
+    empty: 8,
   },
   {
     studentId: 1001,
@@ -70,8 +69,7 @@ const PAST_WORK: PastWork[] = [
     author: 'Selin Aydın',
     daysAgo: 3,
     correct: 1,
-    wrong: 7,
-    empty: 2,
+    empty: 9,
   },
   {
     studentId: 1001,
@@ -82,8 +80,7 @@ const PAST_WORK: PastWork[] = [
     author: 'Burak Çelik',
     daysAgo: 30,
     correct: 3,
-    wrong: 5,
-    empty: 2,
+    empty: 7,
   },
   {
     studentId: 1001,
@@ -94,7 +91,6 @@ const PAST_WORK: PastWork[] = [
     author: 'Burak Çelik',
     daysAgo: 4,
     correct: 10,
-    wrong: 0,
     empty: 0,
   },
   {
@@ -106,8 +102,7 @@ const PAST_WORK: PastWork[] = [
     author: 'İsmail Doğan',
     daysAgo: 45,
     correct: 5,
-    wrong: 5,
-    empty: 2,
+    empty: 7,
   },
   {
     studentId: 1001,
@@ -118,7 +113,6 @@ const PAST_WORK: PastWork[] = [
     author: 'İsmail Doğan',
     daysAgo: 6,
     correct: 8,
-    wrong: 0,
     empty: 0,
   },
   {
@@ -130,8 +124,7 @@ const PAST_WORK: PastWork[] = [
     author: 'Gülşen Arslan',
     daysAgo: 35,
     correct: 6,
-    wrong: 3,
-    empty: 1,
+    empty: 4,
   },
   {
     studentId: 1002,
@@ -142,8 +135,7 @@ const PAST_WORK: PastWork[] = [
     author: 'İsmail Doğan',
     daysAgo: 20,
     correct: 8,
-    wrong: 2,
-    empty: 0,
+    empty: 2,
   },
 ];
 
@@ -213,7 +205,7 @@ export function seedAchievements(db: Database, now: Date, courseColour: (courseC
         formatDateTime(submittedAt),
       ).lastInsertRowid,
     );
-    const questionCount = work.correct + work.wrong + work.empty;
+    const questionCount = work.correct + work.empty;
     for (let number = 1; number <= questionCount; number++) {
       const correctLetter = OPTION_LETTERS[(index + number * 2) % OPTION_LETTERS.length];
       const photoPath = storeMediaFile(
@@ -233,15 +225,9 @@ export function seedAchievements(db: Database, now: Date, courseColour: (courseC
           `https://video.velmora.example/cozumler/${work.code}/${number}`,
         ).lastInsertRowid,
       );
-      const letter = answerLetter(work, number, correctLetter);
+      const letter = number <= work.correct ? correctLetter : null;
       const answeredAt = letter === null ? null : formatDateTime(new Date(submittedAt.getTime() - number * 60_000));
       insertAnswer.run(assignmentId, questionId, letter, answeredAt);
     }
   });
-}
-
-function answerLetter(work: PastWork, number: number, correctLetter: string): string | null {
-  if (number <= work.correct) return correctLetter;
-  if (number > work.correct + work.wrong) return null;
-  return OPTION_LETTERS[(OPTION_LETTERS.indexOf(correctLetter) + 1) % OPTION_LETTERS.length];
 }
