@@ -39,6 +39,8 @@ export default defineConfig({
       VELMORA_BASE_URL: E2E_BASE_URL,
       VELMORA_DB: ':memory:',
       VELMORA_TEST_HOOKS: '1',
+      // Adds the pages outside the app that some tests open (test/pages in the client).
+      VELMORA_TEST_PAGES: '1',
     },
   },
 });
