@@ -4,7 +4,7 @@ export type Stroke =
   | { kind: 'pen'; path: { dx: number; dy: number }[]; strokeWidth: number; color: number; hidden: boolean }
   | { kind: 'eraser'; path: { dx: number; dy: number }[]; strokeWidth: number };
 
-/** What the drawing page offers the tests on `window.drawingPage`: its owner and the drawing store. */
+/** What the drawing page offers the tests and the benchmark on `window.drawingPage`. */
 interface DrawingPageHooks {
   owner: {
     canvas: {
@@ -22,6 +22,11 @@ interface DrawingPageHooks {
   storage: {
     saveDrawings(key: string, strokes: readonly Stroke[]): Promise<void>;
     loadDrawings(key: string): Promise<Stroke[]>;
+  };
+  /** The store under the drawings: lists of texts by entry key. */
+  lists: {
+    get(key: string): Promise<string[]>;
+    set(key: string, texts: readonly string[]): Promise<void>;
   };
 }
 

@@ -1,6 +1,7 @@
 // A page of its own for the browser tests and the benchmark: the drawing layer over a
 // patterned image, outside the app's routes. Its parts are reachable from `window.drawingPage`.
 import { createRoot } from 'react-dom/client';
+import { LocaleManager } from '@/core/init/cache/locale_manager';
 import { DrawingCanvas } from '@/product/widget/drawing/drawing_canvas';
 import { DrawingOwner } from '@/product/widget/drawing/drawing_owner';
 import { PainterStorage } from '@/product/widget/drawing/painter_storage';
@@ -29,10 +30,16 @@ const image = patternImage();
 
 declare global {
   interface Window {
-    drawingPage: { owner: DrawingOwner; storage: typeof PainterStorage; image: string };
+    drawingPage: {
+      owner: DrawingOwner;
+      storage: typeof PainterStorage;
+      /** The store under the drawings, to time it without their encoding. */
+      lists: typeof LocaleManager.instance.lists;
+      image: string;
+    };
   }
 }
-window.drawingPage = { owner, storage: PainterStorage, image };
+window.drawingPage = { owner, storage: PainterStorage, lists: LocaleManager.instance.lists, image };
 
 createRoot(document.getElementById('root')!).render(
   <div style={{ position: 'relative', width: PAGE_WIDTH, height: PAGE_HEIGHT }}>
