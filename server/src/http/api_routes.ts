@@ -5,17 +5,26 @@ import { readActionQuery, readGenericDataBody } from '../api/envelope';
 import { mobileActions } from '../api/mobile_actions';
 import { requireSession, revokeToken } from '../auth/sessions';
 import { signIn } from '../features/sign_in';
+import { getStudentAnswers, getStudentRanks } from '../features/trial_exams';
 import type { ServerContext } from '../server_context';
 
 export const API_PATHS = ['/mobile/login', '/mobile/logout', '/mobile/action', '/v1/generic-data'] as const;
 
-/** No action is answered on "v1/generic-data" yet; its envelope is still checked. */
-const genericDataActions: ActionTable = {};
+/** The actions answered on "v1/generic-data". */
+const genericDataActions: ActionTable = {
+  'student-trial-exam': { 'get-student-ranks': getStudentRanks, 'get-student-answers': getStudentAnswers },
+};
 
 export function registerApiRoutes(app: FastifyInstance, context: ServerContext): void {
-  const { db, settings, now } = context;
+  const { db, settings, now, signInLimits } = context;
 
-  app.post('/mobile/login', async (request) => signIn(db, request.query, settings.tokenTtlSeconds, now()));
+  app.post('/mobile/login', async (request) =>
+    signIn(
+      db,
+      { query: request.query, clientIp: request.ip },
+      { limits: signInLimits, ttlSeconds: settings.tokenTtlSeconds, now: now() },
+    ),
+  );
 
   app.post('/mobile/logout', async (request) => {
     const session = requireSession(db, request.headers.authorization, now());
