@@ -113,7 +113,8 @@ export async function screenColours(page: Page, points: readonly Point[]): Promi
   const png = (await page.screenshot({ animations: 'disabled' })).toString('base64');
   return page.evaluate(
     async ({ png, points }) => {
-      const bitmap = await createImageBitmap(await (await fetch(`data:image/png;base64,${png}`)).blob());
+      const bytes = Uint8Array.from(atob(png), (char) => char.charCodeAt(0));
+      const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
       const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
       const context = canvas.getContext('2d')!;
       context.drawImage(bitmap, 0, 0);

@@ -10,7 +10,7 @@ export const PAGE_WIDTH = 360;
 export const PAGE_HEIGHT = 480;
 
 /** Vertical bands of strong colours, so any pixel the eraser wrongly cleared would show. */
-function patternImage(): string {
+async function patternImage(): Promise<string> {
   const canvas = document.createElement('canvas');
   canvas.width = PAGE_WIDTH;
   canvas.height = PAGE_HEIGHT;
@@ -20,13 +20,14 @@ function patternImage(): string {
     context.fillStyle = color;
     context.fillRect((index * PAGE_WIDTH) / bands.length, 0, PAGE_WIDTH / bands.length + 1, PAGE_HEIGHT);
   });
-  return canvas.toDataURL('image/png');
+  const png = await new Promise<Blob>((done) => canvas.toBlob((blob) => done(blob!), 'image/png'));
+  return URL.createObjectURL(png);
 }
 
 const key = new URLSearchParams(location.search).get('key') ?? '1';
 const owner = new DrawingOwner(() => key);
 owner.setup();
-const image = patternImage();
+const image = await patternImage();
 
 declare global {
   interface Window {
