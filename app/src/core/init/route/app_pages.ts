@@ -17,6 +17,12 @@ export const AppPages = {
       load: async () => (await import('@/feature/home/a_detail_pages/wrong_answers/wrong_answers_route')).route,
     },
     {
+      name: '/home/wrong_answers/wrong_answers_solve',
+      load: async () =>
+        (await import('@/feature/home/a_detail_pages/wrong_answers/wrong_answer_solve/wrong_answers_solve_route'))
+          .route,
+    },
+    {
       name: '/assignment',
       load: async () => (await import('@/feature/home/a_detail_pages/assignment/assignment_route')).route,
     },
