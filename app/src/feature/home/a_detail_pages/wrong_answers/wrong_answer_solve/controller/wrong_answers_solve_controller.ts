@@ -10,6 +10,7 @@ import { DrawingOwner } from '@/product/widget/drawing/drawing_owner';
 import type { StdProfileGetWoeQuestionsModel, WoeQuestions } from '../model/std_profile_get_woe_questions';
 import { type IWrongAnswersSolveService, WrongAnswersSolveService } from '../service/wrong_answers_solve_service';
 
+const SOLVE_ROUTE = '/home/wrong_answers/wrong_answers_solve';
 /** The subject card's prompt: no subject chosen, so every subject of the course. */
 const SUBJECT_PROMPT = 'Konu seçimi yapınız';
 /** Marking always reports the question as now solvable. */
@@ -108,7 +109,12 @@ export class WrongAnswersSolveController extends Controller {
   }
 
   private setParamValues(): void {
-    const { course_name: course, feedback_type_id: type, group_name: group, subject_name: subject } = Nav.parameters;
+    const {
+      course_name: course,
+      feedback_type_id: type,
+      group_name: group,
+      subject_name: subject,
+    } = Nav.parametersOf(SOLVE_ROUTE);
     runInAction(() => {
       if (course !== undefined) this.courseName = course;
       this.feedbackTypeId = parseInt(type ?? '0', 10);
