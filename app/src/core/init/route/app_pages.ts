@@ -30,7 +30,10 @@ export const AppPages = {
         (await import('@/feature/home/a_detail_pages/wrong_answers/wrong_answer_solve/wrong_answers_solve_route'))
           .route,
     },
-    { name: '/home/a_detail_pages/achievements', load: notBuiltYet },
+    {
+      name: '/home/a_detail_pages/achievements',
+      load: async () => (await import('@/feature/home/a_detail_pages/achievements/achievements_route')).route,
+    },
     {
       name: '/assignment',
       load: async () => (await import('@/feature/home/a_detail_pages/assignment/assignment_route')).route,
