@@ -26,8 +26,8 @@ async function openLeaflet(): Promise<void> {
 
 async function move(name: 'Önceki soru' | 'Sonraki soru', to: string): Promise<void> {
   await user.click(arrow(name)!);
-  // The screen stays built, hidden behind the loading view, until the move ends.
-  await waitFor(() => expect(screen.getByText(to)).toBeVisible());
+  await waitFor(() => expect(screen.queryByTestId('move-cover')).toBeNull());
+  expect(counter()).toHaveTextContent(to);
 }
 
 beforeAll(() => import('../assigment_solve_route'), 60_000);
