@@ -1,5 +1,6 @@
 import { request } from 'node:http';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { PASSWORD_HASHING } from '../src/app';
 import { ACCOUNT_LIMIT, ADDRESS_LIMIT, FailureCounter } from '../src/auth/sign_in_limits';
 import { AYSE, CAN, DEMO_PASSWORD, answerOf, expectRefusal, startServer, type TestServer } from './helpers';
 
@@ -116,7 +117,8 @@ describe('failure counter', () => {
 describe('sign-in timing', { timeout: 60_000 }, () => {
   let server: TestServer;
   beforeAll(async () => {
-    server = await startServer();
+    // With the production hashing the check of a password is what the time is made of.
+    server = await startServer({ passwordHashing: PASSWORD_HASHING });
   });
   afterAll(() => server.close());
 
