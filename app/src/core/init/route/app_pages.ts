@@ -12,5 +12,9 @@ export const AppPages = {
       name: '/assignment',
       load: async () => (await import('@/feature/home/a_detail_pages/assignment/assignment_route')).route,
     },
+    {
+      name: '/home/exams',
+      load: async () => (await import('@/feature/home/a_detail_pages/exams/exams_route')).route,
+    },
   ] satisfies readonly GetPage[] as readonly GetPage[],
 };
