@@ -34,14 +34,17 @@ export function TableRow({ children }: { children: ReactNode }) {
   );
 }
 
+/** Course names such as "Türk Dili ve Edebiyatı" need this size to stay within three lines of a 360-wide phone. */
+const CELL_FLOOR = 7;
+
 /** A centred black text of at most three lines that shrinks to fit its cell. */
 function CellText({ text }: { text: string }) {
-  return <CustomText.middleText text={text} textColor="black" maxLines={3} />;
+  return <CustomText.middleText text={text} textColor="black" maxLines={3} readableFloor={CELL_FLOOR} />;
 }
 
 export function PlainCell({ text }: { text: string }) {
   return (
-    <div role="cell" style={{ minWidth: 0, display: 'flex', justifyContent: 'center' }}>
+    <div role="cell" style={{ minWidth: 0, padding: '0 1px', display: 'flex', justifyContent: 'center' }}>
       <CellText text={text} />
     </div>
   );
