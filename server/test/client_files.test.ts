@@ -1,6 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { expectRefusal, post, startServer, type TestServer } from './helpers';
 
@@ -14,6 +15,14 @@ describe('with a built client', () => {
     mkdirSync(join(clientDir, 'assets/app'), { recursive: true });
     writeFileSync(join(clientDir, 'assets/main.js'), 'console.log("velmora");');
     writeFileSync(join(clientDir, 'assets/app/.env'), 'base_url=http://packaged.example/\n');
+    writeFileSync(join(clientDir, 'assets/entry-AbC_12-x.js'), 'plain');
+    writeFileSync(join(clientDir, 'assets/entry-AbC_12-x.js.br'), brotliCompressSync('from the brotli copy'));
+    writeFileSync(join(clientDir, 'assets/entry-AbC_12-x.js.gz'), gzipSync('from the gzip copy'));
+    mkdirSync(join(clientDir, 'assets/icons'));
+    writeFileSync(join(clientDir, 'assets/icons/icon-192.png'), 'png');
+    mkdirSync(join(clientDir, '.git'));
+    writeFileSync(join(clientDir, '.git/config'), '[core]');
+    writeFileSync(join(clientDir, 'assets/.secret.js'), 'hidden');
     server = await startServer({ clientDir });
   });
   afterAll(async () => {
@@ -33,6 +42,28 @@ describe('with a built client', () => {
     const response = await get('assets/main.js');
     expect(response.status).toBe(200);
     expect(await response.text()).toContain('velmora');
+  });
+
+  it.each([
+    ['br, gzip', 'from the brotli copy', 'br'],
+    ['gzip', 'from the gzip copy', 'gzip'],
+    ['identity', 'plain', null],
+  ])('with Accept-Encoding %s, sends the matching copy', async (accepted, text, encoding) => {
+    const response = await fetch(`${server.baseUrl}assets/entry-AbC_12-x.js`, {
+      headers: { 'accept-encoding': accepted },
+    });
+    expect(response.headers.get('content-encoding')).toBe(encoding);
+    expect(response.headers.get('content-type')).toMatch(/javascript/);
+    expect(await response.text()).toBe(text);
+  });
+
+  it.each([
+    ['a hashed build file', 'assets/entry-AbC_12-x.js', 'public, max-age=31536000, immutable'],
+    ['the index page', '', 'no-cache'],
+    ['a client route', 'login', 'no-cache'],
+    ['a file of fixed name', 'assets/icons/icon-192.png', 'public, max-age=86400'],
+  ])('caches %s as told', async (_case, path, policy) => {
+    expect((await get(path)).headers.get('cache-control')).toBe(policy);
   });
 
   it.each(['login', 'home/exams', 'home/assigment_solve?leaflet_exam_code=VLM-MAT-0001'])(
@@ -55,11 +86,27 @@ describe('with a built client', () => {
     await expectRefusal(await post(server, 'mobile/register'), 404);
   });
 
-  it('generates the client configuration instead of the packaged one', async () => {
-    const response = await get('assets/app/.env');
+  it.each([
+    'assets/app/.env',
+    'assets/app/./.env',
+    'assets//app/.env',
+    'assets/x/../app/.env',
+    'assets/app/%2Eenv',
+    'assets/%61pp/.env?v=1',
+    'x/../../assets/app/.env',
+  ])('generates the client configuration instead of the packaged one at /%s', async (path) => {
+    const response = await get(path);
     expect(response.status).toBe(200);
+    expect(response.headers.get('cache-control')).toBe('no-cache');
     expect(await response.text()).toBe(`base_url=http://localhost:${new URL(server.baseUrl).port}/\n`);
   });
+
+  it.each(['.git/config', 'assets/.secret.js', 'assets/./.secret.js', '.git/', '%2Egit/config', 'assets/app/.env/'])(
+    'never serves the hidden file /%s',
+    async (path) => {
+      await expectRefusal(await get(path), 404);
+    },
+  );
 });
 
 describe('client configuration', () => {

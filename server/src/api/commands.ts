@@ -15,6 +15,8 @@ export interface CallContext {
 interface ParamTypes {
   integer: number;
   text: string;
+  /** A text, or null for none. */
+  textOrNull: string | null;
   /** A JSON array of JSON objects; their members are checked by the command. */
   objects: Record<string, unknown>[];
 }
@@ -68,7 +70,12 @@ function checkParams(defs: readonly ParamDef[], params: Map<string, unknown>): R
   return Object.fromEntries(params);
 }
 
-const TYPE_NAMES: Record<keyof ParamTypes, string> = { integer: 'tam sayı', text: 'metin', objects: 'nesne listesi' };
+const TYPE_NAMES: Record<keyof ParamTypes, string> = {
+  integer: 'tam sayı',
+  text: 'metin',
+  textOrNull: 'metin ya da null',
+  objects: 'nesne listesi',
+};
 
 function hasType(value: unknown, type: keyof ParamTypes): boolean {
   switch (type) {
@@ -76,6 +83,8 @@ function hasType(value: unknown, type: keyof ParamTypes): boolean {
       return Number.isSafeInteger(value);
     case 'text':
       return typeof value === 'string';
+    case 'textOrNull':
+      return value === null || typeof value === 'string';
     case 'objects':
       return (
         Array.isArray(value) && value.every((item) => typeof item === 'object' && item !== null && !Array.isArray(item))

@@ -3,6 +3,7 @@ import { getList } from '../features/get_list';
 import { getProfile } from '../features/get_profile';
 import { getStudent } from '../features/get_student';
 import { getRoles } from '../features/roles';
+import { getWoeQuestions, getWoeSummary, setWoeQuestionFeedback } from '../features/wrong_answers';
 import type { ActionTable } from './commands';
 
 /** The actions answered on "mobile/action". */
@@ -14,6 +15,11 @@ export const mobileActions: ActionTable = {
     'set-answers': setAnswers,
     complete,
   },
-  'std-profile-action': { 'get-profile': getProfile },
+  'std-profile-action': {
+    'get-profile': getProfile,
+    'get-woe-summary': getWoeSummary,
+    'get-woe-questions': getWoeQuestions,
+    'set-woe-question-feedback': setWoeQuestionFeedback,
+  },
   'role-action': { 'get-roles': getRoles },
 };

@@ -6,6 +6,7 @@ import { storeMediaFile } from '../media/media_files';
 import type { Rgb } from '../media/png';
 import { addDays, formatDateTime } from '../time';
 import { seedExams } from './seed_exams';
+import { seedWrongAnswers } from './seed_wrong_answers';
 
 export interface SeedOptions {
   /** Given to every demo student. */
@@ -256,6 +257,7 @@ export function seedDatabase(db: Database, { demoPassword, now }: SeedOptions): 
   seedLeaflets(db, subjectIds, now);
   seedStudents(db, demoPassword);
   seedAssignments(db, termId, now);
+  seedWrongAnswers(db, termId, now);
   seedExams(db, { now, termId });
 }
 
