@@ -12,9 +12,9 @@ const backEnd = withReferenceBackEnd();
 let token = '';
 
 /** Enters "/home/exams" with the given route arguments; its controller is created as the route is entered. */
-async function openExams(args: Record<string, unknown>): Promise<ExamsController> {
+async function openExams(studentId?: number, termId?: string): Promise<ExamsController> {
   initNavigator();
-  void Nav.offAllNamed('/home/exams', { arguments: args });
+  void Nav.offAllNamed('/home/exams', { arguments: { studentId, termId } });
   const controller = await vi.waitFor(() => Nav.find(ExamsController), { timeout: 5000 });
   await vi.waitFor(() => expect(controller.isExamsLoaded).toBe(true), { timeout: 5000 });
   return controller;
@@ -41,7 +41,7 @@ beforeEach(async () => {
 
 describe('the results load', { timeout: 20_000 }, () => {
   test('without a student and a term nothing is sent and nothing is shown', async () => {
-    const controller = await openExams({});
+    const controller = await openExams();
     expect(controller.studentExamRankModel).toBeUndefined();
     expect(await backEnd.calls()).toEqual([]);
   });
@@ -49,7 +49,7 @@ describe('the results load', { timeout: 20_000 }, () => {
   test('student 0 with a term is sent; the refusal leaves no records', async () => {
     const termId = await currentTerm();
     await backEnd.forgetCalls();
-    const controller = await openExams({ studentId: 0, termId });
+    const controller = await openExams(0, termId);
     expect((await backEnd.calls()).map((call) => [call.path, call.command])).toEqual([
       ['/v1/generic-data', 'get-student-ranks'],
     ]);
@@ -57,7 +57,7 @@ describe('the results load', { timeout: 20_000 }, () => {
   });
 
   test("the student's own results arrive collapsed", async () => {
-    const controller = await openExams({ studentId: AYSE.studentId, termId: await currentTerm() });
+    const controller = await openExams(AYSE.studentId, await currentTerm());
     const records = controller.studentExamRankModel?.student_exam_ranks ?? [];
     expect(records.length).toBeGreaterThanOrEqual(3);
     expect(

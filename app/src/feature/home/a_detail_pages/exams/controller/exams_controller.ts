@@ -29,7 +29,7 @@ export class ExamsController extends Controller {
   }
 
   override onInit(): void {
-    const { termId, studentId } = Nav.arguments;
+    const { termId, studentId } = Nav.argumentsOf('/home/exams');
     void this.fetchStudentExams(
       typeof studentId === 'number' ? studentId : 0,
       typeof termId === 'string' ? termId : '',
