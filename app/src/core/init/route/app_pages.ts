@@ -28,7 +28,10 @@ export const AppPages = {
       load: async () => (await import('@/feature/home/a_detail_pages/wrong_answers/wrong_answers_route')).route,
     },
     { name: '/home/wrong_answers/wrong_answers_solve', load: notBuiltYet },
-    { name: '/home/a_detail_pages/achievements', load: notBuiltYet },
+    {
+      name: '/home/a_detail_pages/achievements',
+      load: async () => (await import('@/feature/home/a_detail_pages/achievements/achievements_route')).route,
+    },
     {
       name: '/assignment',
       load: async () => (await import('@/feature/home/a_detail_pages/assignment/assignment_route')).route,
