@@ -5,10 +5,24 @@ import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 
+const here = (path: string): string => fileURLToPath(new URL(path, import.meta.url));
+
+/** VELMORA_TEST_PAGES=1 adds the pages that only the browser tests and the benchmark open. */
+const testPages =
+  process.env.VELMORA_TEST_PAGES === '1'
+    ? {
+        input: {
+          main: here('./index.html'),
+          drawing: here('./test/pages/drawing.html'),
+          canvasFloor: here('./test/pages/canvas_floor.html'),
+        },
+      }
+    : undefined;
+
 export default defineConfig({
   plugins: [react(), precompress()],
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  build: { target: 'es2022', sourcemap: false },
+  resolve: { alias: { '@': here('./src') } },
+  build: { target: 'es2022', sourcemap: false, rolldownOptions: testPages },
 });
 
 const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|webmanifest|txt)$/;

@@ -42,7 +42,7 @@ test.describe('home', () => {
   test('the profile shows the seeded record, and the photo opens in a dialog', async ({ page }) => {
     await signIn(page);
     await page.getByRole('button', { name: 'Profil' }).click();
-    for (const line of [AYSE.fullname, AYSE.school, AYSE.section, `Akademik Danışmanım: ${AYSE.advisor}`]) {
+    for (const line of [AYSE.fullname, AYSE.schoolName, AYSE.section, `Akademik Danışmanım: ${AYSE.advisor}`]) {
       await expect(page.getByText(line, { exact: true })).toBeVisible();
     }
     await page.getByRole('button', { name: 'Profil fotoğrafı' }).click();
@@ -87,7 +87,7 @@ test.describe('home', () => {
 
   test('an unfinished feature route shows the error page, whose button returns home', async ({ page }) => {
     await signIn(page);
-    await page.getByRole('button', { name: 'BAŞARILARIM' }).click();
+    await page.getByRole('button', { name: 'SINAVLARIM' }).click();
     await expect(page.getByText('Sayfa yüklenirken bir sorun oluştu')).toBeVisible();
     await page.getByRole('button', { name: 'Geri Dön' }).click();
     await expect(page).toHaveURL(/\/home$/);

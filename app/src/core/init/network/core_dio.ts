@@ -5,12 +5,13 @@ import { BaseError } from '@/core/base/model/base_error';
 import { type IResponseModel, ResponseModel } from '@/core/base/model/iresponse_model';
 import { BaseErrorWidget } from '@/core/base/widget/error_widget';
 import { HttpTypes } from '@/core/constants/enums/http_request_enum';
+import type { RouteName } from '@/core/init/route/app_pages';
 import { Nav } from '@/core/init/route/navigator';
 import type { ICoreDioNullSafety, QueryParameters, SendOptions } from './icore_dio';
 import { isJsonObject, responseParser } from './network_core/core_operations';
 import { NoNetworkManager } from './no_network';
 
-const HOME_ROUTE = '/home';
+const HOME_ROUTE = '/home' satisfies RouteName;
 const TRANSPORT_FAILURE = 'Bir hata oluştu';
 const JSON_CONTENT_TYPE = 'application/json; charset=utf-8';
 
