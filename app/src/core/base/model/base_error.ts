@@ -1,8 +1,4 @@
 /** The error side of a call result. No screen shows its message. */
 export class BaseError {
   constructor(readonly message: string) {}
-
-  toString(): string {
-    return `BaseError{message: ${this.message}}`;
-  }
 }

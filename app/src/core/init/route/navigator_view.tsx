@@ -4,7 +4,6 @@ import {
   createContext,
   lazy,
   Suspense,
-  type ErrorInfo,
   type ReactNode,
   useContext,
   useEffect,
@@ -56,15 +55,13 @@ interface BoundaryProps {
   children: ReactNode;
 }
 
-/** A page that fails to draw shows the fallback; the failure reaches the root's error hook. */
+/** A page that fails to draw shows the fallback; React hands the failure to the root's `onCaughtError`. */
 class PageBoundary extends Component<BoundaryProps, { failed: boolean }> {
   override state = { failed: false };
 
   static getDerivedStateFromError(): { failed: boolean } {
     return { failed: true };
   }
-
-  override componentDidCatch(_error: unknown, _info: ErrorInfo): void {}
 
   override render(): ReactNode {
     return this.state.failed ? this.props.fallback : this.props.children;

@@ -30,8 +30,9 @@ const STANDARD_NOTICE = '#323232';
 export class HomeController extends Controller {
   selectedTab = 0;
   isLoaded = false;
-  logOutModel: LogOutModel | undefined = undefined;
   profileModel: StdProfileGetProfile | undefined = undefined;
+  // The last answers of the other calls; no screen draws them, so they are plain fields.
+  logOutModel: LogOutModel | undefined = undefined;
   studentModel: StdAssignmentGetStudentModel | undefined = undefined;
   rolesModel: GetRolesModel | undefined = undefined;
   assignmentListModel: StdAssigmentGetListModel | undefined = undefined;
@@ -47,11 +48,7 @@ export class HomeController extends Controller {
     makeObservable(this, {
       selectedTab: observable,
       isLoaded: observable,
-      logOutModel: observableRef,
       profileModel: observableRef,
-      studentModel: observableRef,
-      rolesModel: observableRef,
-      assignmentListModel: observableRef,
       selectTab: actionBound,
       setSelectedTab: actionBound,
       logOut: actionBound,
@@ -72,13 +69,13 @@ export class HomeController extends Controller {
 
   async getStudentData(): Promise<void> {
     const result = await this.service.stdGetStudent();
-    runInAction(() => (this.studentModel = result.data));
+    this.studentModel = result.data;
     void LocaleManager.instance.setIntValue(PreferencesTypes.studentId, result.data?.student?.student_id ?? 0);
   }
 
   async getAssigmentList(): Promise<void> {
     const result = await this.service.assigmentGetList();
-    runInAction(() => (this.assignmentListModel = result.data));
+    this.assignmentListModel = result.data;
   }
 
   async stdProfileGetProfile(): Promise<void> {
@@ -92,10 +89,8 @@ export class HomeController extends Controller {
   async getRoles(): Promise<void> {
     runInAction(() => (this.isLoaded = false));
     const result = await this.service.getRoles();
-    runInAction(() => {
-      this.rolesModel = result.data;
-      this.isLoaded = true;
-    });
+    this.rolesModel = result.data;
+    runInAction(() => (this.isLoaded = true));
   }
 
   sendUserIdToCrashlytics(text: string): void {
@@ -157,7 +152,7 @@ export class HomeController extends Controller {
     this.isLoggingOut = true;
     const result = await this.service.logOutService();
     this.isLoggingOut = false;
-    runInAction(() => (this.logOutModel = result.data));
+    this.logOutModel = result.data;
     if (result.data?.message === undefined) {
       if (!this.isClosed) this.showLogoutFailure();
       return;

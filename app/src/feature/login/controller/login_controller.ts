@@ -1,4 +1,4 @@
-import { actionBound, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { actionBound, makeObservable, observable, runInAction } from 'mobx';
 import { createElement } from 'react';
 import { Controller } from '@/core/base/controller/controller';
 import { Crashlytics } from '@/core/init/crash/crash_reporting';
@@ -19,6 +19,7 @@ export class LoginController extends Controller {
   isBusy = false;
   isEmailMissing = false;
   isPasswordMissing = false;
+  /** The last sign-in answer; no screen draws it. */
   loginModel: LoginModel | undefined = undefined;
   private readonly service: ILoginService;
 
@@ -33,7 +34,6 @@ export class LoginController extends Controller {
       isBusy: observable,
       isEmailMissing: observable,
       isPasswordMissing: observable,
-      loginModel: observableRef,
       setEmail: actionBound,
       setPassword: actionBound,
       toggleHidden: actionBound,
@@ -71,8 +71,8 @@ export class LoginController extends Controller {
   async getLogin(email: string, password: string): Promise<void> {
     this.isBusy = true;
     const result = await this.service.getLogin(email, password);
+    this.loginModel = result.data;
     runInAction(() => {
-      this.loginModel = result.data;
       const token = result.data?.access_token;
       if (token === undefined) {
         showFailureNotice(result.data?.message ?? LOGIN_FAILED);
