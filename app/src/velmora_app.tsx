@@ -1,6 +1,7 @@
 import { lazy, Suspense, useEffect, useRef } from 'react';
 import { observer } from 'mobx-react-lite';
 import { Crashlytics } from '@/core/init/crash/crash_reporting';
+import { NoNetworkManager } from '@/core/init/network/no_network';
 import { AppPages } from '@/core/init/route/app_pages';
 import { BrowserHistory } from '@/core/init/route/browser_history';
 import { Nav } from '@/core/init/route/navigator';
@@ -34,12 +35,22 @@ const INITIAL_ROUTE = '/splash';
 let frameElement: HTMLElement | null = null;
 const frame = (): HTMLElement | null => frameElement;
 
+/** A route's code could not be fetched: the connectivity warning, whose refresh fetches it again. */
+async function offerLoadRetry(): Promise<boolean> {
+  let retry = false;
+  await new NoNetworkManager(() => {
+    retry = true;
+  }, true).show();
+  return retry;
+}
+
 function startNavigation(): void {
   Nav.init(
     {
       routes: AppPages.routes,
       unknownRoutePage: ErrorPage,
       reportError: (error) => Crashlytics.instance.recordError(error, { fatal: false }),
+      retryLoad: offerLoadRetry,
     },
     new BrowserHistory(window),
   );

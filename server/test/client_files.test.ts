@@ -13,6 +13,7 @@ describe('with a built client', () => {
     writeFileSync(join(clientDir, 'index.html'), INDEX_PAGE);
     mkdirSync(join(clientDir, 'assets/app'), { recursive: true });
     writeFileSync(join(clientDir, 'assets/main.js'), 'console.log("velmora");');
+    writeFileSync(join(clientDir, 'sw.js'), 'self.addEventListener("fetch", () => {});');
     writeFileSync(join(clientDir, 'assets/app/.env'), 'base_url=http://packaged.example/\n');
     server = await startServer({ clientDir });
   });
@@ -33,6 +34,12 @@ describe('with a built client', () => {
     const response = await get('assets/main.js');
     expect(response.status).toBe(200);
     expect(await response.text()).toContain('velmora');
+  });
+
+  it('serves the service worker for revalidation at every start', async () => {
+    const response = await get('sw.js');
+    expect(response.status).toBe(200);
+    expect(response.headers.get('cache-control')).toBe('no-cache');
   });
 
   it.each(['login', 'home/exams', 'home/assigment_solve?leaflet_exam_code=VLM-MAT-0001'])(

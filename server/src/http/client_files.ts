@@ -6,6 +6,7 @@ import type { ServerContext } from '../server_context';
 import { NOT_FOUND } from './errors';
 
 const SERVER_PREFIXES = ['/mobile/', '/v1/', '/media/', '/__test/'];
+const SERVICE_WORKER = 'sw.js';
 
 /**
  * Serves the built client at "/", with its index page for the client's own routes, and generates its
@@ -21,6 +22,10 @@ export function registerClientFiles(app: FastifyInstance, context: ServerContext
 
   if (built) {
     void app.register(fastifyStatic, { root: clientDir, prefix: '/' });
+    // Checked with the server at every start of the app, so that a new build is found.
+    app.get(`/${SERVICE_WORKER}`, async (_request, reply) =>
+      reply.header('cache-control', 'no-cache').sendFile(SERVICE_WORKER, { cacheControl: false }),
+    );
   } else {
     app.get('/', async (_request, reply) =>
       reply
