@@ -1,8 +1,10 @@
+import { EXAMS_SCHEMA_SQL } from './schema_exams';
+
 /** Bumped whenever the tables change; a database with another version is rebuilt by `npm run reset-data`. */
-export const SCHEMA_VERSION = 1;
+export const SCHEMA_VERSION = 2;
 
 /** Times are UTC texts "YYYY-MM-DD HH:MM:SS", dates "YYYY-MM-DD"; truth values are 0 or 1. */
-export const SCHEMA_SQL = `
+const BASE_SCHEMA_SQL = `
 CREATE TABLE terms (
   term_id TEXT PRIMARY KEY,
   term_name TEXT NOT NULL,
@@ -201,3 +203,5 @@ JOIN student_leaflet_exam_answers a ON a.student_leaflet_exam_id = sle.student_l
 JOIN leaflet_questions q ON q.question_id = a.question_id
 GROUP BY sle.student_leaflet_exam_id;
 `;
+
+export const SCHEMA_SQL = [BASE_SCHEMA_SQL, EXAMS_SCHEMA_SQL].join('\n');

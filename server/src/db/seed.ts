@@ -4,6 +4,7 @@ import { drawPortrait, drawQuestion } from '../media/drawings';
 import { storeMediaFile } from '../media/media_files';
 import type { Rgb } from '../media/png';
 import { addDays, formatDateTime } from '../time';
+import { seedExams } from './seed_exams';
 
 export interface SeedOptions {
   /** Given to every demo student. */
@@ -251,6 +252,7 @@ export function seedDatabase(db: Database, { demoPassword, now }: SeedOptions): 
   seedLeaflets(db, subjectIds, now);
   seedStudents(db, demoPassword);
   seedAssignments(db, termId, now);
+  seedExams(db, { now, termId });
 }
 
 /** Returns the identifier of the current term, the school year around `now`. */
@@ -350,8 +352,12 @@ function seedLeaflets(db: Database, subjectIds: Map<string, number>, now: Date):
       formatDateTime(addDays(now, -30)),
     );
     for (let number = 1; number <= leaflet.questionCount; number++) {
-      const photoPath = `questions/${leaflet.code}/${String(number).padStart(2, '0')}.png`;
-      storeMediaFile(db, photoPath, 'image/png', drawQuestion(number, OPTION_LETTERS.length, course.colour));
+      const photoPath = storeMediaFile(
+        db,
+        `questions/${leaflet.code}/${String(number).padStart(2, '0')}.png`,
+        'image/png',
+        drawQuestion(number, OPTION_LETTERS.length, course.colour),
+      );
       insertQuestion.run(
         leafletExamId(index),
         number,
@@ -376,9 +382,14 @@ function seedStudents(db: Database, demoPassword: string): void {
   for (const student of STUDENTS) {
     insertUser.run(student.userId, student.email, hashPassword(demoPassword));
     insertUserRole.run(student.userId);
-    if (student.photo) {
-      storeMediaFile(db, student.photo.path, 'image/png', drawPortrait(student.photo.background, student.photo.figure));
-    }
+    const photoPath = student.photo
+      ? storeMediaFile(
+          db,
+          student.photo.path,
+          'image/png',
+          drawPortrait(student.photo.background, student.photo.figure),
+        )
+      : null;
     insertStudent.run(
       student.studentId,
       student.userId,
@@ -388,7 +399,7 @@ function seedStudents(db: Database, demoPassword: string): void {
       student.gsm,
       student.tckn,
       student.schoolName,
-      student.photo?.path ?? null,
+      photoPath,
     );
     for (const parent of student.parents) {
       insertParent.run(

@@ -10,8 +10,10 @@ export function mediaUrl(baseUrl: string, path: string): string {
   return `${baseUrl}media/${path.split('/').map(encodeURIComponent).join('/')}`;
 }
 
-export function storeMediaFile(db: Database, path: string, contentType: string, data: Buffer): void {
-  db.prepare('INSERT INTO media_files (path, content_type, data) VALUES (?, ?, ?)').run(path, contentType, data);
+/** Stores a media file under a path made from its name; returns the path to keep and hand out. */
+export function storeMediaFile(db: Database, name: string, contentType: string, data: Buffer): string {
+  db.prepare('INSERT INTO media_files (path, content_type, data) VALUES (?, ?, ?)').run(name, contentType, data);
+  return name;
 }
 
 export function readMediaFile(db: Database, path: string): MediaFile | undefined {

@@ -7,6 +7,8 @@ export const AppColors = {
   /** Error page button and secondary dialog buttons. */
   lightBlue: '#4FAFDE',
   cardBorder: '#D9D9D9',
+  /** Field errors: a red dark enough to read on white. */
+  errorText: '#D32F2F',
   /** Default text colour: black at 65 %. */
   text: 'rgba(0, 0, 0, 0.65)',
 } as const;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { render, screen } from '@testing-library/react';
-import { CustomText, fitFontSize } from './custom_text';
+import { CustomText, fitFontSize, readableRange } from './custom_text';
 
 describe('fitFontSize', () => {
   it.each([
@@ -53,6 +53,26 @@ describe('fitFontSize', () => {
       return fontSize <= 9;
     });
     expect(tried).toEqual([13, 12, 11, 10, 9]);
+  });
+});
+
+describe('readableRange', () => {
+  it.each([
+    {
+      case: 'a range that starts below the readable size is raised to it',
+      min: 5,
+      max: 10,
+      expected: { min: 9, max: 10 },
+    },
+    { case: 'a range above the readable size is kept', min: 10, max: 16, expected: { min: 10, max: 16 } },
+    {
+      case: 'a range that ends below the readable size keeps its maximum',
+      min: 5,
+      max: 8,
+      expected: { min: 8, max: 8 },
+    },
+  ])('$case', ({ min, max, expected }) => {
+    expect(readableRange(min, max)).toEqual(expected);
   });
 });
 

@@ -22,6 +22,14 @@ export function fitFontSize(min: number, max: number, fits: (fontSize: number) =
   return { fontSize: min, fits: false };
 }
 
+/** Below this a text is hard to read on a phone: fitting wraps the text there instead of shrinking it further. */
+export const READABLE_FONT_SIZE = 9;
+
+/** The sizes a fitted text may take: its own range, raised to the readable size where the range allows. */
+export function readableRange(min: number, max: number): { min: number; max: number } {
+  return { min: Math.min(max, Math.max(min, READABLE_FONT_SIZE)), max };
+}
+
 /** Whether the element's text, drawn at `fontSize` and wrapped between words only, stays inside it. */
 function fitsAt(element: HTMLElement, fontSize: number): boolean {
   element.style.fontSize = `${fontSize}px`;
@@ -39,8 +47,8 @@ interface AutoSizeTextProps {
 
 /**
  * A text that takes the largest font size at which it fits the box it is given and its line
- * limit. It fits itself again whenever the box, the screen or the loaded fonts change. Words
- * are broken only when the text does not fit even at the smallest size.
+ * limit, never below the readable size. It fits itself again whenever the box, the screen or the
+ * loaded fonts change. Words are broken only when the text does not fit even at the smallest size.
  */
 const AutoSizeText = observer(function AutoSizeText({
   text,
@@ -59,7 +67,8 @@ const AutoSizeText = observer(function AutoSizeText({
     if (!element) return;
     const refit = () => {
       element.style.overflowWrap = 'normal';
-      const next = fitFontSize(minFontSize, maxFontSize, (fontSize) => fitsAt(element, fontSize));
+      const range = readableRange(minFontSize, maxFontSize);
+      const next = fitFontSize(range.min, range.max, (fontSize) => fitsAt(element, fontSize));
       element.style.fontSize = `${next.fontSize}px`;
       element.style.overflowWrap = next.fits ? 'normal' : 'anywhere';
       setFit((current) => (current.fontSize === next.fontSize && current.fits === next.fits ? current : next));

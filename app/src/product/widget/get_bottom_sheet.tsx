@@ -25,6 +25,10 @@ const NoNetworkWarning = observer(function NoNetworkWarning({ refresh }: { refre
 export const GetBottomSheet = {
   /** The connectivity warning on white; a tap outside leaves it open, the system back closes it. */
   async bottomshet(refresh: () => void): Promise<void> {
-    await Nav.dialog(() => <NoNetworkWarning refresh={refresh} />, { barrierDismissible: false, background: 'white' });
+    await Nav.dialog(() => <NoNetworkWarning refresh={refresh} />, {
+      label: 'Uyarı',
+      barrierDismissible: false,
+      background: 'white',
+    });
   },
 };

@@ -31,6 +31,6 @@ export const Styles = {
     return montserrat(600, color, fontSize);
   },
   smallFontStyle(): CSSProperties {
-    return montserrat(400, 'red', DEFAULT_FONT_SIZE);
+    return montserrat(400, AppColors.errorText, DEFAULT_FONT_SIZE);
   },
 };

@@ -77,7 +77,7 @@ describe('BrowserHistory with the navigator', () => {
     void Nav.toNamed('/home/assigment_solve', { parameters: { leaflet_exam_code: 'ABC' } });
     await flush();
     expect(address()).toBe('/home/assigment_solve?leaflet_exam_code=ABC');
-    void Nav.dialog(() => null);
+    void Nav.dialog(() => null, { label: 'Test' });
     expect(address()).toBe('/home/assigment_solve?leaflet_exam_code=ABC');
     Nav.back();
     Nav.back();
@@ -97,7 +97,7 @@ describe('BrowserHistory with the navigator', () => {
   it('the back button closes a dialog before the route beneath', async () => {
     void Nav.offNamed('/home');
     void Nav.toNamed('/home/exams');
-    const dialog = Nav.dialog(() => null, { barrierDismissible: false });
+    const dialog = Nav.dialog(() => null, { label: 'Test', barrierDismissible: false });
     await pressBack();
     expect(stackNames()).toEqual(['/home', '/home/exams']);
     await expect(dialog).resolves.toBeUndefined();
@@ -109,7 +109,7 @@ describe('BrowserHistory with the navigator', () => {
     void Nav.offNamed('/home');
     void Nav.toNamed('/home/wrong_answers');
     void Nav.toNamed('/home/assigment_solve');
-    void Nav.dialog(() => null);
+    void Nav.dialog(() => null, { label: 'Test' });
     await flush();
     const seen: string[][] = [];
     for (let i = 0; i < 3; i++) {

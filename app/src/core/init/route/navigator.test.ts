@@ -126,7 +126,10 @@ const dialog =
     track(
       ctx,
       as,
-      Nav.dialog(() => null, barrierDismissible === undefined ? {} : { barrierDismissible }),
+      Nav.dialog(
+        () => null,
+        barrierDismissible === undefined ? { label: 'Test' } : { label: 'Test', barrierDismissible },
+      ),
     );
 const sheet =
   (as: string, barrierDismissible?: boolean): Step =>
@@ -134,7 +137,10 @@ const sheet =
     track(
       ctx,
       as,
-      Nav.bottomSheet(() => null, barrierDismissible === undefined ? {} : { barrierDismissible }),
+      Nav.bottomSheet(
+        () => null,
+        barrierDismissible === undefined ? { label: 'Test' } : { label: 'Test', barrierDismissible },
+      ),
     );
 /** A tap on the barrier of the entry `fromTop` places below the top (0 = the top). */
 const barrierTap =

@@ -3,7 +3,7 @@ import type { ComponentType, ReactNode } from 'react';
 import type { Controller, ControllerClass } from '@/core/base/controller/controller';
 import type { GetPage, NavigationData, RouteModule } from './get_page';
 import { BrowserHistory } from './browser_history';
-import { type OverlayOptions, StackEntry } from './stack_entry';
+import { type OverlayRequest, StackEntry } from './stack_entry';
 
 export interface NoticeSpec {
   position: 'top' | 'bottom';
@@ -147,11 +147,11 @@ export class Navigator {
     if (top) this.removeEntry(top, result);
   }
 
-  dialog<T = unknown>(content: () => ReactNode, options: Partial<OverlayOptions> = {}): Promise<T | undefined> {
+  dialog<T = unknown>(content: () => ReactNode, options: OverlayRequest): Promise<T | undefined> {
     return this.overlay('dialog', content, options) as Promise<T | undefined>;
   }
 
-  bottomSheet<T = unknown>(content: () => ReactNode, options: Partial<OverlayOptions> = {}): Promise<T | undefined> {
+  bottomSheet<T = unknown>(content: () => ReactNode, options: OverlayRequest): Promise<T | undefined> {
     return this.overlay('sheet', content, options) as Promise<T | undefined>;
   }
 
@@ -194,11 +194,7 @@ export class Navigator {
     throw new Error(`No ${type.name} is registered on the navigation stack`);
   }
 
-  private overlay(
-    kind: 'dialog' | 'sheet',
-    content: () => ReactNode,
-    options: Partial<OverlayOptions>,
-  ): Promise<unknown> {
+  private overlay(kind: 'dialog' | 'sheet', content: () => ReactNode, options: OverlayRequest): Promise<unknown> {
     const entry = new StackEntry(kind, this.currentRoute, {}, {}, content, {
       barrierDismissible: true,
       ...options,

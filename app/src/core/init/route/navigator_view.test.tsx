@@ -184,7 +184,7 @@ describe('NavigatorView overlays', () => {
     await screen.findByText('Page one');
     let closed: Promise<unknown> = Promise.resolve('not opened');
     act(() => {
-      closed = Nav.dialog(() => <button>Confirm</button>);
+      closed = Nav.dialog(() => <button>Confirm</button>, { label: 'Test' });
     });
     const confirm = await screen.findByRole('button', { name: 'Confirm' });
     expect(confirm).toBeVisible();
@@ -196,11 +196,26 @@ describe('NavigatorView overlays', () => {
     expect(Nav.currentRoute).toBe('/one');
   });
 
+  it.each([
+    ['dialog', (label: string) => Nav.dialog(() => <button>Inside</button>, { label })],
+    ['bottom sheet', (label: string) => Nav.bottomSheet(() => <button>Inside</button>, { label })],
+  ])('a %s is named by its label, takes the focus, and hands it back to its opener', async (_kind, open) => {
+    renderNavigator();
+    act(() => void Nav.toNamed('/one'));
+    const opener = await screen.findByRole('button', { name: /tapped/ });
+    opener.focus();
+    act(() => void open('Kalem/Silgi Ayarı'));
+    const overlay = await screen.findByRole('dialog', { name: 'Kalem/Silgi Ayarı' });
+    await waitFor(() => expect(overlay).toContainElement(document.activeElement as HTMLElement));
+    act(() => escape());
+    await waitFor(() => expect(opener).toHaveFocus());
+  });
+
   it('Escape closes a bottom sheet', async () => {
     renderNavigator();
     act(() => void Nav.toNamed('/one'));
     await screen.findByText('Page one');
-    act(() => void Nav.bottomSheet(() => <p>Sheet body</p>, { barrierDismissible: false }));
+    act(() => void Nav.bottomSheet(() => <p>Sheet body</p>, { label: 'Test', barrierDismissible: false }));
     expect(await screen.findByText('Sheet body')).toBeVisible();
     act(() => escape());
     expect(Nav.stack).toHaveLength(1);
@@ -214,7 +229,9 @@ describe('NavigatorView overlays', () => {
     const closed: string[] = [];
     act(
       () =>
-        void Nav.dialog(() => <p>Strict dialog</p>, { barrierDismissible: false }).then(() => closed.push('strict')),
+        void Nav.dialog(() => <p>Strict dialog</p>, { label: 'Test', barrierDismissible: false }).then(() =>
+          closed.push('strict'),
+        ),
     );
     await screen.findByText('Strict dialog');
     const backdropOf = (text: string): Element => {
@@ -229,7 +246,7 @@ describe('NavigatorView overlays', () => {
     expect(screen.getByText('Strict dialog')).toBeVisible();
     expect(Nav.stack).toHaveLength(2);
 
-    act(() => void Nav.dialog(() => <p>Easy dialog</p>).then(() => closed.push('easy')));
+    act(() => void Nav.dialog(() => <p>Easy dialog</p>, { label: 'Test' }).then(() => closed.push('easy')));
     await screen.findByText('Easy dialog');
     act(() => {
       fireEvent.mouseDown(backdropOf('Easy dialog'));
@@ -244,7 +261,7 @@ describe('NavigatorView overlays', () => {
     renderNavigator();
     act(() => void Nav.toNamed('/one'));
     await screen.findByText('Page one');
-    act(() => void Nav.bottomSheet(() => <p>Fixed sheet</p>, { barrierDismissible: false }));
+    act(() => void Nav.bottomSheet(() => <p>Fixed sheet</p>, { label: 'Test', barrierDismissible: false }));
     await screen.findByText('Fixed sheet');
     const backdrop = (): Element => {
       const all = document.querySelectorAll('.MuiBackdrop-root');
@@ -252,7 +269,7 @@ describe('NavigatorView overlays', () => {
     };
     act(() => void fireEvent.click(backdrop()));
     expect(Nav.stack).toHaveLength(2);
-    act(() => void Nav.bottomSheet(() => <p>Loose sheet</p>));
+    act(() => void Nav.bottomSheet(() => <p>Loose sheet</p>, { label: 'Test' }));
     await screen.findByText('Loose sheet');
     act(() => void fireEvent.click(backdrop()));
     expect(Nav.stack).toHaveLength(2);
@@ -265,7 +282,7 @@ describe('NavigatorView overlays', () => {
     renderNavigator();
     act(() => void Nav.toNamed('/one'));
     await screen.findByText('Page one');
-    act(() => void Nav.dialog(() => <p>Under dialog</p>));
+    act(() => void Nav.dialog(() => <p>Under dialog</p>, { label: 'Test' }));
     await screen.findByText('Under dialog');
     act(() => void Nav.toNamed('/two'));
     expect(await screen.findByText('Page two')).toBeVisible();
@@ -299,7 +316,7 @@ describe('useController', () => {
     expect(await screen.findByText('detail of counter 1: 0')).toBeVisible();
     act(() => Nav.find(CounterController).increment());
     expect(screen.getByText('detail of counter 1: 1')).toBeVisible();
-    act(() => void Nav.dialog(() => <DetailPage />));
+    act(() => void Nav.dialog(() => <DetailPage />, { label: 'Test' }));
     expect(await screen.findAllByText('detail of counter 1: 1')).toHaveLength(2);
     expect(CounterController.made).toBe(1);
   });

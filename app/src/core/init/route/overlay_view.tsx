@@ -32,6 +32,9 @@ const OverlayView = observer(function OverlayView({
         slotProps={{
           backdrop,
           paper: {
+            role: 'dialog',
+            'aria-modal': true,
+            'aria-label': options?.label,
             sx: {
               backgroundColor: options?.background,
               borderTopLeftRadius: 10,
@@ -54,6 +57,8 @@ const OverlayView = observer(function OverlayView({
       slotProps={{
         backdrop,
         paper: {
+          'aria-label': options?.label,
+          'aria-labelledby': undefined,
           sx: {
             backgroundColor: options?.background ?? 'transparent',
             boxShadow: options?.background ? undefined : 'none',

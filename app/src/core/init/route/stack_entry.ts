@@ -9,6 +9,8 @@ export type EntryKind = 'page' | 'dialog' | 'sheet';
 export type BackHandler = () => void;
 
 export interface OverlayOptions {
+  /** The accessible name of the dialog or sheet: its title, or a Turkish label where it shows none. */
+  label: string;
   /** A tap on the barrier closes the overlay. */
   barrierDismissible: boolean;
   /** Barrier colour; the toolkit's default when absent. */
@@ -16,6 +18,9 @@ export interface OverlayOptions {
   /** Background of the dialog or sheet surface. */
   background?: string;
 }
+
+/** What a caller gives when it opens a dialog or sheet: its name, and the options it changes. */
+export type OverlayRequest = Pick<OverlayOptions, 'label'> & Partial<Omit<OverlayOptions, 'label'>>;
 
 let nextId = 1;
 

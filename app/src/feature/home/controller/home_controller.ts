@@ -144,6 +144,7 @@ export class HomeController extends Controller {
   /** "Çıkış Yap": asks first. */
   logOut(): Promise<unknown> {
     return Nav.dialog(() => createElement(LogoutDialog, { onCancel: () => Nav.back(), onConfirm: this.logOutAction }), {
+      label: 'Çıkış Yap',
       barrierDismissible: true,
       barrierColor: 'rgba(0, 0, 0, 0.8)',
     });

@@ -16,7 +16,10 @@ const photoBorder = () => sizer.sp(8);
 const placeholderSide = () => sizer.wp(40);
 
 function openPhoto(url: string): void {
-  void Nav.dialog(() => <PhotoDialog url={url} onClose={() => Nav.back()} />, { barrierDismissible: false });
+  void Nav.dialog(() => <PhotoDialog url={url} onClose={() => Nav.back()} />, {
+    label: 'Profil fotoğrafı',
+    barrierDismissible: false,
+  });
 }
 
 const Avatar = observer(function Avatar({ photoUrl }: { photoUrl: string | undefined }) {
