@@ -1,7 +1,6 @@
 import { lazy, Suspense, useEffect, useRef } from 'react';
 import { observer } from 'mobx-react-lite';
 import { Crashlytics } from '@/core/init/crash/crash_reporting';
-import { NoNetworkManager } from '@/core/init/network/no_network';
 import { AppPages } from '@/core/init/route/app_pages';
 import { BrowserHistory } from '@/core/init/route/browser_history';
 import { Nav } from '@/core/init/route/navigator';
@@ -11,6 +10,8 @@ import { followWindowSize, sizer } from '@/core/init/size/sizer';
 // The error page is rarely needed: it is fetched after the first page, not before it.
 const loadErrorWidget = async () => ({ default: (await import('@/core/base/widget/error_widget')).BaseErrorWidget });
 const LazyErrorWidget = lazy(loadErrorWidget);
+// So is the connectivity warning, fetched early enough to be there when the network is not.
+const loadNoNetwork = () => import('@/core/init/network/no_network');
 
 function ErrorPage() {
   return (
@@ -37,6 +38,7 @@ const frame = (): HTMLElement | null => frameElement;
 
 /** A route's code could not be fetched: the connectivity warning, whose refresh fetches it again. */
 async function offerLoadRetry(): Promise<boolean> {
+  const { NoNetworkManager } = await loadNoNetwork();
   let retry = false;
   await new NoNetworkManager(() => {
     retry = true;
@@ -71,6 +73,7 @@ export const VelmoraApp = observer(function VelmoraApp() {
       started.current = true;
       startNavigation();
       void loadErrorWidget();
+      void loadNoNetwork();
       preloadFonts();
     }
     return stop;
