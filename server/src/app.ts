@@ -6,6 +6,7 @@ import { registerClientFiles } from './http/client_files';
 import { registerErrorHandler } from './http/errors';
 import { registerMediaRoute } from './http/media_route';
 import { registerRequestLog } from './http/request_log';
+import { registerTestStudents } from './http/test_students';
 import type { ServerContext } from './server_context';
 
 export type { Settings } from './config';
@@ -36,7 +37,10 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   app.addHook('onClose', async () => db.close());
 
   registerErrorHandler(app);
-  if (settings.testHooks) registerRequestLog(app);
+  if (settings.testHooks) {
+    registerRequestLog(app);
+    registerTestStudents(app, context);
+  }
   registerApiRoutes(app, context);
   registerMediaRoute(app, context);
   registerClientFiles(app, context);

@@ -26,8 +26,11 @@ export interface Interceptor {
   /** Answers the "mobile/action" calls of `command`. */
   answerCommand(command: string, body: JsonBodyType, options?: AnswerOptions): void;
   answerLogout(body: JsonBodyType, options?: AnswerOptions): void;
-  /** Keeps every call to `path` ("mobile/login", …) from the back end until the returned function is called. */
-  hold(path: string): () => void;
+  /**
+   * Keeps every call to `path` ("mobile/login", …) from the back end until the returned function is
+   * called; with `once`, only the first such call.
+   */
+  hold(path: string, options?: { once?: boolean }): () => void;
 }
 
 const API_PATHS = new Set(['/mobile/login', '/mobile/logout', '/mobile/action', '/v1/generic-data']);
@@ -74,14 +77,18 @@ export function withInterceptor(): Interceptor {
     },
     answerLogout: (body, { status = 200, once = false } = {}) =>
       server.use(http.post('*/mobile/logout', () => HttpResponse.json(body, { status }), { once })),
-    hold: (path) => {
+    hold: (path, { once = false } = {}) => {
       let release!: () => void;
       const released = new Promise<void>((resolve) => (release = resolve));
       server.use(
-        http.post(`*/${path}`, async () => {
-          await released;
-          return passthrough();
-        }),
+        http.post(
+          `*/${path}`,
+          async () => {
+            await released;
+            return passthrough();
+          },
+          { once },
+        ),
       );
       return release;
     },

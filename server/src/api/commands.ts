@@ -14,6 +14,11 @@ export interface CallContext {
 
 interface ParamTypes {
   integer: number;
+  text: string;
+  /** A text, or null for none. */
+  textOrNull: string | null;
+  /** A JSON array of JSON objects; their members are checked by the command. */
+  objects: Record<string, unknown>[];
 }
 
 interface ParamDef {
@@ -56,17 +61,33 @@ function checkParams(defs: readonly ParamDef[], params: Map<string, unknown>): R
   for (const name of params.keys()) {
     if (!expected.includes(name)) throw badRequest(`Beklenmeyen parametre: ${name}`);
   }
+  if ([...params.keys()].some((name, index) => name !== expected[index])) {
+    throw badRequest(`Parametreler şu sırayla gönderilmeli: ${expected.join(', ')}`);
+  }
   for (const def of defs) {
     if (!hasType(params.get(def.name), def.type)) throw badRequest(`${def.name} bir ${TYPE_NAMES[def.type]} olmalı`);
   }
   return Object.fromEntries(params);
 }
 
-const TYPE_NAMES: Record<keyof ParamTypes, string> = { integer: 'tam sayı' };
+const TYPE_NAMES: Record<keyof ParamTypes, string> = {
+  integer: 'tam sayı',
+  text: 'metin',
+  textOrNull: 'metin ya da null',
+  objects: 'nesne listesi',
+};
 
 function hasType(value: unknown, type: keyof ParamTypes): boolean {
   switch (type) {
     case 'integer':
       return Number.isSafeInteger(value);
+    case 'text':
+      return typeof value === 'string';
+    case 'textOrNull':
+      return value === null || typeof value === 'string';
+    case 'objects':
+      return (
+        Array.isArray(value) && value.every((item) => typeof item === 'object' && item !== null && !Array.isArray(item))
+      );
   }
 }

@@ -1,7 +1,7 @@
 import { EXAMS_SCHEMA_SQL } from './schema_exams';
 
 /** Bumped whenever the tables change; a database with another version is rebuilt by `npm run reset-data`. */
-export const SCHEMA_VERSION = 2;
+export const SCHEMA_VERSION = 3;
 
 /** Times are UTC texts "YYYY-MM-DD HH:MM:SS", dates "YYYY-MM-DD"; truth values are 0 or 1. */
 const BASE_SCHEMA_SQL = `
@@ -143,8 +143,9 @@ CREATE TABLE leaflet_questions (
   subject_id INTEGER NOT NULL REFERENCES subjects,
   child_subject_id INTEGER NOT NULL REFERENCES subjects,
   correct_answer_letter TEXT NOT NULL,
-  photo_path TEXT NOT NULL REFERENCES media_files,
-  answer_url TEXT NOT NULL,
+  -- NULL: the question has no image, or no solution video.
+  photo_path TEXT REFERENCES media_files,
+  answer_url TEXT,
   UNIQUE (leaflet_exam_id, question_number)
 );
 

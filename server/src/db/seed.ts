@@ -1,10 +1,12 @@
 import type { Database } from 'better-sqlite3';
 import { hashPassword } from '../auth/passwords';
+import { AssignmentStatus } from '../features/assignment_status';
 import { drawPortrait, drawQuestion } from '../media/drawings';
 import { storeMediaFile } from '../media/media_files';
 import type { Rgb } from '../media/png';
 import { addDays, formatDateTime } from '../time';
 import { seedExams } from './seed_exams';
+import { seedWrongAnswers } from './seed_wrong_answers';
 
 export interface SeedOptions {
   /** Given to every demo student. */
@@ -73,6 +75,8 @@ interface LeafletSeed {
   subject: string;
   questionCount: number;
   author: string;
+  /** A question printed without an image. */
+  questionWithoutImage?: number;
 }
 
 const OPTION_LETTERS = 'ABCDE';
@@ -85,6 +89,7 @@ const LEAFLETS: LeafletSeed[] = [
     subject: 'Türev',
     questionCount: 8,
     author: 'Hakan Yılmaz',
+    questionWithoutImage: 5,
   },
   {
     code: 'VLM-MAT-0002',
@@ -241,9 +246,9 @@ const ASSIGNMENTS: AssignmentSeed[] = [
   { studentId: 1002, code: 'VLM-MAT-0002', assignedDaysAgo: 8, dueInDays: -1, answered: 6, submitted: true },
 ];
 
-const STATUS_NOT_STARTED = 1;
-const STATUS_IN_PROGRESS = 2;
-const STATUS_COMPLETED = 3;
+const STATUS_NOT_STARTED = AssignmentStatus.notStarted;
+const STATUS_IN_PROGRESS = AssignmentStatus.inProgress;
+const STATUS_COMPLETED = AssignmentStatus.completed;
 
 /** Fills freshly created tables with one school, its courses and leaflets, and the demo students. */
 export function seedDatabase(db: Database, { demoPassword, now }: SeedOptions): void {
@@ -252,6 +257,7 @@ export function seedDatabase(db: Database, { demoPassword, now }: SeedOptions): 
   seedLeaflets(db, subjectIds, now);
   seedStudents(db, demoPassword);
   seedAssignments(db, termId, now);
+  seedWrongAnswers(db, termId, now);
   seedExams(db, { now, termId });
 }
 
@@ -352,12 +358,15 @@ function seedLeaflets(db: Database, subjectIds: Map<string, number>, now: Date):
       formatDateTime(addDays(now, -30)),
     );
     for (let number = 1; number <= leaflet.questionCount; number++) {
-      const photoPath = storeMediaFile(
-        db,
-        `questions/${leaflet.code}/${String(number).padStart(2, '0')}.png`,
-        'image/png',
-        drawQuestion(number, OPTION_LETTERS.length, course.colour),
-      );
+      const photoPath =
+        number === leaflet.questionWithoutImage
+          ? null
+          : storeMediaFile(
+              db,
+              `questions/${leaflet.code}/${String(number).padStart(2, '0')}.png`,
+              'image/png',
+              drawQuestion(number, OPTION_LETTERS.length, course.colour),
+            );
       insertQuestion.run(
         leafletExamId(index),
         number,
@@ -365,7 +374,7 @@ function seedLeaflets(db: Database, subjectIds: Map<string, number>, now: Date):
         lookUp(subjectIds, `${course.code}/${children[(number - 1) % children.length]}`),
         correctLetter(index, number),
         photoPath,
-        `https://video.velmora.example/cozumler/${leaflet.code}/${number}`,
+        hasSolutionVideo(number) ? `https://video.velmora.example/cozumler/${leaflet.code}/${number}` : null,
       );
     }
   });
@@ -471,6 +480,11 @@ function seedAssignments(db: Database, termId: string, now: Date): void {
       });
     }
   }
+}
+
+/** Every fourth question of a leaflet has no solution video yet. */
+function hasSolutionVideo(questionNumber: number): boolean {
+  return questionNumber % 4 !== 0;
 }
 
 function insertRows(db: Database, table: string, rows: unknown[][]): void {

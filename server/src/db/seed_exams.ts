@@ -173,7 +173,6 @@ export function seedExams(db: Database, { now, termId }: { now: Date; termId: st
   seedClassmates(db);
 
   const subjects = readCourseSubjects(db);
-  const images = new ImageCache(db);
   const studentIds = db
     .prepare<[], { student_id: number }>('SELECT student_id FROM students ORDER BY student_id')
     .all();
@@ -184,7 +183,7 @@ export function seedExams(db: Database, { now, termId }: { now: Date; termId: st
     date: Date,
     sectionOf: (id: number) => number,
   ) => {
-    const examId = seedExam(db, exam, examTerm, date, subjects, images);
+    const examId = seedExam(db, exam, examTerm, date, subjects);
     for (const { student_id: studentId } of studentIds) {
       if (!sits(studentId, exam.number)) continue;
       nextAnswerId = seedSitting(db, examId, studentId, sectionOf(studentId), date, nextAnswerId);
@@ -285,21 +284,17 @@ function readCourseSubjects(db: Database): Map<string, CourseSubjects> {
   return courses;
 }
 
-/** Question pages drawn once per number and course, each stored under its own name. */
-class ImageCache {
-  private readonly drawn = new Map<string, Buffer>();
+/** Question pages by "<number>/<course code>": drawn once per process, since every seeding draws the same ones. */
+const drawnPages = new Map<string, Buffer>();
 
-  constructor(private readonly db: Database) {}
-
-  store(name: string, number: number, courseCode: string): string {
-    const key = `${number}/${courseCode}`;
-    let png = this.drawn.get(key);
-    if (!png) {
-      png = drawQuestion(number, OPTION_LETTERS.length, COURSE_COLOURS[courseCode] ?? [0, 59, 92]);
-      this.drawn.set(key, png);
-    }
-    return storeMediaFile(this.db, name, 'image/png', png);
+function storeQuestionPage(db: Database, name: string, number: number, courseCode: string): string {
+  const key = `${number}/${courseCode}`;
+  let png = drawnPages.get(key);
+  if (!png) {
+    png = drawQuestion(number, OPTION_LETTERS.length, COURSE_COLOURS[courseCode] ?? [0, 59, 92]);
+    drawnPages.set(key, png);
   }
+  return storeMediaFile(db, name, 'image/png', png);
 }
 
 function seedExam(
@@ -308,7 +303,6 @@ function seedExam(
   termId: string,
   date: Date,
   subjects: Map<string, CourseSubjects>,
-  images: ImageCache,
 ): string {
   const examId = `tx-${termId}-${String(exam.number).padStart(2, '0')}`;
   db.prepare('INSERT INTO trial_exams VALUES (?, ?, ?, ?, ?, ?, ?)').run(
@@ -346,7 +340,9 @@ function seedExam(
         const number = String(examNumber).padStart(2, '0');
         // Now and then a question has no page or no video yet, as happens while an exam is being prepared.
         const imagePath =
-          examNumber % 11 === 0 ? null : images.store(`trial-exams/${examId}/${number}.png`, examNumber, courseCode);
+          examNumber % 11 === 0
+            ? null
+            : storeQuestionPage(db, `trial-exams/${examId}/${number}.png`, examNumber, courseCode);
         const bookletBNumber = groupSize - groupNumber + 1;
         insertQuestion.run(
           examId,

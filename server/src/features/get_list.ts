@@ -89,10 +89,8 @@ function groupByCourse(rows: WaitingRow[], now: Date) {
 }
 
 function toAssignment(row: WaitingRow, now: Date) {
-  const due = parseDateTime(row.due_at);
-  const daysLeft = daysUntil(now, due);
   return {
-    due_description: describeDue(daysLeft),
+    due_description: describeDue(daysUntil(now, parseDateTime(row.due_at))),
     question_count: row.question_count,
     is_completed: row.is_submitted === 1,
     leaflet_exam_id: row.leaflet_exam_id,
@@ -115,13 +113,21 @@ function toAssignment(row: WaitingRow, now: Date) {
     success_ratio: successRatio(row.correct_count, row.question_count),
     baslama_zamani: row.starts_at,
     bitirme_zamani: row.due_at,
-    due_date: formatDate(due),
-    is_recent: parseDateTime(row.assigned_at) > addDays(now, -RECENT_DAYS),
-    teslim_bitti: daysLeft > 0 ? 0 : 1,
-    as_of_date: formatDate(now),
+    ...scheduleFields(row.assigned_at, row.due_at, now),
     course_name: row.course_name,
     course_subject_name: row.subject_name,
     subject_url: row.subject_url,
+  };
+}
+
+/** The due date and how the assignment stands on the calendar at `now`. */
+export function scheduleFields(assignedAt: string, dueAt: string, now: Date) {
+  const due = parseDateTime(dueAt);
+  return {
+    due_date: formatDate(due),
+    is_recent: parseDateTime(assignedAt) > addDays(now, -RECENT_DAYS),
+    teslim_bitti: daysUntil(now, due) > 0 ? 0 : 1,
+    as_of_date: formatDate(now),
   };
 }
 

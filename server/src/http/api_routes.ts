@@ -5,12 +5,15 @@ import { readActionQuery, readGenericDataBody } from '../api/envelope';
 import { mobileActions } from '../api/mobile_actions';
 import { requireSession, revokeToken } from '../auth/sessions';
 import { signIn } from '../features/sign_in';
+import { getStudentAnswers, getStudentRanks } from '../features/trial_exams';
 import type { ServerContext } from '../server_context';
 
 export const API_PATHS = ['/mobile/login', '/mobile/logout', '/mobile/action', '/v1/generic-data'] as const;
 
-/** No action is answered on "v1/generic-data" yet; its envelope is still checked. */
-const genericDataActions: ActionTable = {};
+/** The actions answered on "v1/generic-data". */
+const genericDataActions: ActionTable = {
+  'student-trial-exam': { 'get-student-ranks': getStudentRanks, 'get-student-answers': getStudentAnswers },
+};
 
 export function registerApiRoutes(app: FastifyInstance, context: ServerContext): void {
   const { db, settings, now } = context;

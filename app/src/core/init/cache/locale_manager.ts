@@ -1,3 +1,4 @@
+import { ListStore } from './list_store';
 import { PreferenceStore } from './preference_store';
 import { PreferencesTypes } from './preferences_types';
 import { SecureTokenStore } from './secure_token_store';
@@ -33,6 +34,8 @@ export class LocaleManager {
   private static shared: LocaleManager | undefined;
 
   private store: OpenedStore | undefined;
+  /** The large lists (the stored drawings), read on demand; usable before the store is open. */
+  readonly lists = new ListStore();
   private readonly opening: Promise<void>;
 
   private constructor() {
@@ -82,6 +85,6 @@ export class LocaleManager {
   /** Removes every entry: the sign-in values and every stored drawing. */
   async clearAll(): Promise<void> {
     if (!this.store) return;
-    await Promise.all([this.store.preferences.clear(), this.store.token.clear()]);
+    await Promise.all([this.store.preferences.clear(), this.store.token.clear(), this.lists.clear()]);
   }
 }

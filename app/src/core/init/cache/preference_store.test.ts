@@ -169,15 +169,17 @@ describe('PreferenceStore without a working localStorage', () => {
     expect(store.getInt('n')).toBe(0);
   });
 
-  it('keeps a refused write in memory and does not bring the older copy back', async () => {
+  it('rejects a refused write and keeps the earlier value, in memory and after a restart', async () => {
     const store = PreferenceStore.open();
     await store.setString(KEY, 'old');
     vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
       throw new DOMException('full', 'QuotaExceededError');
     });
-    await store.setString(KEY, 'new');
-    expect(store.getString(KEY)).toBe('new');
+    await expect(store.setString(KEY, 'new')).rejects.toThrow('full');
+    await expect(store.setStringList('fresh', ['a'])).rejects.toThrow('full');
+    expect(store.getString(KEY)).toBe('old');
+    expect(store.getStringList('fresh')).toEqual([]);
     vi.restoreAllMocks();
-    expect(PreferenceStore.open().getString(KEY)).toBe('');
+    expect(PreferenceStore.open().getString(KEY)).toBe('old');
   });
 });

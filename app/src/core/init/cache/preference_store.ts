@@ -49,8 +49,8 @@ function removeQuietly(storage: Storage, storageKey: string): void {
 
 /**
  * The ordinary private store: texts, integers and lists of texts under text keys. Reads are
- * served from memory; every write updates memory first and is then written through to
- * localStorage. Without a working localStorage the store keeps going from memory alone.
+ * served from memory; every write goes through to localStorage and then to memory. Without a
+ * working localStorage the store keeps going from memory alone.
  */
 export class PreferenceStore {
   private constructor(
@@ -103,15 +103,12 @@ export class PreferenceStore {
     if (storage) ownStorageKeys(storage).forEach((storageKey) => removeQuietly(storage, storageKey));
   }
 
+  /**
+   * Writes to storage first and to memory only once storage took it: a refused write (quota,
+   * private mode) rejects and leaves the earlier value in place, in memory and on disk.
+   */
   private write(key: string, stored: StoredValue): void {
+    this.storage?.setItem(PREFERENCE_KEY_PREFIX + key, encodeStoredValue(stored));
     this.entries.set(key, stored);
-    if (!this.storage) return;
-    const storageKey = PREFERENCE_KEY_PREFIX + key;
-    try {
-      this.storage.setItem(storageKey, encodeStoredValue(stored));
-    } catch {
-      // Quota or private mode: drop the older copy so a restart cannot bring it back.
-      removeQuietly(this.storage, storageKey);
-    }
   }
 }

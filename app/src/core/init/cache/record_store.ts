@@ -47,6 +47,12 @@ export class RecordStore {
     return settle(transaction);
   }
 
+  clear(): Promise<void> {
+    const transaction = this.database.transaction(this.storeName, 'readwrite');
+    transaction.objectStore(this.storeName).clear();
+    return settle(transaction);
+  }
+
   /**
    * The record under `key` when `accept` takes it; otherwise `candidate`, stored in its place.
    * Reading and replacing happen in one transaction, so two tabs opening together agree.

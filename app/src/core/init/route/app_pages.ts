@@ -8,5 +8,13 @@ export const AppPages = {
     { name: '/splash', load: async () => ({ page: SplashScreen, binding: new SplashBinding() }) },
     { name: '/login', load: async () => (await import('@/feature/login/login_route')).route },
     { name: '/home', load: async () => (await import('@/feature/home/home_route')).route },
+    {
+      name: '/home/wrong_answers',
+      load: async () => (await import('@/feature/home/a_detail_pages/wrong_answers/wrong_answers_route')).route,
+    },
+    {
+      name: '/assignment',
+      load: async () => (await import('@/feature/home/a_detail_pages/assignment/assignment_route')).route,
+    },
   ] satisfies readonly GetPage[] as readonly GetPage[],
 };

@@ -1,0 +1,64 @@
+import { observer } from 'mobx-react-lite';
+import { Nav } from '@/core/init/route/navigator';
+import { sizer } from '@/core/init/size/sizer';
+import { AppColors } from '@/product/widget/colors';
+import { TapBounce } from '@/product/widget/tap_bounce';
+import { Styles } from '@/product/widget/text_styles';
+import type { Assignments, WaitingAssignments } from '../model/assigment_get_list_model';
+
+const SOLVE_ROUTE = '/home/assigment_solve';
+
+function openLeaflet(assignment: Assignments): void {
+  void Nav.toNamed(SOLVE_ROUTE, { parameters: { leaflet_exam_code: assignment.leaflet_exam_code ?? '' } });
+}
+
+const AssignmentRow = observer(function AssignmentRow({ assignment }: { assignment: Assignments }) {
+  const name = assignment.leaflet_exam_name ?? '';
+  return (
+    <TapBounce
+      onTap={() => openLeaflet(assignment)}
+      aria-label={name}
+      style={{
+        border: `1px solid ${AppColors.cardBorder}`,
+        borderRadius: 8,
+        background: '#fff',
+        boxShadow: '0 2px 5px rgba(0, 0, 0, 0.08)',
+        padding: `${sizer.hp(1.2)}px ${sizer.wp(4)}px`,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 4,
+        textAlign: 'start',
+      }}
+    >
+      <div style={{ display: 'flex', alignItems: 'baseline', gap: 8 }}>
+        <span
+          style={{
+            ...Styles.normalBoldFontStyle({ color: '#000', fontSize: 15 }),
+            flex: 1,
+            minWidth: 0,
+            display: '-webkit-box',
+            WebkitBoxOrient: 'vertical',
+            WebkitLineClamp: 3,
+            overflow: 'hidden',
+          }}
+        >
+          {assignment.course_subject_name ?? ''}
+        </span>
+        <span style={Styles.normalFontStyle({ color: '#000' })}>{name}</span>
+      </div>
+      <span style={Styles.normalFontStyle()}>{assignment.course_name ?? ''}</span>
+      <span style={Styles.normalBoldFontStyle({ color: 'red', fontSize: 13 })}>{assignment.due_description ?? ''}</span>
+    </TapBounce>
+  );
+});
+
+/** The leaflets of one course group; the enclosing list scrolls. */
+export const AssignmentList = observer(function AssignmentList({ group }: { group: WaitingAssignments }) {
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', gap: 10, padding: `10px ${sizer.wp(4)}px 20px` }}>
+      {(group.assignments ?? []).map((assignment, index) => (
+        <AssignmentRow key={`${assignment.leaflet_exam_code ?? ''}-${index}`} assignment={assignment} />
+      ))}
+    </div>
+  );
+});

@@ -1,0 +1,116 @@
+import { useEffect, useRef } from 'react';
+import type { DrawingCanvasController, Stroke, StrokePoint } from './drawing_canvas_controller';
+import { paintStrokeTail, paintStrokes } from './stroke_painter';
+
+/** The one pointer drawing at a time, with where its stroke stands on the canvas. */
+interface ActiveStroke {
+  pointerId: number;
+  stroke: Stroke;
+  /** The canvas's place on the page when the stroke began; read once per stroke, not per move. */
+  left: number;
+  top: number;
+}
+
+/** The points a move carries: every coalesced sample when the browser offers them. */
+function movePoints(event: PointerEvent, left: number, top: number): StrokePoint[] {
+  const samples = typeof event.getCoalescedEvents === 'function' ? event.getCoalescedEvents() : [];
+  const events = samples.length > 0 ? samples : [event];
+  return events.map((sample) => ({ dx: sample.clientX - left, dy: sample.clientY - top }));
+}
+
+/**
+ * Connects a canvas element to its controller: sizes the backing store to the device's pixels,
+ * repaints once per resize or reset, and turns one pointer's drags into strokes. Finished
+ * strokes stay on the canvas; a move paints only the new part of the live stroke.
+ */
+export function attachDrawingCanvas(canvas: HTMLCanvasElement, controller: DrawingCanvasController): () => void {
+  const context = canvas.getContext('2d');
+  let active: ActiveStroke | undefined;
+
+  const repaint = () => {
+    if (!context) return;
+    const ratio = window.devicePixelRatio || 1;
+    context.setTransform(1, 0, 0, 1, 0, 0);
+    context.clearRect(0, 0, canvas.width, canvas.height);
+    context.setTransform(ratio, 0, 0, ratio, 0, 0);
+    paintStrokes(context, controller.strokes());
+  };
+
+  const resize = () => {
+    const ratio = window.devicePixelRatio || 1;
+    const width = Math.round(canvas.clientWidth * ratio);
+    const height = Math.round(canvas.clientHeight * ratio);
+    if (canvas.width === width && canvas.height === height) return;
+    canvas.width = width;
+    canvas.height = height;
+    repaint();
+  };
+
+  const unsubscribe = controller.subscribe((change) => {
+    if (change.kind === 'reset') {
+      active = undefined;
+      repaint();
+    } else if (context) {
+      paintStrokes(context, change.strokes);
+    }
+  });
+
+  const onPointerDown = (event: PointerEvent) => {
+    if (active || (event.pointerType === 'mouse' && event.button !== 0)) return;
+    const rect = canvas.getBoundingClientRect();
+    const stroke = controller.beginStroke({ dx: event.clientX - rect.left, dy: event.clientY - rect.top });
+    if (!stroke) return;
+    event.preventDefault();
+    active = { pointerId: event.pointerId, stroke, left: rect.left, top: rect.top };
+    canvas.setPointerCapture?.(event.pointerId);
+    if (context) paintStrokeTail(context, stroke, 0);
+  };
+
+  const onPointerMove = (event: PointerEvent) => {
+    if (!active || event.pointerId !== active.pointerId) return;
+    const { stroke } = active;
+    if (!controller.isLive(stroke)) return;
+    const from = stroke.path.length;
+    stroke.path.push(...movePoints(event, active.left, active.top));
+    if (context) paintStrokeTail(context, stroke, from);
+  };
+
+  const onPointerEnd = (event: PointerEvent) => {
+    if (!active || event.pointerId !== active.pointerId) return;
+    if (controller.isLive(active.stroke)) controller.endStroke();
+    active = undefined;
+  };
+
+  // Absent only outside browsers (jsdom): the canvas is then sized once.
+  const observer = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(resize);
+  observer?.observe(canvas);
+  resize();
+  canvas.addEventListener('pointerdown', onPointerDown);
+  canvas.addEventListener('pointermove', onPointerMove);
+  canvas.addEventListener('pointerup', onPointerEnd);
+  canvas.addEventListener('pointercancel', onPointerEnd);
+  return () => {
+    observer?.disconnect();
+    unsubscribe();
+    canvas.removeEventListener('pointerdown', onPointerDown);
+    canvas.removeEventListener('pointermove', onPointerMove);
+    canvas.removeEventListener('pointerup', onPointerEnd);
+    canvas.removeEventListener('pointercancel', onPointerEnd);
+  };
+}
+
+/**
+ * The drawing over the question image: fills its positioned parent and takes finger, pen and
+ * mouse input on itself only, so the page around it still scrolls.
+ */
+export function DrawingCanvas({ controller }: { controller: DrawingCanvasController }) {
+  const canvasRef = useRef<HTMLCanvasElement>(null);
+  useEffect(() => attachDrawingCanvas(canvasRef.current!, controller), [controller]);
+  return (
+    <canvas
+      ref={canvasRef}
+      data-testid="drawing-canvas"
+      style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', touchAction: 'none', display: 'block' }}
+    />
+  );
+}

@@ -1,0 +1,227 @@
+import { IDBFactory } from 'fake-indexeddb';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LocaleManager } from '@/core/init/cache/locale_manager';
+import type { WebCrashReporting } from '@/core/init/crash/crash_reporting';
+import { freshCrashReporting } from '../../../../test/support/app';
+import { DrawingCanvasController, type PenStroke, type Stroke } from './drawing_canvas_controller';
+import { DrawingOwner } from './drawing_owner';
+import { PainterStorage } from './painter_storage';
+
+const line = (x: number): PenStroke => ({
+  kind: 'pen',
+  path: [
+    { dx: x, dy: 0 },
+    { dx: x, dy: 5 },
+  ],
+  strokeWidth: 3,
+  color: 0xff000000,
+  hidden: false,
+});
+const rub: Stroke = { kind: 'eraser', path: [{ dx: 1, dy: 1 }], strokeWidth: 10 };
+
+let reporter: WebCrashReporting;
+
+beforeEach(() => {
+  vi.stubGlobal('indexedDB', new IDBFactory());
+  LocaleManager.resetForTests();
+  reporter = freshCrashReporting();
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.unstubAllGlobals();
+});
+
+/** An owner whose current question the test moves by hand. */
+function ownerAt(key: string) {
+  const question = { key };
+  const owner = new DrawingOwner(() => question.key);
+  owner.setup();
+  return { owner, question };
+}
+
+describe('DrawingCanvasController', () => {
+  it('starts drawing nothing, in black, 1 wide', () => {
+    const canvas = new DrawingCanvasController();
+    expect([canvas.mode, canvas.color, canvas.strokeWidth]).toEqual(['none', 0xff000000, 1]);
+    expect(canvas.beginStroke({ dx: 1, dy: 1 })).toBeUndefined();
+    expect(canvas.strokes()).toEqual([]);
+  });
+
+  it('hands out copies and adds after the strokes it holds', () => {
+    const canvas = new DrawingCanvasController();
+    canvas.setMode('pen');
+    canvas.beginStroke({ dx: 0, dy: 0 });
+    canvas.endStroke();
+    canvas.addStrokes([line(1), rub]);
+    const copy = canvas.strokes();
+    copy[1].path.push({ dx: 9, dy: 9 });
+    copy.pop();
+    expect(canvas.strokes().map((stroke) => [stroke.kind, stroke.path.length])).toEqual([
+      ['pen', 1],
+      ['pen', 2],
+      ['eraser', 1],
+    ]);
+    canvas.removeAll();
+    expect(canvas.strokes()).toEqual([]);
+  });
+
+  it('tells its views what to repaint, and nothing after release', () => {
+    const canvas = new DrawingCanvasController();
+    const changes: string[] = [];
+    canvas.subscribe((change) => changes.push(change.kind === 'added' ? `added ${change.strokes.length}` : 'reset'));
+    canvas.addStrokes([line(1), line(2)]);
+    canvas.addStrokes([]);
+    canvas.removeAll();
+    canvas.release();
+    canvas.addStrokes([line(3)]);
+    expect(changes).toEqual(['added 2', 'reset', 'reset']);
+  });
+});
+
+describe('DrawingOwner settings', () => {
+  type Step = (owner: DrawingOwner) => void;
+  const toggle: Step = (owner) => owner.setEraseOrDraw();
+  const pen =
+    (x: number): Step =>
+    (owner) =>
+      owner.setPencilWidth(x);
+  const eraser =
+    (x: number): Step =>
+    (owner) =>
+      owner.setEraserWidth(x);
+
+  it.each<[string, Step[], { mode: string; width: number; pencil: number; eraser: number; isEraser: boolean }]>([
+    ['after setup', [], { mode: 'pen', width: 3, pencil: 3, eraser: 10, isEraser: false }],
+    [
+      'switching to the eraser applies its width',
+      [toggle],
+      { mode: 'eraser', width: 10, pencil: 3, eraser: 10, isEraser: true },
+    ],
+    [
+      'switching back applies the pen width',
+      [toggle, toggle],
+      { mode: 'pen', width: 3, pencil: 3, eraser: 10, isEraser: false },
+    ],
+    [
+      'the pen slider while erasing moves only the pen width',
+      [toggle, pen(7)],
+      { mode: 'eraser', width: 10, pencil: 7, eraser: 10, isEraser: true },
+    ],
+    [
+      'the eraser slider while drawing moves only the eraser width',
+      [eraser(20)],
+      { mode: 'pen', width: 3, pencil: 3, eraser: 20, isEraser: false },
+    ],
+    [
+      'the widths set meanwhile apply on each switch',
+      [eraser(20), toggle, pen(7), toggle],
+      { mode: 'pen', width: 7, pencil: 7, eraser: 20, isEraser: false },
+    ],
+    [
+      'the slider of the active tool moves the canvas too',
+      [pen(12.5)],
+      { mode: 'pen', width: 12.5, pencil: 12.5, eraser: 10, isEraser: false },
+    ],
+  ])('%s', (_label, steps, expected) => {
+    const { owner } = ownerAt('1');
+    steps.forEach((step) => step(owner));
+    expect({
+      mode: owner.canvas.mode,
+      width: owner.canvas.strokeWidth,
+      pencil: owner.pencilWidth,
+      eraser: owner.eraserWidth,
+      isEraser: owner.isEraser,
+    }).toEqual(expected);
+  });
+
+  it('switches from mode none to the pen', () => {
+    const owner = new DrawingOwner(() => '1');
+    owner.setEraseOrDraw();
+    expect([owner.canvas.mode, owner.canvas.strokeWidth, owner.isEraser]).toEqual(['pen', 3, false]);
+  });
+});
+
+describe('DrawingOwner storage', () => {
+  it('keeps each question its own drawing across moves', async () => {
+    const { owner, question } = ownerAt('1');
+    owner.canvas.addStrokes([line(1)]);
+    await owner.saveCurrentDrawing();
+    owner.canvas.removeAll();
+    question.key = '2';
+    await owner.loadCurrentDrawing();
+    expect(owner.canvas.strokes()).toEqual([]);
+    owner.canvas.addStrokes([line(2), rub]);
+    await owner.saveCurrentDrawing();
+    owner.canvas.removeAll();
+    question.key = '1';
+    await owner.loadCurrentDrawing();
+    expect(owner.canvas.strokes()).toEqual([line(1)]);
+  });
+
+  it('saves what the canvas held when the save began, even if it is emptied at once', async () => {
+    const { owner } = ownerAt('4');
+    owner.canvas.addStrokes([line(1)]);
+    const saving = owner.saveCurrentDrawing();
+    owner.canvas.removeAll();
+    await saving;
+    expect(await PainterStorage.loadDrawings('4')).toEqual([line(1)]);
+  });
+
+  it('trash empties the canvas and deletes the stored drawing of the current question only', async () => {
+    const { owner, question } = ownerAt('1');
+    await PainterStorage.saveDrawings('1', [line(1)]);
+    await PainterStorage.saveDrawings('2', [line(2)]);
+    await owner.loadCurrentDrawing();
+    await owner.clearDraws();
+    expect(owner.canvas.strokes()).toEqual([]);
+    await owner.loadCurrentDrawing();
+    expect(owner.canvas.strokes()).toEqual([]);
+    question.key = '2';
+    await owner.loadCurrentDrawing();
+    expect(owner.canvas.strokes()).toEqual([line(2)]);
+    await owner.clearDraws('2');
+    expect(await PainterStorage.loadDrawings('2')).toEqual([]);
+  });
+
+  it('clears a whole leaflet with every deletion started at once', async () => {
+    const { owner } = ownerAt('1');
+    await Promise.all(['1', '2', '3'].map((key) => PainterStorage.saveDrawings(key, [line(1)])));
+    const started: string[] = [];
+    const remove = PainterStorage.removeController.bind(PainterStorage);
+    vi.spyOn(PainterStorage, 'removeController').mockImplementation((key) => {
+      started.push(key);
+      return remove(key);
+    });
+    const clearing = owner.clearAssignmentDraws(['1', '2', '3']);
+    expect(started).toEqual(['1', '2', '3']);
+    await clearing;
+    for (const key of ['1', '2', '3']) expect(await PainterStorage.loadDrawings(key)).toEqual([]);
+    await owner.clearAssignmentDraws(undefined);
+  });
+
+  it('reports a failed save as non-fatal, raises nothing and keeps the earlier drawing', async () => {
+    const { owner } = ownerAt('8');
+    owner.canvas.addStrokes([line(1)]);
+    await owner.saveCurrentDrawing();
+    owner.canvas.addStrokes([rub]);
+    vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(() => {
+      throw new DOMException('full', 'QuotaExceededError');
+    });
+    await owner.saveCurrentDrawing();
+    vi.mocked(IDBObjectStore.prototype.put).mockRestore();
+
+    expect(reporter.reports).toHaveLength(1);
+    expect(reporter.reports[0]).toMatchObject({ fatal: false });
+    expect(reporter.reports[0].message).toContain('QuotaExceededError: full');
+    expect(reporter.reports[0].stack).toContain('saveCurrentDrawing');
+    expect(await PainterStorage.loadDrawings('8')).toEqual([line(1)]);
+  });
+
+  it('lets a drawing that cannot be read fail the load', async () => {
+    const { owner } = ownerAt('6');
+    await LocaleManager.instance.lists.set('painter_controller_6', ['{"type":"Nope"}']);
+    await expect(owner.loadCurrentDrawing()).rejects.toThrow('Unknown Drawable type');
+  });
+});

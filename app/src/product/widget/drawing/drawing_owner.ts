@@ -1,0 +1,96 @@
+import { action, actionBound, makeObservable, observable, observableRef } from 'mobx';
+import { Crashlytics } from '@/core/init/crash/crash_reporting';
+import { DrawingCanvasController } from './drawing_canvas_controller';
+import { PainterStorage } from './painter_storage';
+
+const INITIAL_PENCIL_WIDTH = 3.0;
+const INITIAL_ERASER_WIDTH = 10.0;
+
+function describe(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}
+
+/**
+ * The drawing layer of a solving controller: one canvas for the whole leaflet (colour and
+ * widths carry over between questions), and the operations that store each question's
+ * drawing under the key its owner gives for the question shown.
+ */
+export class DrawingOwner {
+  readonly canvas = new DrawingCanvasController();
+  pencilWidth = INITIAL_PENCIL_WIDTH;
+  eraserWidth = INITIAL_ERASER_WIDTH;
+  isEraser = false;
+
+  constructor(private readonly currentKey: () => string) {
+    makeObservable(this, {
+      canvas: observableRef,
+      pencilWidth: observable,
+      eraserWidth: observable,
+      isEraser: observable,
+      setup: action,
+      setPencilWidth: actionBound,
+      setEraserWidth: actionBound,
+      setEraseOrDraw: actionBound,
+    });
+  }
+
+  /** At the start of the owner's route: the pen, 3 wide. */
+  setup(): void {
+    this.canvas.setMode('pen');
+    this.canvas.setStrokeWidth(INITIAL_PENCIL_WIDTH);
+  }
+
+  setPencilWidth(width: number): void {
+    this.pencilWidth = width;
+    if (this.canvas.mode === 'pen') this.canvas.setStrokeWidth(width);
+  }
+
+  setEraserWidth(width: number): void {
+    this.eraserWidth = width;
+    if (this.canvas.mode === 'eraser') this.canvas.setStrokeWidth(width);
+  }
+
+  setEraseOrDraw(): void {
+    if (this.canvas.mode === 'pen') {
+      this.canvas.setMode('eraser');
+      this.setEraserWidth(this.eraserWidth);
+      this.isEraser = true;
+    } else {
+      this.canvas.setMode('pen');
+      this.setPencilWidth(this.pencilWidth);
+      this.isEraser = false;
+    }
+  }
+
+  /** Stores the canvas under the current key; a failure is reported (non-fatal), never raised. */
+  async saveCurrentDrawing(): Promise<void> {
+    try {
+      await PainterStorage.saveDrawings(this.currentKey(), this.canvas.strokes());
+    } catch (error) {
+      // Made here so the report carries this stack, not the storage's.
+      const report = new Error(`Drawing could not be stored: ${describe(error)}`, { cause: error });
+      Crashlytics.instance.recordError(report, { fatal: false });
+    }
+  }
+
+  /** Adds the stored strokes of the current key after those on the canvas; failures reach the caller. */
+  async loadCurrentDrawing(): Promise<void> {
+    const strokes = await PainterStorage.loadDrawings(this.currentKey());
+    this.canvas.addStrokes(strokes);
+  }
+
+  /** Empties the canvas and deletes the stored drawing of `currentQuestionId`, else of the current key. */
+  async clearDraws(currentQuestionId?: string): Promise<void> {
+    this.canvas.removeAll();
+    await PainterStorage.removeController(currentQuestionId ?? this.currentKey());
+  }
+
+  /** Clears the drawings of all `keys`, every deletion started at once. */
+  async clearAssignmentDraws(keys: readonly string[] | undefined): Promise<void> {
+    await Promise.all((keys ?? []).map((key) => this.clearDraws(key)));
+  }
+
+  close(): void {
+    this.canvas.release();
+  }
+}
