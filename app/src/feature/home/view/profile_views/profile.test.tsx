@@ -27,7 +27,8 @@ let user: UserEvent;
 /** Opens "/home" with what is stored, waits for its loads and shows the profile tab. */
 async function openProfile(): Promise<void> {
   startApp('/home');
-  await user.click(await screen.findByRole('button', { name: 'Profil' }));
+  // The first test of the file also waits for the home route's code to load.
+  await user.click(await screen.findByRole('button', { name: 'Profil' }, { timeout: 5000 }));
 }
 
 /** The texts of the profile tab, top to bottom. */
