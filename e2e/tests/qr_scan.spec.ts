@@ -12,8 +12,11 @@ test('a scanned leaflet code opens it for solving; leaving it shows the home tab
   await signIn(page);
   await page.getByRole('button', { name: 'QR' }).click();
   await expect(page).toHaveURL(`/home/assigment_solve?leaflet_exam_code=${LEAFLET_CODE}`, { timeout: 15_000 });
+  // Resumed after the three questions answered so far.
+  await expect(page.getByText('4/8', { exact: true })).toBeVisible();
 
-  await page.getByRole('button', { name: 'Geri Dön' }).click();
+  await page.getByRole('button', { name: 'Geri' }).click();
+  await page.getByRole('dialog', { name: 'UYARI' }).getByRole('button', { name: 'Evet' }).click();
   await expect(page).toHaveURL(/\/home$/);
   await expect(page.getByRole('button', { name: 'ÖDEVLERİM' })).toBeVisible();
   await expect.poll(() => liveCameraTracks(page)).toBe(0);

@@ -65,24 +65,23 @@ test.describe('wrong-answer summary', () => {
     await expect(page.getByRole('dialog').getByText('Matematik (10)')).toBeVisible();
   });
 
-  test('the "Sınavlar" tab asks for the trial-exam group', async ({ page }) => {
+  test('"Çözemediklerim" with "Sınavlar" selected shows the picker and asks for the assignments', async ({ page }) => {
     const sent = recordParams(page, 'get-woe-summary');
     await signIn(page);
     await openWrongAnswers(page);
     await page.getByRole('button', { name: 'Sınavlar' }).click();
-    await expect.poll(() => sent.map((text) => JSON.parse(text).group_name)).toEqual(['assignment', 'trialexam']);
-  });
-
-  test('"Çözemediklerim" shows the picker and asks for the assignments', async ({ page }) => {
-    const sent = recordParams(page, 'get-woe-summary');
-    await signIn(page);
-    await openWrongAnswers(page);
+    await expect(page.getByRole('button', { name: 'Sınavlar' })).toHaveAttribute('aria-pressed', 'true');
+    await expect(page.getByRole('button', { name: 'Kimya' })).toBeVisible();
     await chooseView(page, 'Çözemediklerim');
     await expect(page.getByRole('button', { name: 'Soruları Gör' })).toBeVisible();
     expect(sent.map((text) => JSON.parse(text))).toEqual([
       { command: 'get-woe-summary', student_id: 1001, feedback_type_id: 0, group_name: 'assignment' },
+      { command: 'get-woe-summary', student_id: 1001, feedback_type_id: 0, group_name: 'trialexam' },
       { command: 'get-woe-summary', student_id: 1001, feedback_type_id: 2, group_name: 'assignment' },
     ]);
+    await chooseView(page, 'Yanlış Cevaplarım');
+    await expect(page.getByRole('button', { name: 'Sınavlar' })).toHaveAttribute('aria-pressed', 'true');
+    await expect.poll(() => JSON.parse(sent[3] ?? '{}').group_name).toBe('trialexam');
   });
 
   test('the picker warns until a course is chosen, then opens re-solving with the view type', async ({ page }) => {

@@ -27,6 +27,8 @@ export interface Settings {
 }
 
 const THIRTY_DAYS_IN_SECONDS = 30 * 24 * 60 * 60;
+const MAX_TOKEN_TTL_SECONDS = 100 * 365 * 24 * 60 * 60;
+const BUILT_IN_DEMO_PASSWORD = 'velmora123';
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   return {
@@ -36,9 +38,22 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     clientDir: env.VELMORA_CLIENT_DIR ? resolve(env.VELMORA_CLIENT_DIR) : resolve(serverDir, '../app/dist'),
     baseUrl: env.VELMORA_BASE_URL ? withTrailingSlash(env.VELMORA_BASE_URL) : undefined,
     tokenTtlSeconds: readInteger(env, 'VELMORA_TOKEN_TTL_SECONDS', THIRTY_DAYS_IN_SECONDS),
-    demoPassword: env.VELMORA_DEMO_PASSWORD || 'velmora123',
+    demoPassword: env.VELMORA_DEMO_PASSWORD || BUILT_IN_DEMO_PASSWORD,
     testHooks: env.VELMORA_TEST_HOOKS === '1',
   };
+}
+
+/** How start-up lines name the demo password: the built-in one is the demo's own, any other is never shown. */
+export function describeDemoPassword(password: string): string {
+  return password === BUILT_IN_DEMO_PASSWORD ? `password "${password}"` : 'the password set in VELMORA_DEMO_PASSWORD';
+}
+
+/** Refuses settings the server cannot run with. */
+export function checkSettings(settings: Settings): void {
+  const ttl = settings.tokenTtlSeconds;
+  if (!Number.isSafeInteger(ttl) || ttl < 1 || ttl > MAX_TOKEN_TTL_SECONDS) {
+    throw new Error(`VELMORA_TOKEN_TTL_SECONDS must be a whole number from 1 to ${MAX_TOKEN_TTL_SECONDS}, got ${ttl}`);
+  }
 }
 
 export function withTrailingSlash(url: string): string {

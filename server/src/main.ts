@@ -1,19 +1,32 @@
 import { buildServer } from './app';
-import { readSettings } from './config';
+import { describeDemoPassword, readSettings } from './config';
 import { DEMO_STUDENT_EMAILS } from './db/seed';
+import { portInUseMessage } from './port_check';
 
-const settings = readSettings();
-const app = buildServer(settings);
-await app.listen({ port: settings.port, host: settings.host });
+try {
+  const settings = readSettings();
+  const app = buildServer(settings);
+  try {
+    await app.listen({ port: settings.port, host: settings.host });
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'EADDRINUSE') {
+      throw new Error(portInUseMessage(settings.port), { cause: error });
+    }
+    throw error;
+  }
 
-const port = (app.server.address() as { port: number }).port;
-console.log(`Velmora server listening on http://${settings.host}:${port}/`);
-console.log(`Client served for ${settings.baseUrl ?? `http://localhost:${port}/`}`);
-console.log(`Demo sign-in (password "${settings.demoPassword}", set when the data is seeded):`);
-for (const email of DEMO_STUDENT_EMAILS) console.log(`  ${email}`);
+  const port = (app.server.address() as { port: number }).port;
+  console.log(`Velmora server listening on http://${settings.host}:${port}/`);
+  console.log(`Client served for ${settings.baseUrl ?? `http://localhost:${port}/`}`);
+  console.log(`Demo sign-in (${describeDemoPassword(settings.demoPassword)}, set when the data is seeded):`);
+  for (const email of DEMO_STUDENT_EMAILS) console.log(`  ${email}`);
 
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => {
-    void app.close().then(() => process.exit(0));
-  });
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(signal, () => {
+      void app.close().then(() => process.exit(0));
+    });
+  }
+} catch (error) {
+  console.error(`Velmora server not started: ${(error as Error).message}`);
+  process.exit(1);
 }

@@ -1,4 +1,4 @@
-import { readSettings } from './config';
+import { describeDemoPassword, readSettings } from './config';
 import { openDatabase, resetData } from './db/database';
 import { DEMO_STUDENT_EMAILS } from './db/seed';
 
@@ -8,4 +8,4 @@ resetData(db, { demoPassword: settings.demoPassword, now: new Date() });
 db.close();
 
 console.log(`Reseeded ${settings.databasePath}`);
-console.log(`Demo students (password "${settings.demoPassword}"): ${DEMO_STUDENT_EMAILS.join(', ')}`);
+console.log(`Demo students (${describeDemoPassword(settings.demoPassword)}): ${DEMO_STUDENT_EMAILS.join(', ')}`);

@@ -10,6 +10,11 @@ export function formatDate(date: Date): string {
   return date.toISOString().slice(0, 10);
 }
 
+/** "YYYY-MM-DD HH:MM:SS.mmm" in UTC: sorts with (and after) the second-precise form of the same second. */
+export function formatPreciseDateTime(date: Date): string {
+  return date.toISOString().slice(0, 23).replace('T', ' ');
+}
+
 export function parseDateTime(text: string): Date {
   return new Date(`${text.replace(' ', 'T')}Z`);
 }

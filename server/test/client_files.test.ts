@@ -15,6 +15,9 @@ describe('with a built client', () => {
     writeFileSync(join(clientDir, 'assets/main.js'), 'console.log("velmora");');
     writeFileSync(join(clientDir, 'sw.js'), 'self.addEventListener("fetch", () => {});');
     writeFileSync(join(clientDir, 'assets/app/.env'), 'base_url=http://packaged.example/\n');
+    mkdirSync(join(clientDir, '.git'));
+    writeFileSync(join(clientDir, '.git/config'), '[core]');
+    writeFileSync(join(clientDir, 'assets/.secret.js'), 'hidden');
     server = await startServer({ clientDir });
   });
   afterAll(async () => {
@@ -62,11 +65,27 @@ describe('with a built client', () => {
     await expectRefusal(await post(server, 'mobile/register'), 404);
   });
 
-  it('generates the client configuration instead of the packaged one', async () => {
-    const response = await get('assets/app/.env');
+  it.each([
+    'assets/app/.env',
+    'assets/app/./.env',
+    'assets//app/.env',
+    'assets/x/../app/.env',
+    'assets/app/%2Eenv',
+    'assets/%61pp/.env?v=1',
+    'x/../../assets/app/.env',
+  ])('generates the client configuration instead of the packaged one at /%s', async (path) => {
+    const response = await get(path);
     expect(response.status).toBe(200);
+    expect(response.headers.get('cache-control')).toBe('no-cache');
     expect(await response.text()).toBe(`base_url=http://localhost:${new URL(server.baseUrl).port}/\n`);
   });
+
+  it.each(['.git/config', 'assets/.secret.js', 'assets/./.secret.js', '.git/', '%2Egit/config', 'assets/app/.env/'])(
+    'never serves the hidden file /%s',
+    async (path) => {
+      await expectRefusal(await get(path), 404);
+    },
+  );
 });
 
 describe('client configuration', () => {

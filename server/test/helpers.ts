@@ -12,7 +12,11 @@ export class TestClock {
   now = (): Date => new Date(this.current);
 
   advanceSeconds(seconds: number): void {
-    this.current = new Date(this.current.getTime() + seconds * 1000);
+    this.advanceMs(seconds * 1000);
+  }
+
+  advanceMs(ms: number): void {
+    this.current = new Date(this.current.getTime() + ms);
   }
 }
 

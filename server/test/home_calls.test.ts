@@ -204,10 +204,11 @@ describe('profile photos', () => {
   it('links a stored photo by an absolute address on this server', async () => {
     const { student_photo_url: url } = await profileOf(AYSE);
     const { port } = new URL(server.baseUrl);
-    expect(url).toMatch(new RegExp(`^http://localhost:${port}/media/students/.+\\.png$`));
+    expect(url).toMatch(new RegExp(`^http://localhost:${port}/media/[0-9a-f]{32}\\.png$`));
     const image = await fetch(url as string);
     expect(image.status).toBe(200);
     expect(image.headers.get('content-type')).toBe('image/png');
+    expect(image.headers.get('cache-control')).toMatch(/^private\b/);
     expect(Buffer.from(await image.arrayBuffer()).subarray(0, 8)).toEqual(
       Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     );
@@ -226,7 +227,7 @@ describe('profile photos', () => {
         student_id: AYSE.studentId,
       });
       const { student_photo_url: url } = (await answerOf(response)).student as Record<string, unknown>;
-      expect(url).toMatch(/^https:\/\/okul\.velmora\.example\/ogrenci\/media\/students\/.+\.png$/);
+      expect(url).toMatch(/^https:\/\/okul\.velmora\.example\/ogrenci\/media\/[0-9a-f]{32}\.png$/);
     } finally {
       await configured.close();
     }

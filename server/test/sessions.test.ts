@@ -1,3 +1,7 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import BetterSqlite3 from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   AYSE,
@@ -9,6 +13,7 @@ import {
   post,
   signIn,
   startServer,
+  TestClock,
   type TestServer,
 } from './helpers';
 
@@ -54,6 +59,20 @@ describe('sessions', () => {
     }
   });
 
+  it('keeps a short lifetime to the millisecond', async () => {
+    const oneSecond = await startServer({ tokenTtlSeconds: 1 });
+    try {
+      oneSecond.clock.advanceMs(999);
+      const token = await signIn(oneSecond, AYSE.email);
+      oneSecond.clock.advanceMs(999);
+      expect((await callAction(oneSecond, token, ...GET_STUDENT)).status).toBe(200);
+      oneSecond.clock.advanceMs(1);
+      await expectRefusal(await callAction(oneSecond, token, ...GET_STUDENT), 401);
+    } finally {
+      await oneSecond.close();
+    }
+  });
+
   describe.each([
     ['no Authorization header', undefined],
     ['a header without the Bearer scheme', (token: string) => token],
@@ -92,5 +111,38 @@ describe('sessions', () => {
       await post(server, 'mobile/action', { query: { action_name: 'x', action_params: 'not json' } }),
       401,
     );
+  });
+});
+
+describe('token clean-up', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'velmora-tokens-'));
+  const databasePath = join(dir, 'velmora.sqlite');
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  const storedTokens = () => {
+    const db = new BetterSqlite3(databasePath, { readonly: true });
+    const { count } = db.prepare('SELECT count(*) AS count FROM access_tokens').get() as { count: number };
+    db.close();
+    return count;
+  };
+
+  it('deletes expired and signed-out tokens when the server starts, keeping live ones', async () => {
+    const first = await startServer({ databasePath, tokenTtlSeconds: 3600 });
+    await signIn(first, AYSE.email);
+    await post(first, 'mobile/logout', { headers: bearer(await signIn(first, AYSE.email)) });
+    first.clock.advanceSeconds(1800);
+    const live = await signIn(first, AYSE.email);
+    await first.close();
+    expect(storedTokens()).toBe(3);
+
+    const later = new TestClock();
+    later.advanceSeconds(3600);
+    const second = await startServer({ databasePath, now: later.now });
+    try {
+      expect(storedTokens()).toBe(1);
+      expect((await callAction(second, live, ...GET_STUDENT)).status).toBe(200);
+    } finally {
+      await second.close();
+    }
   });
 });

@@ -17,7 +17,7 @@ const WOE_QUESTION: Shape = {
   feedback_type_id: 'any',
   feedback_type_name: 'any',
   group_name: 'text',
-  question_image_url: 'text',
+  question_image_url: 'text?',
   students_helprequests_sessions_id: 'any',
   helprequest_session_is_online: 'any',
   helprequest_session_campus: 'any',
@@ -44,9 +44,9 @@ const WOE_QUESTION: Shape = {
   childsubject_name: 'text',
   leafletquestion_id: 'integer',
   question_number: 'integer',
-  question_answer_url: 'text',
+  question_answer_url: 'text?',
   question_subject_url: 'any',
-  author_fullname: 'text',
+  author_fullname: 'text?',
   student_answer_letter: 'text',
   student_answer_created_at: 'text?',
   correct_answer_letter: 'text',
@@ -151,6 +151,19 @@ describe('wrong-answer summary and questions', () => {
     expect(summaryLines(rows)).toEqual(AYSE_SUMMARIES[type]);
   });
 
+  it('trial exams: the wrong answers of the sittings, summarised the same way', async () => {
+    const answer = await ask(summaryParams(AYSE.studentId, 0, 'trialexam'));
+    expect(summaryLines(answer.woe_summary as never)).toEqual([
+      'Matematik (2): Koşullu Olasılık 1, Bağımsız Olaylar 1,',
+      "Fizik (1): Newton'un Hareket Yasaları 1,",
+      'Kimya (4): Avogadro Sayısı 4,',
+    ]);
+    const questions = (await ask(questionsParams(AYSE.studentId, 0, 'Matematik', null, 'trialexam')))
+      .woe_questions as WoeQuestion[];
+    questions.forEach((question, index) => expectShape(question, WOE_QUESTION, `question ${index}`));
+    expect(questions.map((q) => q.student_answer_letter === q.correct_answer_letter)).toEqual([false, false]);
+  });
+
   it('lists every key of a question, with an image the back end serves', async () => {
     const answer = await ask(questionsParams(AYSE.studentId, 0, 'Matematik', 'Türev Alma Kuralları'));
     expectShape(answer, { success: 'boolean', error_message: 'any', woe_questions: 'list' });
@@ -247,6 +260,19 @@ describe('marking a wrong answer solvable', () => {
     const [marked] = await questionsOf(1, 'Tarih', null);
     expect(marked.student_leaflet_exam_answer_id).toBe(only.student_leaflet_exam_answer_id);
     expect(marked.feedback_type_id).toBe(1);
+  });
+
+  it('marks a trial-exam answer in its own group', async () => {
+    const trialTypes = async (type: number) =>
+      summaryLines(((await ask(summaryParams(CAN.studentId, type, 'trialexam'))).woe_summary ?? []) as never);
+    expect(await trialTypes(1)).toEqual([]);
+    const [question] = (await ask(questionsParams(CAN.studentId, 2, 'Tarih', 'İlk Fetihler', 'trialexam')))
+      .woe_questions as WoeQuestion[];
+    expect((await ask(feedbackParams(CAN.studentId, question.student_leaflet_exam_answer_id))).success).toBe(true);
+    expect(await trialTypes(1)).toEqual(['Tarih (1): İlk Fetihler 1,']);
+    expect((await trialTypes(2)).find((line) => line.startsWith('Tarih'))).toBe(
+      'Tarih (6): Beylikten Devlete 3, İlk Fetihler 3,',
+    );
   });
 
   it('marks a question earlier judged still unsolvable', async () => {

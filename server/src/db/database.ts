@@ -4,45 +4,64 @@ import BetterSqlite3, { type Database } from 'better-sqlite3';
 import { SCHEMA_SQL, SCHEMA_VERSION } from './schema';
 import { seedDatabase, type SeedOptions } from './seed';
 
+/** How long a connection waits for another one's write (a first seeding, a reset) before giving up. */
+const BUSY_TIMEOUT_MS = 30_000;
+
 export function openDatabase(path: string): Database {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
-  const db = new BetterSqlite3(path);
+  const db = new BetterSqlite3(path, { timeout: BUSY_TIMEOUT_MS });
   if (path !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   return db;
 }
 
-/** Creates and seeds the tables of an empty database; a database made by this version is left as it is. */
+/**
+ * Creates and seeds the tables of an empty database; a database made by this version is left as it is.
+ * The check and the seeding hold the write lock together, so a second server starting on the same new
+ * file waits for the first and then finds its data.
+ */
 export function prepareData(db: Database, seed: SeedOptions): void {
-  const version = db.pragma('user_version', { simple: true });
-  if (version === SCHEMA_VERSION) return;
-  if (version !== 0) {
-    throw new Error(
-      `Database ${db.name} has schema version ${String(version)}, expected ${SCHEMA_VERSION}: run "npm run reset-data -w server"`,
-    );
-  }
-  createAndSeed(db, seed);
+  if (schemaVersion(db) === SCHEMA_VERSION) return;
+  db.transaction(() => {
+    const version = schemaVersion(db);
+    if (version === SCHEMA_VERSION) return;
+    if (version !== 0) {
+      throw new Error(
+        `Database ${db.name} has schema version ${String(version)}, expected ${SCHEMA_VERSION}: run "npm run reset-data -w server"`,
+      );
+    }
+    createAndSeed(db, seed);
+  }).immediate();
 }
 
-/** Drops every table and view, then creates and seeds them afresh. */
+/**
+ * Drops every table and view, then creates and seeds them afresh, in one transaction: a server using the
+ * file meanwhile sees either the old data or the new, never a missing table.
+ */
 export function resetData(db: Database, seed: SeedOptions): void {
-  const objects = db
-    .prepare<[], { type: string; name: string }>(
-      "SELECT type, name FROM sqlite_master WHERE type IN ('table', 'view') AND name NOT LIKE 'sqlite_%' ORDER BY type DESC",
-    )
-    .all();
+  // Foreign keys cannot be switched inside a transaction; tables are dropped in any order.
   db.pragma('foreign_keys = OFF');
-  db.transaction(() => {
-    for (const { type, name } of objects) db.exec(`DROP ${type === 'view' ? 'VIEW' : 'TABLE'} "${name}"`);
-  })();
-  db.pragma('foreign_keys = ON');
-  createAndSeed(db, seed);
+  try {
+    db.transaction(() => {
+      const objects = db
+        .prepare<[], { type: string; name: string }>(
+          "SELECT type, name FROM sqlite_master WHERE type IN ('table', 'view') AND name NOT LIKE 'sqlite_%' ORDER BY type DESC",
+        )
+        .all();
+      for (const { type, name } of objects) db.exec(`DROP ${type === 'view' ? 'VIEW' : 'TABLE'} "${name}"`);
+      createAndSeed(db, seed);
+    }).immediate();
+  } finally {
+    db.pragma('foreign_keys = ON');
+  }
+}
+
+function schemaVersion(db: Database): number {
+  return db.pragma('user_version', { simple: true }) as number;
 }
 
 function createAndSeed(db: Database, seed: SeedOptions): void {
-  db.transaction(() => {
-    db.exec(SCHEMA_SQL);
-    seedDatabase(db, seed);
-    db.pragma(`user_version = ${SCHEMA_VERSION}`);
-  })();
+  db.exec(SCHEMA_SQL);
+  seedDatabase(db, seed);
+  db.pragma(`user_version = ${SCHEMA_VERSION}`);
 }

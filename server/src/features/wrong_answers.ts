@@ -12,6 +12,8 @@ const FEEDBACK_UNSOLVED = 2;
 const FEEDBACK_TYPES = [FEEDBACK_ALL, FEEDBACK_SOLVABLE, FEEDBACK_UNSOLVED];
 
 const GROUP_ASSIGNMENT = 'assignment';
+const GROUP_TRIAL_EXAM = 'trialexam';
+type Group = typeof GROUP_ASSIGNMENT | typeof GROUP_TRIAL_EXAM;
 
 /** The letter of a question left unanswered; never a wrong answer. */
 const EMPTY_LETTER = 'Boş';
@@ -36,6 +38,7 @@ interface WrongQuestionRow {
   leaflet_exam_code: string;
   leaflet_exam_name: string;
   leaflet_row_id: number;
+  author_fullname: string | null;
   course_id: number;
   course_name: string;
   parent_subject_name: string;
@@ -44,9 +47,8 @@ interface WrongQuestionRow {
   child_subject_url: string | null;
   question_id: number;
   question_number: number;
-  answer_url: string;
-  photo_path: string;
-  author_fullname: string;
+  answer_url: string | null;
+  photo_path: string | null;
   student_answer_letter: string;
   answered_at: string | null;
   correct_answer_letter: string;
@@ -81,8 +83,59 @@ WHERE sle.student_id = ? AND sle.is_submitted = 1
   AND a.student_answer_letter <> q.correct_answer_letter
 ORDER BY c.course_id, sle.submitted_at, l.leaflet_exam_code, q.question_number`;
 
-function readWrongQuestions(db: Database, studentId: number): WrongQuestionRow[] {
-  return db.prepare<[number], WrongQuestionRow>(ASSIGNMENT_WRONG_ANSWERS_SQL).all(studentId);
+/**
+ * Wrong answers of trial exams: a letter other than the correct one (an empty answer has none). The sitting's
+ * counts give its net.
+ */
+const TRIAL_EXAM_WRONG_ANSWERS_SQL = `
+SELECT o.trial_exam_answer_id AS answer_id, f.feedback_type_id, ft.feedback_type_name,
+       o.term_id, o.sle_id AS student_leaflet_exam_id, s.student_id, s.fullname AS student_fullname, s.user_id,
+       u.email_address AS student_mail_address,
+       e.leaflet_exam_id, e.leaflet_exam_id AS leaflet_exam_code, e.leaflet_exam_name, e.rowid AS leaflet_row_id,
+       NULL AS author_fullname,
+       c.course_id, c.course_name, ps.subject_name AS parent_subject_name,
+       cs.subject_id AS child_subject_id, cs.subject_name AS child_subject_name, cs.subject_url AS child_subject_url,
+       o.leaflet_question_id AS question_id, o.exam_question_number AS question_number, o.answer_url,
+       o.image_path AS photo_path, o.correct_answer_letter, o.student_answer_letter, o.answered_at,
+       (SELECT COUNT(*) FROM trial_exam_answer_outcomes x WHERE x.sle_id = o.sle_id AND x.outcome = 'correct')
+         AS correct_count,
+       (SELECT COUNT(*) FROM trial_exam_answer_outcomes x WHERE x.sle_id = o.sle_id AND x.outcome = 'wrong')
+         AS wrong_count
+FROM trial_exam_answer_outcomes o
+JOIN trial_exams e ON e.leaflet_exam_id = o.leaflet_exam_id
+JOIN students s ON s.student_id = o.student_id
+JOIN users u ON u.user_id = s.user_id
+JOIN courses c ON c.course_id = o.course_id
+JOIN subjects ps ON ps.subject_id = o.parent_subject_id
+JOIN subjects cs ON cs.subject_id = o.child_subject_id
+LEFT JOIN trial_exam_answer_feedback f ON f.trial_exam_answer_id = o.trial_exam_answer_id
+LEFT JOIN feedback_types ft ON ft.feedback_type_id = f.feedback_type_id
+WHERE o.student_id = ? AND o.outcome = 'wrong'
+ORDER BY c.course_id, e.exam_date, e.leaflet_exam_id, o.exam_question_number`;
+
+const WRONG_ANSWERS_SQL: Record<Group, string> = {
+  [GROUP_ASSIGNMENT]: ASSIGNMENT_WRONG_ANSWERS_SQL,
+  [GROUP_TRIAL_EXAM]: TRIAL_EXAM_WRONG_ANSWERS_SQL,
+};
+
+/** Where each group keeps the students' verdicts. */
+const FEEDBACK_UPSERT_SQL: Record<Group, string> = {
+  [GROUP_ASSIGNMENT]: `
+INSERT INTO answer_feedback (student_leaflet_exam_answer_id, feedback_type_id, created_at) VALUES (?, ?, ?)
+ON CONFLICT (student_leaflet_exam_answer_id) DO UPDATE
+  SET feedback_type_id = excluded.feedback_type_id, created_at = excluded.created_at`,
+  [GROUP_TRIAL_EXAM]: `
+INSERT INTO trial_exam_answer_feedback (trial_exam_answer_id, feedback_type_id, created_at) VALUES (?, ?, ?)
+ON CONFLICT (trial_exam_answer_id) DO UPDATE
+  SET feedback_type_id = excluded.feedback_type_id, created_at = excluded.created_at`,
+};
+
+function isGroup(name: string): name is Group {
+  return name === GROUP_ASSIGNMENT || name === GROUP_TRIAL_EXAM;
+}
+
+function readWrongQuestions(db: Database, studentId: number, group: Group): WrongQuestionRow[] {
+  return db.prepare<[number], WrongQuestionRow>(WRONG_ANSWERS_SQL[group]).all(studentId);
 }
 
 function matchesFeedback(row: WrongQuestionRow, feedbackTypeId: number): boolean {
@@ -108,8 +161,8 @@ function selectWrongQuestions(
 ): Selection {
   if (own?.student_id !== studentId) return { refusal: NOT_YOURS };
   if (!FEEDBACK_TYPES.includes(feedbackTypeId)) return { refusal: UNKNOWN_FEEDBACK_TYPE };
-  if (groupName !== GROUP_ASSIGNMENT) return { refusal: UNKNOWN_GROUP };
-  return { rows: readWrongQuestions(db, studentId).filter((row) => matchesFeedback(row, feedbackTypeId)) };
+  if (!isGroup(groupName)) return { refusal: UNKNOWN_GROUP };
+  return { rows: readWrongQuestions(db, studentId, groupName).filter((row) => matchesFeedback(row, feedbackTypeId)) };
 }
 
 function refused(message: string) {
@@ -185,7 +238,7 @@ function toWoeQuestion(row: WrongQuestionRow, groupName: string, baseUrl: string
     feedback_type_id: row.feedback_type_id,
     feedback_type_name: row.feedback_type_name,
     group_name: groupName,
-    question_image_url: mediaUrl(baseUrl, row.photo_path),
+    question_image_url: row.photo_path === null ? null : mediaUrl(baseUrl, row.photo_path),
     // Help requests are not kept by this back end.
     students_helprequests_sessions_id: null,
     helprequest_session_is_online: null,
@@ -237,17 +290,21 @@ export const setWoeQuestionFeedback = defineCommand(
     if (values.feedback_type_id !== FEEDBACK_SOLVABLE && values.feedback_type_id !== FEEDBACK_UNSOLVED) {
       return refused(UNKNOWN_FEEDBACK_TYPE);
     }
-    const answer = readWrongQuestions(db, own.student_id).find(
-      (row) => row.answer_id === values.student_leaflet_exam_answer_id,
-    );
-    if (!answer) return refused(NOT_A_WRONG_ANSWER);
+    // Answer identifiers of the two groups never meet, so the identifier alone tells the group.
+    const found = findOwnWrongAnswer(db, own.student_id, values.student_leaflet_exam_answer_id);
+    if (!found) return refused(NOT_A_WRONG_ANSWER);
+    const [group, answer] = found;
     if (answer.feedback_type_id !== values.feedback_type_id) {
-      db.prepare(
-        `INSERT INTO answer_feedback (student_leaflet_exam_answer_id, feedback_type_id, created_at) VALUES (?, ?, ?)
-         ON CONFLICT (student_leaflet_exam_answer_id) DO UPDATE SET feedback_type_id = excluded.feedback_type_id,
-           created_at = excluded.created_at`,
-      ).run(answer.answer_id, values.feedback_type_id, formatDateTime(now));
+      db.prepare(FEEDBACK_UPSERT_SQL[group]).run(answer.answer_id, values.feedback_type_id, formatDateTime(now));
     }
     return { success: true, error_message: null };
   },
 );
+
+function findOwnWrongAnswer(db: Database, studentId: number, answerId: number): [Group, WrongQuestionRow] | undefined {
+  for (const group of [GROUP_ASSIGNMENT, GROUP_TRIAL_EXAM] as const) {
+    const answer = readWrongQuestions(db, studentId, group).find((row) => row.answer_id === answerId);
+    if (answer) return [group, answer];
+  }
+  return undefined;
+}

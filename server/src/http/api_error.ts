@@ -1,8 +1,9 @@
-/** A refusal answered as `{"message": ...}` with the given status. */
+/** A refusal answered as `{"message": ...}` with the given status (and headers, when it has any). */
 export class ApiError extends Error {
   constructor(
     readonly statusCode: number,
     message: string,
+    readonly headers: Readonly<Record<string, string>> = {},
   ) {
     super(message);
     this.name = 'ApiError';
@@ -15,4 +16,9 @@ export function badRequest(message: string): ApiError {
 
 export function unauthorized(message: string): ApiError {
   return new ApiError(401, message);
+}
+
+/** 429 with the whole seconds to wait in `Retry-After`. */
+export function tooManyRequests(message: string, waitMs: number): ApiError {
+  return new ApiError(429, message, { 'retry-after': String(Math.max(1, Math.ceil(waitMs / 1000))) });
 }

@@ -16,9 +16,15 @@ const genericDataActions: ActionTable = {
 };
 
 export function registerApiRoutes(app: FastifyInstance, context: ServerContext): void {
-  const { db, settings, now } = context;
+  const { db, settings, now, signInLimits } = context;
 
-  app.post('/mobile/login', async (request) => signIn(db, request.query, settings.tokenTtlSeconds, now()));
+  app.post('/mobile/login', async (request) =>
+    signIn(
+      db,
+      { query: request.query, clientIp: request.ip },
+      { limits: signInLimits, ttlSeconds: settings.tokenTtlSeconds, now: now() },
+    ),
+  );
 
   app.post('/mobile/logout', async (request) => {
     const session = requireSession(db, request.headers.authorization, now());

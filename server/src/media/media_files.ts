@@ -1,4 +1,7 @@
+import { randomBytes } from 'node:crypto';
+import { extname } from 'node:path';
 import type { Database } from 'better-sqlite3';
+import { prepared } from '../db/statements';
 
 export interface MediaFile {
   content_type: string;
@@ -10,12 +13,17 @@ export function mediaUrl(baseUrl: string, path: string): string {
   return `${baseUrl}media/${path.split('/').map(encodeURIComponent).join('/')}`;
 }
 
-/** Stores a media file under a path made from its name; returns the path to keep and hand out. */
+/**
+ * Stores an image and returns the path to keep and hand out: 128 random bits and the extension of `name`,
+ * so nobody can reach a file whose address the back end has not given them. `name` says what the file is
+ * (for example "students/ayse-demir.png"); it is not part of the address.
+ */
 export function storeMediaFile(db: Database, name: string, contentType: string, data: Buffer): string {
-  db.prepare('INSERT INTO media_files (path, content_type, data) VALUES (?, ?, ?)').run(name, contentType, data);
-  return name;
+  const path = `${randomBytes(16).toString('hex')}${extname(name).toLowerCase()}`;
+  prepared(db, 'INSERT INTO media_files (path, content_type, data) VALUES (?, ?, ?)').run(path, contentType, data);
+  return path;
 }
 
 export function readMediaFile(db: Database, path: string): MediaFile | undefined {
-  return db.prepare<[string], MediaFile>('SELECT content_type, data FROM media_files WHERE path = ?').get(path);
+  return prepared<[string], MediaFile>(db, 'SELECT content_type, data FROM media_files WHERE path = ?').get(path);
 }

@@ -9,6 +9,10 @@ export const AppPages = {
     { name: '/login', load: async () => (await import('@/feature/login/login_route')).route },
     { name: '/home', load: async () => (await import('@/feature/home/home_route')).route },
     {
+      name: '/home/assigment_solve',
+      load: async () => (await import('@/feature/home/a_detail_pages/assignment_solve/assigment_solve_route')).route,
+    },
+    {
       name: '/home/wrong_answers',
       load: async () => (await import('@/feature/home/a_detail_pages/wrong_answers/wrong_answers_route')).route,
     },

@@ -70,6 +70,16 @@ describe('loading the summary', () => {
     ]);
     expect(controller.isTrialExamSelected).toBe(true);
     expect(courseNames(controller)).toEqual(['Matematik', 'Fizik', 'Kimya']);
+
+    // Back on the charts with "Sınavlar" still selected, the trial exams are asked for again.
+    controller.selectFeedbackType('Yanlış Cevaplarım');
+    await vi.waitFor(() => expect(controller.isLoaded).toBe(true));
+    expect(JSON.parse(summaryCalls()[3] ?? '{}')).toEqual({
+      command: 'get-woe-summary',
+      student_id: 1001,
+      feedback_type_id: 0,
+      group_name: 'trialexam',
+    });
   });
 
   test('an answer overtaken by a later load leaves the page to the later one', async () => {

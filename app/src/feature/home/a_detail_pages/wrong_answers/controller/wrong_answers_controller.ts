@@ -79,6 +79,9 @@ export class WrongAnswersController extends Controller {
         this.groupName = ASSIGNMENT_GROUP;
         this.courseLabel = COURSE_PROMPT;
         this.subjectLabel = SUBJECT_PROMPT;
+      } else {
+        // Back on the charts, the selected tab decides again, so the pies match the tab and its subjects.
+        this.groupName = this.isTrialExamSelected ? TRIAL_EXAM_GROUP : ASSIGNMENT_GROUP;
       }
       if (this.courseSummaries.length > 0) this.courseSummaries = [];
       this.isLoaded = false;

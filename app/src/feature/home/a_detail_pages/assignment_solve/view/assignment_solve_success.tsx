@@ -1,0 +1,181 @@
+import { observer } from 'mobx-react-lite';
+import Button from '@mui/material/Button';
+import IconButton from '@mui/material/IconButton';
+import ArrowBackIosNew from '@mui/icons-material/ArrowBackIosNew';
+import ArrowForwardIos from '@mui/icons-material/ArrowForwardIos';
+import { AppSVG, AppSvgIcon } from '@/core/constants/image/svg';
+import { sizer } from '@/core/init/size/sizer';
+import { AnswerOption } from '@/product/widget/answer_option';
+import { AppColors } from '@/product/widget/colors';
+import { DrawingCanvas } from '@/product/widget/drawing/drawing_canvas';
+import { DrawingToolMenu } from '@/product/widget/drawing/drawing_tool_menu';
+import { TapBounce } from '@/product/widget/tap_bounce';
+import { Styles } from '@/product/widget/text_styles';
+import { TitleBar } from '@/product/widget/title_bar';
+import type { AssigmentSolveController } from '../controller/assigment_solve_controller';
+import { SliderAdaptive } from './slider_adaptive';
+
+const ARROW_SIZE = 40;
+
+function ArrowButton({ label, onTap, forward }: { label: string; onTap: () => void; forward: boolean }) {
+  const Icon = forward ? ArrowForwardIos : ArrowBackIosNew;
+  return (
+    <TapBounce
+      onTap={onTap}
+      aria-label={label}
+      style={{
+        width: ARROW_SIZE,
+        height: ARROW_SIZE,
+        borderRadius: '50%',
+        background: AppColors.darkBlue,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <Icon sx={{ color: '#fff', fontSize: 20 }} />
+    </TapBounce>
+  );
+}
+
+/** The title shared by the solving screen, the answer sheet and the result screen. */
+export function leafletTitle(controller: AssigmentSolveController): string {
+  return controller.assignmentModel?.student_leaflet_exam?.student_assignment?.course_subject_name ?? '';
+}
+
+/** Shown unless the last question has no number or is the one shown. */
+function hasNextArrow(controller: AssigmentSolveController): boolean {
+  const last = controller.questions?.at(-1)?.question_number;
+  return last !== undefined && last !== controller.currentIndex + 1;
+}
+
+const QuestionCounter = observer(function QuestionCounter({ controller }: { controller: AssigmentSolveController }) {
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: '8px 12px' }}>
+      {controller.currentIndex !== 0 ? (
+        <ArrowButton label="Önceki soru" onTap={() => void controller.previousQuestion()} forward={false} />
+      ) : (
+        <div style={{ width: ARROW_SIZE }} />
+      )}
+      <span style={Styles.largeBoldFontStyle({ color: '#000', fontSize: 18 })}>
+        {`${controller.currentIndex + 1}/${controller.answerLetters.length}`}
+      </span>
+      {hasNextArrow(controller) ? (
+        <ArrowButton label="Sonraki soru" onTap={() => void controller.nextQuestion()} forward />
+      ) : (
+        <div style={{ width: ARROW_SIZE }} />
+      )}
+    </div>
+  );
+});
+
+/** One square per option label, spread over the row; each as large as the row allows. */
+const OptionRow = observer(function OptionRow({ controller }: { controller: AssigmentSolveController }) {
+  const labels = controller.optionLabels;
+  const gap = sizer.isPhone ? 4 : 12;
+  const side = `min(100cqh, calc((100cqw - ${gap * (labels.length + 1)}px) / ${labels.length}))`;
+  return (
+    <div
+      role="group"
+      aria-label="Seçenekler"
+      style={{
+        flex: 1,
+        minHeight: 0,
+        containerType: 'size',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'space-evenly',
+        padding: `4px ${gap}px`,
+      }}
+    >
+      {labels.map((label) => (
+        <div key={label} style={{ width: side, height: side }}>
+          <AnswerOption
+            text={label}
+            selected={label === controller.selectedAnswer}
+            onTap={() => void controller.setOptionsClick(label)}
+          />
+        </div>
+      ))}
+    </div>
+  );
+});
+
+const QuestionArea = observer(function QuestionArea({ controller }: { controller: AssigmentSolveController }) {
+  const url = controller.questionImageUrls[controller.currentIndex] ?? '';
+  if (url === '') {
+    return (
+      <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <span style={Styles.largeBoldFontStyle({ color: '#000' })}>Soru Bulunamadı</span>
+      </div>
+    );
+  }
+  return (
+    <>
+      <div style={{ flex: 10, minHeight: 0, position: 'relative' }}>
+        <img
+          src={url}
+          alt={`Soru ${controller.currentIndex + 1}`}
+          draggable={false}
+          style={{
+            position: 'absolute',
+            inset: 0,
+            width: '100%',
+            height: '100%',
+            objectFit: 'contain',
+            objectPosition: 'top center',
+            userSelect: 'none',
+          }}
+        />
+        <DrawingCanvas controller={controller.canvas} />
+      </div>
+      <OptionRow controller={controller} />
+    </>
+  );
+});
+
+/** One question at a time: its image with the drawing canvas over it, the options, the arrows. */
+export const AssignmentSolveSuccess = observer(function AssignmentSolveSuccess({
+  controller,
+}: {
+  controller: AssigmentSolveController;
+}) {
+  return (
+    <div
+      style={{
+        position: 'relative',
+        flex: 1,
+        minHeight: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        background: '#fff',
+      }}
+    >
+      <TitleBar
+        title={leafletTitle(controller)}
+        onBack={controller.askToLeave}
+        actions={
+          <>
+            <Button onClick={() => void controller.finish()} sx={{ color: '#fff', textTransform: 'none' }}>
+              <span style={Styles.normalBoldFontStyle({ color: '#fff', fontSize: 15 })}>Bitir</span>
+            </Button>
+            <IconButton edge="end" aria-label="Cevap kağıdı" onClick={() => void controller.openAnswerSheet()}>
+              <AppSvgIcon src={AppSVG.instance.addDocument} size={24} color="#fff" />
+            </IconButton>
+          </>
+        }
+      />
+      <QuestionCounter controller={controller} />
+      <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        <QuestionArea controller={controller} />
+      </div>
+      <DrawingToolMenu
+        owner={controller.drawing}
+        isOpen={controller.isMenuOpen}
+        setOpen={controller.setMenuOpen}
+        imageUrl={controller.questionImageUrls[controller.currentIndex] || undefined}
+        settingsPanel={(close) => <SliderAdaptive controller={controller} onColorPicked={close} />}
+      />
+    </div>
+  );
+});

@@ -1,0 +1,27 @@
+import type { APIRequestContext } from '@playwright/test';
+import { AYSE, DEMO_PASSWORD } from './fixtures';
+
+/** A new student with a copy of a demo student's leaflets and answers, for one test alone. */
+export async function freshStudent(request: APIRequestContext, copyOf = AYSE.email): Promise<string> {
+  const response = await request.post('__test/students', { data: { copy_of: copyOf } });
+  return ((await response.json()) as { email_address: string }).email_address;
+}
+
+/** The answer letters the back end holds for a leaflet of the student, in question order. */
+export async function storedLetters(
+  request: APIRequestContext,
+  email: string,
+  code: string,
+): Promise<(string | null)[]> {
+  const login = await request.post('mobile/login', { params: { email_address: email, password: DEMO_PASSWORD } });
+  const { access_token: token } = (await login.json()) as { access_token: string };
+  const answer = await request.post('mobile/action', {
+    params: {
+      action_name: 'std-assignment-action',
+      action_params: JSON.stringify({ command: 'get-assignment', exam_code: code }),
+    },
+    headers: { authorization: `Bearer ${token}` },
+  });
+  const leaflet = (await answer.json()) as { student_answers: { student_answer_letter: string | null }[] };
+  return leaflet.student_answers.map((question) => question.student_answer_letter);
+}
