@@ -1,7 +1,10 @@
-import { defineConfig } from 'vite';
-import react from '@vitejs/plugin-react';
-import { VitePWA } from 'vite-plugin-pwa';
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
+import react from '@vitejs/plugin-react';
+import { defineConfig, type Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 
 /** Addresses of the back end, never answered by the app shell. */
 const BACK_END_PATHS = /^\/(?:mobile|v1|media|__test)\//;
@@ -11,6 +14,7 @@ const IMAGE_CACHE_SECONDS = 30 * 24 * 60 * 60;
 export default defineConfig({
   plugins: [
     react(),
+    precompress(),
     // The offline app shell: every file of the build is kept by the service worker, so the app
     // starts without a network. A new build waits until the app is next started.
     VitePWA({
@@ -45,3 +49,47 @@ export default defineConfig({
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { target: 'es2022', sourcemap: false },
 });
+
+const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|webmanifest|txt)$/;
+const MIN_BYTES = 512;
+
+/**
+ * Writes a brotli (".br") and a gzip (".gz") copy beside every text file of the build, once everything
+ * else has written its files; the back end sends them to browsers that accept them.
+ */
+function precompress(): Plugin {
+  let outDir = '';
+  return {
+    name: 'velmora-precompress',
+    apply: 'build',
+    enforce: 'post',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      handler() {
+        for (const file of filesUnder(outDir)) {
+          if (!COMPRESSIBLE.test(file)) continue;
+          const data = readFileSync(file);
+          if (data.length < MIN_BYTES) continue;
+          const copies = {
+            br: brotliCompressSync(data, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11 } }),
+            gz: gzipSync(data, { level: 9 }),
+          };
+          for (const [suffix, copy] of Object.entries(copies)) {
+            if (copy.length < data.length) writeFileSync(`${file}.${suffix}`, copy);
+          }
+        }
+      },
+    },
+  };
+}
+
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name);
+    return statSync(path).isDirectory() ? filesUnder(path) : [path];
+  });
+}

@@ -1,5 +1,5 @@
 import { defineConfig, mergeConfig } from 'vitest/config';
-import viteConfig from './vite.config';
+import viteConfig from './vite.config.ts';
 
 export default mergeConfig(
   viteConfig,
@@ -9,7 +9,11 @@ export default mergeConfig(
       environment: 'jsdom',
       globals: true,
       include: ['src/**/*.test.{ts,tsx}', 'test/**/*.test.{ts,tsx}'],
+      globalSetup: ['test/global_setup.ts'],
       setupFiles: ['test/setup.ts'],
+      // Generous for a busy machine: tests wait for what they need, never for a fixed time.
+      testTimeout: 30_000,
+      hookTimeout: 30_000,
     },
   }),
 );

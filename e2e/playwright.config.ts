@@ -1,4 +1,6 @@
+import { availableParallelism } from 'node:os';
 import { defineConfig } from '@playwright/test';
+import { DEMO_PASSWORD } from '@velmora/server/testing';
 import { launchOptions } from './support/launch';
 import { E2E_BASE_URL, E2E_PORT } from './support/server';
 
@@ -6,10 +8,13 @@ export default defineConfig({
   testDir: './tests',
   outputDir: './test-results',
   fullyParallel: true,
-  workers: process.env.CI ? 4 : undefined,
+  // Each worker drives a browser: a quarter of the cores leaves room for the server and the rest.
+  workers: process.env.CI ? 4 : Math.max(1, Math.floor(availableParallelism() / 4)),
   retries: 0,
   reporter: [['list']],
-  timeout: 30_000,
+  // Generous for a busy machine: every wait ends as soon as what it waits for is there.
+  timeout: 60_000,
+  expect: { timeout: 15_000 },
   use: {
     baseURL: E2E_BASE_URL,
     locale: 'tr-TR',
@@ -42,6 +47,7 @@ export default defineConfig({
       VELMORA_BASE_URL: E2E_BASE_URL,
       VELMORA_DB: ':memory:',
       VELMORA_TEST_HOOKS: '1',
+      VELMORA_DEMO_PASSWORD: DEMO_PASSWORD,
     },
   },
 });

@@ -1,7 +1,7 @@
 import { lazy, Suspense, useEffect, useRef } from 'react';
 import { observer } from 'mobx-react-lite';
 import { Crashlytics } from '@/core/init/crash/crash_reporting';
-import { AppPages } from '@/core/init/route/app_pages';
+import { AppPages, type RouteName } from '@/core/init/route/app_pages';
 import { BrowserHistory } from '@/core/init/route/browser_history';
 import { Nav } from '@/core/init/route/navigator';
 import { NavigatorView } from '@/core/init/route/navigator_view';
@@ -31,7 +31,7 @@ function preloadFonts(): void {
 }
 
 const APP_TITLE = 'Velmora';
-const INITIAL_ROUTE = '/splash';
+const INITIAL_ROUTE = '/splash' satisfies RouteName;
 
 let frameElement: HTMLElement | null = null;
 const frame = (): HTMLElement | null => frameElement;

@@ -1,16 +1,11 @@
 import { randomUUID } from 'node:crypto';
 import { test as base, expect, type Page } from '@playwright/test';
 import type { LoggedCall } from '@velmora/server';
+import { AYSE as DEMO_AYSE, CAN, DEMO_PASSWORD } from '@velmora/server/testing';
 
-export const DEMO_PASSWORD = process.env.VELMORA_DEMO_PASSWORD ?? 'velmora123';
-export const AYSE = {
-  email: 'ayse.demir@velmora.example',
-  fullname: 'Ayşe Demir',
-  school: 'Kadıköy Anadolu Lisesi',
-  section: '12-A Sayısal',
-  advisor: 'Elif Şahin',
-};
-export const CAN = { email: 'can.yildiz@velmora.example', fullname: 'Can Yıldız' };
+export { CAN, DEMO_PASSWORD };
+/** With what her profile shows of her section. */
+export const AYSE = { ...DEMO_AYSE, section: '12-A Sayısal', advisor: 'Elif Şahin' };
 
 interface Fixtures {
   /** Marks this test's requests so the back end's log can be read for this test alone. */

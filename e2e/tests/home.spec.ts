@@ -42,7 +42,7 @@ test.describe('home', () => {
   test('the profile shows the seeded record, and the photo opens in a dialog', async ({ page }) => {
     await signIn(page);
     await page.getByRole('button', { name: 'Profil' }).click();
-    for (const line of [AYSE.fullname, AYSE.school, AYSE.section, `Akademik Danışmanım: ${AYSE.advisor}`]) {
+    for (const line of [AYSE.fullname, AYSE.schoolName, AYSE.section, `Akademik Danışmanım: ${AYSE.advisor}`]) {
       await expect(page.getByText(line, { exact: true })).toBeVisible();
     }
     await page.getByRole('button', { name: 'Profil fotoğrafı' }).click();

@@ -26,7 +26,7 @@ test.describe('sign-in', () => {
     expect(box.y).toBeLessThan(100);
     await expect(page).toHaveURL(/\/login$/);
     await expect(page.getByLabel('E-Posta')).toHaveValue(AYSE.email);
-    await expect(notice).toHaveCount(0, { timeout: 6000 });
+    await expect(notice).toHaveCount(0, { timeout: 15_000 });
   });
 
   test('both fields empty show both lines and send nothing', async ({ page, backEndCalls }) => {

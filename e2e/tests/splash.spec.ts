@@ -2,7 +2,9 @@ import { expect, signIn, test } from '../support/fixtures';
 
 test.describe('start-up', () => {
   test('the splash shows the logo, then the login page when no token is stored', async ({ page }) => {
-    const started = Date.now();
+    // The page's clock stands still until moved, so the splash is measured however slow the machine is.
+    await page.clock.install({ time: new Date('2025-03-10T09:00:00') });
+    await page.clock.pauseAt(new Date('2025-03-10T09:00:01'));
     await page.goto('/');
     const logo = page.getByRole('img', { name: 'Velmora' });
     await expect(logo).toBeVisible();
@@ -13,8 +15,10 @@ test.describe('start-up', () => {
     expect(box.x + box.width / 2).toBeCloseTo(viewport.width / 2, 0);
     expect(box.y + box.height / 2).toBeCloseTo(viewport.height / 2, -1);
 
+    await page.clock.runFor(999);
+    await expect(page).toHaveURL(/\/splash$/);
+    await page.clock.runFor(1);
     await expect(page).toHaveURL(/\/login$/);
-    expect(Date.now() - started).toBeGreaterThanOrEqual(1000);
     await expect(page.getByLabel('E-Posta')).toBeVisible();
   });
 

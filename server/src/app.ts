@@ -1,9 +1,10 @@
 import { constants as zlib } from 'node:zlib';
 import fastifyCompress from '@fastify/compress';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { FAST_TEST_HASHING, PASSWORD_HASHING, type PasswordHashing } from './auth/passwords';
 import { SignInLimits } from './auth/sign_in_limits';
 import { checkSettings, readSettings, withTrailingSlash, type Settings } from './config';
-import { openDatabase, prepareData } from './db/database';
+import { openDatabase, openDatabaseImage, prepareData } from './db/database';
 import { startHousekeeping } from './housekeeping';
 import { registerApiRoutes } from './http/api_routes';
 import { registerClientFiles } from './http/client_files';
@@ -17,10 +18,16 @@ import type { ServerContext } from './server_context';
 
 export type { Settings } from './config';
 export type { LoggedCall } from './http/request_log';
+export { FAST_TEST_HASHING, PASSWORD_HASHING, type PasswordHashing };
 
-/** Settings to use instead of those from the environment, and the clock (default: the system clock). */
+/** Settings to use instead of those from the environment, and what only a program can give. */
 export interface ServerOptions extends Partial<Settings> {
+  /** Default: the system clock. */
   now?: () => Date;
+  /** Default: `PASSWORD_HASHING`; also what the seed hashes the demo password with. */
+  passwordHashing?: PasswordHashing;
+  /** Start from a copy of this database image instead of `databasePath`; the copy lives in memory. */
+  databaseImage?: Buffer;
 }
 
 /**
@@ -28,12 +35,12 @@ export interface ServerOptions extends Partial<Settings> {
  * registers every route. Call `listen` on the result; `close` also closes the database.
  */
 export function buildServer(options: ServerOptions = {}): FastifyInstance {
-  const { now = () => new Date(), ...overrides } = options;
+  const { now = () => new Date(), passwordHashing = PASSWORD_HASHING, databaseImage, ...overrides } = options;
   const settings: Settings = { ...readSettings(), ...overrides };
   checkSettings(settings);
-  const db = openDatabase(settings.databasePath);
+  const db = databaseImage ? openDatabaseImage(databaseImage) : openDatabase(settings.databasePath);
   try {
-    prepareData(db, { demoPassword: settings.demoPassword, now: now() });
+    prepareData(db, { demoPassword: settings.demoPassword, now: now(), passwordHashing });
   } catch (error) {
     db.close();
     throw error;
@@ -49,6 +56,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     db,
     settings,
     now,
+    passwordHashing,
     baseUrl: () => baseUrlOf(app, settings),
     signInLimits: new SignInLimits(),
   };
@@ -69,12 +77,15 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } },
   });
   startHousekeeping(app, context);
-  if (settings.testHooks) {
-    registerRequestLog(app);
-    registerTestStudents(app, context);
-  }
-  registerApiRoutes(app, context);
-  registerMediaRoute(app, context);
+  // Declared once the plugins above are loaded, so that their route options (compression) reach these routes.
+  void app.register(async (routes) => {
+    if (settings.testHooks) {
+      registerRequestLog(routes);
+      registerTestStudents(routes, context);
+    }
+    registerApiRoutes(routes, context);
+    registerMediaRoute(routes, context);
+  });
   registerClientFiles(app, context);
   return app;
 }

@@ -28,7 +28,7 @@ export interface Settings {
 
 const THIRTY_DAYS_IN_SECONDS = 30 * 24 * 60 * 60;
 const MAX_TOKEN_TTL_SECONDS = 100 * 365 * 24 * 60 * 60;
-const BUILT_IN_DEMO_PASSWORD = 'velmora123';
+export const BUILT_IN_DEMO_PASSWORD = 'velmora123';
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   return {

@@ -1,12 +1,14 @@
 import type { Database } from 'better-sqlite3';
+import type { PasswordHashing } from './auth/passwords';
 import type { SignInLimits } from './auth/sign_in_limits';
 import type { Settings } from './config';
 
-/** What the routes share: the data, the settings, the clock and the sign-in failure counts. */
+/** What the routes share: the data, the settings, the clock, how passwords are hashed and the sign-in failure counts. */
 export interface ServerContext {
   db: Database;
   settings: Settings;
   now: () => Date;
+  passwordHashing: PasswordHashing;
   /** The address clients reach this server at, ending in "/". */
   baseUrl: () => string;
   signInLimits: SignInLimits;

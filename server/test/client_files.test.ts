@@ -1,6 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { expectRefusal, post, startServer, type TestServer } from './helpers';
 
@@ -15,6 +16,11 @@ describe('with a built client', () => {
     writeFileSync(join(clientDir, 'assets/main.js'), 'console.log("velmora");');
     writeFileSync(join(clientDir, 'sw.js'), 'self.addEventListener("fetch", () => {});');
     writeFileSync(join(clientDir, 'assets/app/.env'), 'base_url=http://packaged.example/\n');
+    writeFileSync(join(clientDir, 'assets/entry-AbC_12-x.js'), 'plain');
+    writeFileSync(join(clientDir, 'assets/entry-AbC_12-x.js.br'), brotliCompressSync('from the brotli copy'));
+    writeFileSync(join(clientDir, 'assets/entry-AbC_12-x.js.gz'), gzipSync('from the gzip copy'));
+    mkdirSync(join(clientDir, 'assets/icons'));
+    writeFileSync(join(clientDir, 'assets/icons/icon-192.png'), 'png');
     mkdirSync(join(clientDir, '.git'));
     writeFileSync(join(clientDir, '.git/config'), '[core]');
     writeFileSync(join(clientDir, 'assets/.secret.js'), 'hidden');
@@ -39,10 +45,27 @@ describe('with a built client', () => {
     expect(await response.text()).toContain('velmora');
   });
 
-  it('serves the service worker for revalidation at every start', async () => {
-    const response = await get('sw.js');
-    expect(response.status).toBe(200);
-    expect(response.headers.get('cache-control')).toBe('no-cache');
+  it.each([
+    ['br, gzip', 'from the brotli copy', 'br'],
+    ['gzip', 'from the gzip copy', 'gzip'],
+    ['identity', 'plain', null],
+  ])('with Accept-Encoding %s, sends the matching copy', async (accepted, text, encoding) => {
+    const response = await fetch(`${server.baseUrl}assets/entry-AbC_12-x.js`, {
+      headers: { 'accept-encoding': accepted },
+    });
+    expect(response.headers.get('content-encoding')).toBe(encoding);
+    expect(response.headers.get('content-type')).toMatch(/javascript/);
+    expect(await response.text()).toBe(text);
+  });
+
+  it.each([
+    ['a hashed build file', 'assets/entry-AbC_12-x.js', 'public, max-age=31536000, immutable'],
+    ['the index page', '', 'no-cache'],
+    ['the service worker', 'sw.js', 'no-cache'],
+    ['a client route', 'login', 'no-cache'],
+    ['a file of fixed name', 'assets/icons/icon-192.png', 'public, max-age=86400'],
+  ])('caches %s as told', async (_case, path, policy) => {
+    expect((await get(path)).headers.get('cache-control')).toBe(policy);
   });
 
   it.each(['login', 'home/exams', 'home/assigment_solve?leaflet_exam_code=VLM-MAT-0001'])(

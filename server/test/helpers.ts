@@ -1,13 +1,14 @@
-import { afterAll, beforeAll, expect } from 'vitest';
-import { buildServer, type ServerOptions } from '../src/app';
+import { afterAll, beforeAll, expect, inject } from 'vitest';
+import { buildServer, PASSWORD_HASHING, type ServerOptions } from '../src/app';
+import { FAST_TEST_HASHING, readSeedImage } from '../src/testing';
+import { DEMO_PASSWORD, TEST_START } from './global_setup';
 
-export const AYSE = { email: 'ayse.demir@velmora.example', studentId: 1001 };
-export const CAN = { email: 'can.yildiz@velmora.example', studentId: 1002 };
-export const DEMO_PASSWORD = 'test-password';
+export { AYSE, CAN } from '../src/testing';
+export { DEMO_PASSWORD };
 
 /** A clock the tests move by hand. */
 export class TestClock {
-  private current = new Date('2025-03-10T09:00:00Z');
+  private current = new Date(TEST_START);
 
   now = (): Date => new Date(this.current);
 
@@ -26,12 +27,22 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
-/** A server on a free port with fresh in-memory data. */
+/** Options that change what the seed writes: with any of them the server seeds its own data. */
+const SEED_INPUTS = ['databasePath', 'demoPassword', 'now', 'passwordHashing'] as const;
+
+/**
+ * A server on a free port with fresh in-memory data: a copy of the data seeded once for the run,
+ * with cheap password hashing. Given a database file it seeds that file and hashes as in production.
+ */
 export async function startServer(options: ServerOptions = {}): Promise<TestServer> {
   const clock = new TestClock();
+  const seedsItsOwn = SEED_INPUTS.some((key) => key in options);
   const app = buildServer({
     databasePath: ':memory:',
+    databaseImage: seedsItsOwn ? undefined : readSeedImage(inject('seedImagePath')),
     demoPassword: DEMO_PASSWORD,
+    // A database file may also be written by the scripts, which hash as in production.
+    passwordHashing: options.databasePath ? PASSWORD_HASHING : FAST_TEST_HASHING,
     clientDir: '/nonexistent/velmora-client',
     testHooks: false,
     now: clock.now,

@@ -1,6 +1,6 @@
 import { connect } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { AYSE, callAction, post, signIn, startServer, type TestServer } from './helpers';
+import { AYSE, bearer, callAction, post, signIn, startServer, type TestServer } from './helpers';
 
 /** Sends raw bytes and reads the whole answer until the server closes or finishes it. */
 function rawRequest(server: TestServer, text: string): Promise<{ status: number; headers: string; body: string }> {
@@ -106,5 +106,18 @@ describe('headers of every answer', () => {
       query: { email_address: AYSE.email, password: 'wrong-password' },
     });
     expect(response.headers.get('cache-control')).toBe('no-store');
+  });
+
+  it.each([
+    ['br, gzip', 'get-list', 'br'],
+    ['gzip', 'get-list', 'gzip'],
+    ['br, gzip', 'get-student', null],
+  ])('with Accept-Encoding %s, compresses the %s answer only when it is large', async (accepted, command, encoding) => {
+    const response = await post(server, 'mobile/action', {
+      query: { action_name: 'std-assignment-action', action_params: JSON.stringify({ command }) },
+      headers: { ...bearer(token), 'accept-encoding': accepted },
+    });
+    expect(response.headers.get('content-encoding')).toBe(encoding);
+    expect(((await response.json()) as { success: boolean }).success).toBe(true);
   });
 });

@@ -1,9 +1,10 @@
-import { createHash } from 'node:crypto';
+import { createHash, scryptSync } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { PASSWORD_HASHING } from '../src/app';
 import {
   AYSE,
   DEMO_PASSWORD,
@@ -71,11 +72,12 @@ describe('stored credentials', () => {
   const databasePath = join(dir, 'velmora.sqlite');
   afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
-  it('keeps passwords as salted scrypt hashes and tokens only as SHA-256 hashes', async () => {
-    const server = await startServer({ databasePath });
+  it('keeps passwords as salted scrypt hashes of full strength and tokens only as SHA-256 hashes', async () => {
+    const server = await startServer({ databasePath, passwordHashing: PASSWORD_HASHING });
     const response = await post(server, 'mobile/login', {
       query: { email_address: AYSE.email, password: DEMO_PASSWORD },
     });
+    expect(response.status).toBe(200);
     const { access_token: token } = (await answerOf(response)) as { access_token: string };
     await server.close();
 
@@ -90,6 +92,9 @@ describe('stored credentials', () => {
       expect(hash).not.toContain(DEMO_PASSWORD);
     }
     expect(new Set(hashes.map((row) => row.password_hash)).size).toBe(hashes.length);
+    // scrypt's standard factors (N 16384, r 8, p 1), which is what Node uses when given none.
+    const [, salt, key] = hashes[0].password_hash.split(':');
+    expect(scryptSync(DEMO_PASSWORD, Buffer.from(salt, 'base64url'), 64).toString('base64url')).toBe(key);
     expect(tokens).toEqual([{ token_hash: createHash('sha256').update(token).digest('hex') }]);
   });
 });

@@ -1,7 +1,8 @@
 import { act, render, type RenderResult } from '@testing-library/react';
 import { LocaleManager, PreferencesTypes } from '@/core/init/cache/locale_manager';
 import { Crashlytics, WebCrashReporting } from '@/core/init/crash/crash_reporting';
-import { AppPages } from '@/core/init/route/app_pages';
+import { AppPages, type RouteData, type RouteName } from '@/core/init/route/app_pages';
+import type { NavigationDataArgument } from '@/core/init/route/get_page';
 import { Nav } from '@/core/init/route/navigator';
 import { NavigatorView } from '@/core/init/route/navigator_view';
 
@@ -46,9 +47,12 @@ export function renderApp(): RenderResult {
 }
 
 /** Renders the app and opens `route` as the only entry of the stack. */
-export function startApp(route: string): RenderResult {
+export function startApp<Name extends RouteName>(
+  route: Name,
+  ...data: NavigationDataArgument<RouteData[Name]>
+): RenderResult {
   const view = renderApp();
-  act(() => void Nav.offAllNamed(route));
+  act(() => void Nav.offAllNamed(route, ...data));
   return view;
 }
 

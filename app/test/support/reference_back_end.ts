@@ -1,14 +1,12 @@
 /// <reference types="node" />
 import type { AddressInfo } from 'node:net';
 import { buildServer, type LoggedCall } from '@velmora/server';
-import { afterAll, beforeAll, beforeEach } from 'vitest';
+import { DEMO_PASSWORD, FAST_TEST_HASHING, readSeedImage } from '@velmora/server/testing';
+import { afterAll, beforeAll, beforeEach, inject } from 'vitest';
 import { LocaleManager, PreferencesTypes } from '@/core/init/cache/locale_manager';
 import { EnvManager } from '@/product/mixin/env_manager';
 
-export const DEMO_PASSWORD = 'velmora123';
-
-export const AYSE = { email: 'ayse.demir@velmora.example', studentId: 1001, fullname: 'Ayşe Demir' } as const;
-export const CAN = { email: 'can.yildiz@velmora.example', studentId: 1002, fullname: 'Can Yıldız' } as const;
+export { AYSE, CAN, DEMO_PASSWORD } from '@velmora/server/testing';
 
 export interface ReferenceBackEnd {
   /** Ends in a slash, like the configured base address. */
@@ -22,9 +20,19 @@ interface Running extends ReferenceBackEnd {
   stop(): Promise<void>;
 }
 
-/** The reference back end in this process, on a free port, with fresh in-memory data and its request log. */
+/**
+ * The reference back end in this process, on a free port, with its request log and fresh in-memory
+ * data: a copy of the data seeded once for the run, with cheap password hashing.
+ */
 export async function startReferenceBackEnd(): Promise<Running> {
-  const app = buildServer({ databasePath: ':memory:', clientDir: '/nonexistent/velmora-client', testHooks: true });
+  const app = buildServer({
+    databasePath: ':memory:',
+    databaseImage: readSeedImage(inject('seedImagePath')),
+    demoPassword: DEMO_PASSWORD,
+    passwordHashing: FAST_TEST_HASHING,
+    clientDir: '/nonexistent/velmora-client',
+    testHooks: true,
+  });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = app.server.address() as AddressInfo;
   const baseUrl = `http://127.0.0.1:${port}/`;

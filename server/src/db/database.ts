@@ -15,6 +15,24 @@ export function openDatabase(path: string): Database {
   return db;
 }
 
+/** An in-memory database holding a copy of `image` (as made by `seededDatabaseImage`). */
+export function openDatabaseImage(image: Buffer): Database {
+  const db = new BetterSqlite3(image);
+  db.pragma('foreign_keys = ON');
+  return db;
+}
+
+/** A freshly seeded database as bytes: seeding once and opening copies is far cheaper than seeding each time. */
+export function seededDatabaseImage(seed: SeedOptions): Buffer {
+  const db = openDatabase(':memory:');
+  try {
+    prepareData(db, seed);
+    return db.serialize();
+  } finally {
+    db.close();
+  }
+}
+
 /**
  * Creates and seeds the tables of an empty database; a database made by this version is left as it is.
  * The check and the seeding hold the write lock together, so a second server starting on the same new

@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3';
-import { hashPassword } from '../auth/passwords';
+import { hashPassword, type PasswordHashing } from '../auth/passwords';
 import { AssignmentStatus } from '../features/assignment_status';
 import { drawPortrait, drawQuestion } from '../media/drawings';
 import { storeMediaFile } from '../media/media_files';
@@ -13,6 +13,8 @@ export interface SeedOptions {
   demoPassword: string;
   /** Assignment dates are laid out around this moment. */
   now: Date;
+  /** Default: the production factors. */
+  passwordHashing?: PasswordHashing;
 }
 
 interface CourseSeed {
@@ -251,11 +253,11 @@ const STATUS_IN_PROGRESS = AssignmentStatus.inProgress;
 const STATUS_COMPLETED = AssignmentStatus.completed;
 
 /** Fills freshly created tables with one school, its courses and leaflets, and the demo students. */
-export function seedDatabase(db: Database, { demoPassword, now }: SeedOptions): void {
+export function seedDatabase(db: Database, { demoPassword, now, passwordHashing }: SeedOptions): void {
   const termId = seedSchool(db, now);
   const subjectIds = seedCourses(db);
   seedLeaflets(db, subjectIds, now);
-  seedStudents(db, demoPassword);
+  seedStudents(db, demoPassword, passwordHashing);
   seedAssignments(db, termId, now);
   seedWrongAnswers(db, termId, now);
   seedExams(db, { now, termId });
@@ -380,7 +382,7 @@ function seedLeaflets(db: Database, subjectIds: Map<string, number>, now: Date):
   });
 }
 
-function seedStudents(db: Database, demoPassword: string): void {
+function seedStudents(db: Database, demoPassword: string, passwordHashing: PasswordHashing | undefined): void {
   const insertUser = db.prepare('INSERT INTO users VALUES (?, ?, ?)');
   const insertUserRole = db.prepare('INSERT INTO user_roles VALUES (?, 1, 1)');
   const insertStudent = db.prepare('INSERT INTO students VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)');
@@ -389,7 +391,7 @@ function seedStudents(db: Database, demoPassword: string): void {
      VALUES (?, ?, ?, ?, ?, ?)`,
   );
   for (const student of STUDENTS) {
-    insertUser.run(student.userId, student.email, hashPassword(demoPassword));
+    insertUser.run(student.userId, student.email, hashPassword(demoPassword, passwordHashing));
     insertUserRole.run(student.userId);
     const photoPath = student.photo
       ? storeMediaFile(
@@ -521,4 +523,12 @@ function seededAnswer(correct: string, questionNumber: number): string {
   return OPTION_LETTERS[(OPTION_LETTERS.indexOf(correct) + 1) % OPTION_LETTERS.length];
 }
 
-export const DEMO_STUDENT_EMAILS = STUDENTS.map((student) => student.email);
+/** Who the demo students are, for the start-up message and for tests. */
+export const DEMO_STUDENTS = STUDENTS.map(({ studentId, email, fullname, schoolName }) => ({
+  studentId,
+  email,
+  fullname,
+  schoolName,
+}));
+
+export const DEMO_STUDENT_EMAILS = DEMO_STUDENTS.map((student) => student.email);

@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import { defineCommand } from '../api/commands';
+import { prepared } from '../db/statements';
 import { addDays, daysUntil, formatDate, parseDateTime } from '../time';
 import { findActiveRoleId } from './roles';
 import { formatNet, netScore, successRatio } from './scores';
@@ -73,7 +74,7 @@ export const getList = defineCommand([], ({ db, session, now, clientIp }) => {
 });
 
 function readWaitingAssignments(db: Database, studentId: number): WaitingRow[] {
-  return db.prepare<[number], WaitingRow>(WAITING_ASSIGNMENTS_SQL).all(studentId);
+  return prepared<[number], WaitingRow>(db, WAITING_ASSIGNMENTS_SQL).all(studentId);
 }
 
 function groupByCourse(rows: WaitingRow[], now: Date) {

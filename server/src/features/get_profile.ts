@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import { defineCommand } from '../api/commands';
+import { prepared } from '../db/statements';
 import { mediaUrl } from '../media/media_files';
 import { findStudentOfUser } from './students';
 
@@ -74,9 +75,9 @@ export const getProfile = defineCommand(
 );
 
 function readProfile(db: Database, studentId: number): ProfileRow | undefined {
-  return db
-    .prepare<[number], ProfileRow>(
-      `SELECT s.student_id, s.user_id, s.fullname, s.birth_date, u.email_address, s.photo_path, s.gsm_number,
+  return prepared<[number], ProfileRow>(
+    db,
+    `SELECT s.student_id, s.user_id, s.fullname, s.birth_date, u.email_address, s.photo_path, s.gsm_number,
               s.tckn, s.school_name, sec.term_id, sec.level_term_section_id, sec.section_name, lv.level_name,
               cam.campus_name, f.field_of_study_name, a.advisor_id, a.fullname AS advisor_fullname
        FROM students s
@@ -87,17 +88,15 @@ function readProfile(db: Database, studentId: number): ProfileRow | undefined {
        JOIN fields_of_study f ON f.field_of_study_id = sec.field_of_study_id
        JOIN advisors a ON a.advisor_id = sec.advisor_id
        WHERE s.student_id = ?`,
-    )
-    .get(studentId);
+  ).get(studentId);
 }
 
 function readParents(db: Database, studentId: number): ParentRow[] {
-  return db
-    .prepare<[number], ParentRow>(
-      `SELECT p.fullname, p.email_address, p.parent_type_id, pt.parent_type_name, p.is_primary_contact, p.gsm_number
+  return prepared<[number], ParentRow>(
+    db,
+    `SELECT p.fullname, p.email_address, p.parent_type_id, pt.parent_type_name, p.is_primary_contact, p.gsm_number
        FROM parents p JOIN parent_types pt ON pt.parent_type_id = p.parent_type_id
        WHERE p.student_id = ?
        ORDER BY p.is_primary_contact DESC, p.parent_id`,
-    )
-    .all(studentId);
+  ).all(studentId);
 }

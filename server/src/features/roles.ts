@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import { defineCommand } from '../api/commands';
+import { prepared } from '../db/statements';
 
 interface UserRoleRow {
   user_id: string;
@@ -10,14 +11,13 @@ interface UserRoleRow {
 }
 
 export const getRoles = defineCommand([], ({ db, session }) => {
-  const rows = db
-    .prepare<[string], UserRoleRow>(
-      `SELECT ur.user_id, r.role_id, r.role_name, r.role_code, ur.active_role
+  const rows = prepared<[string], UserRoleRow>(
+    db,
+    `SELECT ur.user_id, r.role_id, r.role_name, r.role_code, ur.active_role
        FROM user_roles ur JOIN roles r ON r.role_id = ur.role_id
        WHERE ur.user_id = ?
        ORDER BY r.role_id`,
-    )
-    .all(session.userId);
+  ).all(session.userId);
   return {
     success: true,
     error_message: null,
@@ -32,8 +32,9 @@ export const getRoles = defineCommand([], ({ db, session }) => {
 });
 
 export function findActiveRoleId(db: Database, userId: string): number | null {
-  const row = db
-    .prepare<[string], { role_id: number }>('SELECT role_id FROM user_roles WHERE user_id = ? AND active_role = 1')
-    .get(userId);
+  const row = prepared<[string], { role_id: number }>(
+    db,
+    'SELECT role_id FROM user_roles WHERE user_id = ? AND active_role = 1',
+  ).get(userId);
   return row?.role_id ?? null;
 }

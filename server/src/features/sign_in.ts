@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
-import { hashPassword, verifyPassword } from '../auth/passwords';
+import { hashPassword, verifyPassword, type PasswordHashing } from '../auth/passwords';
 import { issueToken } from '../auth/sessions';
 import type { SignInLimits } from '../auth/sign_in_limits';
 import { prepared } from '../db/statements';
@@ -18,6 +18,7 @@ export interface SignInOptions {
   limits: SignInLimits;
   ttlSeconds: number;
   now: Date;
+  hashing: PasswordHashing;
 }
 
 /**
@@ -26,7 +27,7 @@ export interface SignInOptions {
  * password is checked; a success clears the account's failures.
  */
 export async function signIn(db: Database, { query, clientIp }: SignInRequest, options: SignInOptions) {
-  const { limits, ttlSeconds, now } = options;
+  const { limits, ttlSeconds, now, hashing } = options;
   const { email, password } = readCredentials(query);
   const wait = limits.waitFor(email, clientIp, now.getTime());
   if (wait > 0) throw tooManyRequests(TOO_MANY_ATTEMPTS, wait);
@@ -36,7 +37,7 @@ export async function signIn(db: Database, { query, clientIp }: SignInRequest, o
     'SELECT user_id, password_hash FROM users WHERE email_address = ?',
   ).get(email);
   // An unknown address costs the same hashing as a wrong password, so the answer time does not tell them apart.
-  const matches = await verifyPassword(password, user?.password_hash ?? dummyHash());
+  const matches = await verifyPassword(password, user?.password_hash ?? dummyHash(hashing), hashing);
   if (!user || !matches) {
     limits.recordFailure(email, clientIp, now.getTime());
     throw unauthorized(WRONG_CREDENTIALS);
@@ -49,10 +50,14 @@ export async function signIn(db: Database, { query, clientIp }: SignInRequest, o
   };
 }
 
-let dummy: string | undefined;
+const dummies = new Map<PasswordHashing, string>();
 
-function dummyHash(): string {
-  dummy ??= hashPassword(randomBytes(16).toString('base64url'));
+function dummyHash(hashing: PasswordHashing): string {
+  let dummy = dummies.get(hashing);
+  if (!dummy) {
+    dummy = hashPassword(randomBytes(16).toString('base64url'), hashing);
+    dummies.set(hashing, dummy);
+  }
   return dummy;
 }
 

@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import { prepared } from '../db/statements';
 
 /** The student record of a signed-in user, if the user is a student. */
 export interface StudentOfUser {
@@ -9,11 +10,10 @@ export interface StudentOfUser {
 }
 
 export function findStudentOfUser(db: Database, userId: string): StudentOfUser | undefined {
-  return db
-    .prepare<[string], StudentOfUser>(
-      `SELECT s.student_id, s.user_id, s.fullname, u.email_address
+  return prepared<[string], StudentOfUser>(
+    db,
+    `SELECT s.student_id, s.user_id, s.fullname, u.email_address
        FROM students s JOIN users u ON u.user_id = s.user_id
        WHERE s.user_id = ?`,
-    )
-    .get(userId);
+  ).get(userId);
 }

@@ -16,13 +16,13 @@ const genericDataActions: ActionTable = {
 };
 
 export function registerApiRoutes(app: FastifyInstance, context: ServerContext): void {
-  const { db, settings, now, signInLimits } = context;
+  const { db, settings, now, signInLimits, passwordHashing } = context;
 
   app.post('/mobile/login', async (request) =>
     signIn(
       db,
       { query: request.query, clientIp: request.ip },
-      { limits: signInLimits, ttlSeconds: settings.tokenTtlSeconds, now: now() },
+      { limits: signInLimits, ttlSeconds: settings.tokenTtlSeconds, now: now(), hashing: passwordHashing },
     ),
   );
 

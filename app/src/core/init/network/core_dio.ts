@@ -5,13 +5,14 @@ import { BaseError, type CallProblem, isUnreachable } from '@/core/base/model/ba
 import { type IResponseModel, ResponseModel } from '@/core/base/model/iresponse_model';
 import { BaseErrorWidget } from '@/core/base/widget/error_widget';
 import { HttpTypes } from '@/core/constants/enums/http_request_enum';
+import type { RouteName } from '@/core/init/route/app_pages';
 import { Nav } from '@/core/init/route/navigator';
 import { SessionEnd } from '@/product/mixin/session_end';
 import type { ICoreDioNullSafety, QueryParameters, SendOptions } from './icore_dio';
 import { isJsonObject, responseParser } from './network_core/core_operations';
 import { NoNetworkManager } from './no_network';
 
-const HOME_ROUTE = '/home';
+const HOME_ROUTE = '/home' satisfies RouteName;
 const TRANSPORT_FAILURE = 'Bir hata oluştu';
 const JSON_CONTENT_TYPE = 'application/json; charset=utf-8';
 /** Refused by the back end when the session is already gone; its caller takes that as signed out. */

@@ -1,9 +1,16 @@
-import type { GetPage } from './get_page';
+import type { GetPage, NavigationData, NoNavigationData, RouteModule } from './get_page';
 import { SplashBinding } from '@/feature/splash/binding/splash_binding';
 import { SplashScreen } from '@/feature/splash/view/splash_screen';
 
+/** The loader of a route whose page is not there yet: entering it shows the unknown-route page. */
+const notBuiltYet = (): Promise<RouteModule> => Promise.reject(new Error('This page is not built yet'));
+
 export const AppPages = {
-  /** Every named route with its page and binding; feature pages load on first entry. */
+  /**
+   * Every named route with its page and binding, and the only source of route names. Feature
+   * pages load on first entry: `load: async () => (await import('@/feature/.../x_route')).route`
+   * (that line replaces a route's `notBuiltYet`).
+   */
   routes: [
     { name: '/splash', load: async () => ({ page: SplashScreen, binding: new SplashBinding() }) },
     { name: '/login', load: async () => (await import('@/feature/login/login_route')).route },
@@ -12,13 +19,49 @@ export const AppPages = {
       name: '/home/assigment_solve',
       load: async () => (await import('@/feature/home/a_detail_pages/assignment_solve/assigment_solve_route')).route,
     },
+    { name: '/home/exams', load: notBuiltYet },
     {
       name: '/home/wrong_answers',
       load: async () => (await import('@/feature/home/a_detail_pages/wrong_answers/wrong_answers_route')).route,
     },
+    { name: '/home/wrong_answers/wrong_answers_solve', load: notBuiltYet },
+    { name: '/home/a_detail_pages/achievements', load: notBuiltYet },
     {
       name: '/assignment',
       load: async () => (await import('@/feature/home/a_detail_pages/assignment/assignment_route')).route,
     },
-  ] satisfies readonly GetPage[] as readonly GetPage[],
+  ] as const satisfies readonly GetPage[],
+};
+
+export type RouteName = (typeof AppPages.routes)[number]['name'];
+
+/**
+ * What a navigation hands a route: parameters are texts carried in the address's query,
+ * arguments any values. A route missing here is entered with neither.
+ */
+type DeclaredRouteData = OnlyRoutes<{
+  '/home/assigment_solve': {
+    /** Empty when the source has none. */
+    parameters: { leaflet_exam_code: string };
+  };
+  '/home/exams': {
+    /** From the profile loaded on the home route; absent while it is not loaded. */
+    arguments: { studentId: number | undefined; termId: string | undefined };
+  };
+  '/home/wrong_answers/wrong_answers_solve': {
+    parameters: {
+      course_name: string;
+      /** "assignment" or "trialexam". */
+      group_name: string;
+      subject_name: string;
+      /** A whole number in decimal; only the still-unsolved list passes it. */
+      feedback_type_id?: string;
+    };
+  };
+}>;
+
+type OnlyRoutes<Table extends { [Name in keyof Table]: Name extends RouteName ? NavigationData : never }> = Table;
+
+export type RouteData = {
+  [Name in RouteName]: Name extends keyof DeclaredRouteData ? DeclaredRouteData[Name] : NoNavigationData;
 };

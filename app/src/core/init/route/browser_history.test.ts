@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { BrowserHistory } from './browser_history';
 import type { GetPage } from './get_page';
-import { Nav } from './navigator';
+import { anyRouteNav as Nav } from '../../../../test/support/any_route_nav';
 import type { StackEntry } from './stack_entry';
 
 const Page = (): null => null;

@@ -27,3 +27,15 @@ export interface NavigationData {
   parameters?: RouteParameters;
   arguments?: RouteArguments;
 }
+
+/** What a route is entered with when it takes neither parameters nor arguments. */
+export interface NoNavigationData {
+  parameters?: never;
+  arguments?: never;
+}
+
+/** Route name -> what a navigation to it hands over. */
+export type RouteDataTable = Record<string, NavigationData>;
+
+/** The data argument of a navigation: optional when the route needs nothing, else required. */
+export type NavigationDataArgument<Data extends NavigationData> = object extends Data ? [data?: Data] : [data: Data];

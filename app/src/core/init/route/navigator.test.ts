@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Controller, type ControllerClass } from '@/core/base/controller/controller';
 import type { Binding, GetPage } from './get_page';
-import { Nav } from './navigator';
+import { anyRouteNav as Nav } from '../../../../test/support/any_route_nav';
 import type { StackEntry } from './stack_entry';
 
 // Every probe controller writes what happens to it into `log`, tagged with its class label
@@ -494,6 +494,19 @@ const rows: Row[] = [
     stack: ['/a'],
     current: '/a',
     log: ['init A#1', 'init C#1', 'close C#1'],
+  },
+  {
+    title: "a route's own readers see its parameters and arguments only while it is the page on top",
+    steps: [
+      toNamed('/a', 'a', { parameters: { x: '1' } }),
+      () => expect([Nav.parametersOf('/a'), Nav.parametersOf('/c')]).toEqual([{ x: '1' }, {}]),
+      toNamed('/c', 'c', { arguments: { y: 2 } }),
+      dialog('d'),
+      () => expect([Nav.argumentsOf('/c'), Nav.parametersOf('/a'), Nav.argumentsOf('/a')]).toEqual([{ y: 2 }, {}, {}]),
+    ],
+    stack: ['/a', '/c', 'dialog'],
+    current: '/c',
+    log: ['init A#1', 'init C#1'],
   },
   {
     title: 'an unknown route name shows the unknown-route page and reports a non-fatal error',

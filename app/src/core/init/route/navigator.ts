@@ -1,7 +1,8 @@
 import { action, computed, makeObservable, observable } from 'mobx';
 import type { ComponentType, ReactNode } from 'react';
 import type { Controller, ControllerClass } from '@/core/base/controller/controller';
-import type { GetPage, NavigationData, RouteModule } from './get_page';
+import type { RouteData } from './app_pages';
+import type { GetPage, NavigationData, NavigationDataArgument, RouteDataTable, RouteModule } from './get_page';
 import { BrowserHistory } from './browser_history';
 import { type OverlayRequest, StackEntry } from './stack_entry';
 
@@ -39,9 +40,10 @@ interface NavigatorSetup {
  * The app's navigation stack: named routes with bindings, plain pages, dialogs and bottom
  * sheets as entries; notice bars as overlays beside it. The browser's history follows the
  * stack so that its back button acts as the system back, and never brings back a route
- * that has left the stack.
+ * that has left the stack. Named navigations are typed by `Routes`: a name outside it, or data
+ * other than what its route declares, fails the type check.
  */
-export class Navigator {
+export class Navigator<Routes extends RouteDataTable = RouteDataTable> {
   readonly stack = observable.array<StackEntry>([], { deep: false });
   readonly notices = observable.array<Notice>([], { deep: false });
   private routes = new Map<string, GetPage>();
@@ -106,22 +108,43 @@ export class Navigator {
     return this.stack[this.stack.length - 1];
   }
 
-  toNamed(name: string, data: NavigationData = {}): Promise<unknown> {
-    const entry = this.namedEntry(name, data);
+  /** The parameters of the page on top when it is the route `name`, else none. */
+  parametersOf<Name extends keyof Routes & string>(name: Name): Partial<NonNullable<Routes[Name]['parameters']>> {
+    return (this.topPage?.name === name ? this.topPage.parameters : {}) as Partial<
+      NonNullable<Routes[Name]['parameters']>
+    >;
+  }
+
+  /** The arguments of the page on top when it is the route `name`, else none. */
+  argumentsOf<Name extends keyof Routes & string>(name: Name): Partial<NonNullable<Routes[Name]['arguments']>> {
+    return (this.topPage?.name === name ? this.topPage.args : {}) as Partial<NonNullable<Routes[Name]['arguments']>>;
+  }
+
+  toNamed<Name extends keyof Routes & string>(
+    name: Name,
+    ...[data]: NavigationDataArgument<Routes[Name]>
+  ): Promise<unknown> {
+    const entry = this.namedEntry(name, data ?? {});
     this.push(entry);
     return entry.closed;
   }
 
-  offNamed(name: string, data: NavigationData = {}): Promise<unknown> {
-    const entry = this.namedEntry(name, data);
+  offNamed<Name extends keyof Routes & string>(
+    name: Name,
+    ...[data]: NavigationDataArgument<Routes[Name]>
+  ): Promise<unknown> {
+    const entry = this.namedEntry(name, data ?? {});
     const top = this.top;
     if (top) this.removeEntry(top, undefined);
     this.push(entry);
     return entry.closed;
   }
 
-  offAllNamed(name: string, data: NavigationData = {}): Promise<unknown> {
-    const entry = this.namedEntry(name, data);
+  offAllNamed<Name extends keyof Routes & string>(
+    name: Name,
+    ...[data]: NavigationDataArgument<Routes[Name]>
+  ): Promise<unknown> {
+    const entry = this.namedEntry(name, data ?? {});
     this.replaceAll([entry]);
     return entry.closed;
   }
@@ -284,4 +307,5 @@ export class Navigator {
   }
 }
 
-export const Nav = new Navigator();
+/** The app's navigator, typed by its route table. */
+export const Nav = new Navigator<RouteData>();

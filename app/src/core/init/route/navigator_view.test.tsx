@@ -5,7 +5,7 @@ import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Controller } from '@/core/base/controller/controller';
 import type { GetPage } from './get_page';
-import { Nav } from './navigator';
+import { anyRouteNav as Nav } from '../../../../test/support/any_route_nav';
 import { NavigatorView, useBackHandler, useController } from './navigator_view';
 
 const events: string[] = [];

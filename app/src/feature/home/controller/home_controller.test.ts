@@ -1,4 +1,5 @@
-import { beforeEach, describe, expect, test, vi } from 'vitest';
+import { beforeEach, describe, expect, test } from 'vitest';
+import { waitFor } from '@testing-library/react';
 import type { JsonBodyType } from 'msw';
 import { LocaleManager, PreferencesTypes } from '@/core/init/cache/locale_manager';
 import type { WebCrashReporting } from '@/core/init/crash/crash_reporting';
@@ -29,13 +30,13 @@ const LOAD_ORDER = [
 async function openHome(): Promise<HomeController> {
   initNavigator();
   void Nav.offAllNamed('/home');
-  return vi.waitFor(() => Nav.find(HomeController));
+  return waitFor(() => Nav.find(HomeController));
 }
 
 async function loaded(): Promise<HomeController> {
   const controller = await openHome();
   expect(controller.isLoaded).toBe(false);
-  await vi.waitFor(() => expect(controller.isLoaded).toBe(true));
+  await waitFor(() => expect(controller.isLoaded).toBe(true));
   return controller;
 }
 

@@ -4,6 +4,7 @@ import { Controller } from '@/core/base/controller/controller';
 import { Crashlytics } from '@/core/init/crash/crash_reporting';
 import { LocaleManager, PreferencesTypes } from '@/core/init/cache/locale_manager';
 import { NetworkManager } from '@/core/init/network/network_manager';
+import type { RouteName } from '@/core/init/route/app_pages';
 import { Nav } from '@/core/init/route/navigator';
 import type { QrCameraController } from '@/product/widget/qr_camera/qr_camera_controller';
 import type { StdAssigmentGetListModel } from '../a_detail_pages/assignment/model/assigment_get_list_model';
@@ -18,7 +19,7 @@ import { AppColors, withOpacity } from '@/product/widget/colors';
 import { showNoticeBar } from '@/product/widget/notice_bar';
 import { SessionEnd } from '@/product/mixin/session_end';
 
-const SOLVE_ROUTE = '/home/assigment_solve';
+const SOLVE_ROUTE = '/home/assigment_solve' satisfies RouteName;
 const QR_TAB = 1;
 const LOGOUT_FAILED = 'Çıkış yaparken bir hata oluştu';
 const LOGOUT_NOTICE_MS = 2000;

@@ -1,4 +1,5 @@
 import { observer } from 'mobx-react-lite';
+import type { ComponentType } from 'react';
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import { AppSVG, AppSvgIcon } from '@/core/constants/image/svg';
@@ -12,30 +13,34 @@ import { QRScannerView } from './qr_views/qr_scanner_view';
 
 const ICON_TINT = 'rgba(255, 255, 255, 0.9)';
 
-const TABS = [
-  { label: 'Ana sayfa', outline: AppSVG.instance.homeOutline, filled: AppSVG.instance.homeFilled },
-  { label: 'QR', outline: AppSVG.instance.qrOutline, filled: AppSVG.instance.qrFilled },
-  { label: 'Profil', outline: AppSVG.instance.profileOutline, filled: AppSVG.instance.profileFilled },
-] as const;
-
-function TabPage({ controller }: { controller: HomeController }) {
-  switch (controller.selectedTab) {
-    case 1:
-      return <QRScannerView key="QR" controller={controller} />;
-    case 2:
-      return <ProfileView controller={controller} />;
-    default:
-      return <HomeView controller={controller} />;
-  }
+interface Tab {
+  label: string;
+  outline: string;
+  filled: string;
+  Page: ComponentType<{ controller: HomeController }>;
 }
+
+/** The bottom bar's tabs, in order; `selectedTab` is an index into it. */
+const TABS: readonly Tab[] = [
+  { label: 'Ana sayfa', outline: AppSVG.instance.homeOutline, filled: AppSVG.instance.homeFilled, Page: HomeView },
+  { label: 'QR', outline: AppSVG.instance.qrOutline, filled: AppSVG.instance.qrFilled, Page: QRScannerView },
+  {
+    label: 'Profil',
+    outline: AppSVG.instance.profileOutline,
+    filled: AppSVG.instance.profileFilled,
+    Page: ProfileView,
+  },
+];
 
 export const Home = observer(function Home() {
   const controller = useController(HomeController);
   if (!controller.isLoaded) return <HomeLoading />;
+  const tab = TABS[controller.selectedTab] ?? TABS[0];
+  const TabPage = tab.Page;
   return (
     <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-        <TabPage controller={controller} />
+        <TabPage key={tab.label} controller={controller} />
       </div>
       <BottomNavigation
         value={controller.selectedTab}
@@ -43,13 +48,13 @@ export const Home = observer(function Home() {
         showLabels={false}
         sx={{ backgroundColor: AppColors.darkBlue, flexShrink: 0 }}
       >
-        {TABS.map((tab, index) => (
+        {TABS.map((each, index) => (
           <BottomNavigationAction
-            key={tab.label}
-            aria-label={tab.label}
+            key={each.label}
+            aria-label={each.label}
             icon={
               <AppSvgIcon
-                src={controller.selectedTab === index ? tab.filled : tab.outline}
+                src={controller.selectedTab === index ? each.filled : each.outline}
                 size={30}
                 color={ICON_TINT}
               />

@@ -13,33 +13,27 @@ const GAP = 20;
 interface Tile {
   title: string;
   icon: string;
+  /** Opens the tile's feature. */
+  open: (controller: HomeController) => Promise<unknown>;
 }
 
 const TILES: readonly Tile[] = [
-  { title: 'ÖDEVLERİM', icon: AppSVG.instance.homeworks },
-  { title: 'YANLIŞ CEVAPLAR', icon: AppSVG.instance.wrongAnswers },
-  { title: 'BAŞARILARIM', icon: AppSVG.instance.exams },
-  { title: 'SINAVLARIM', icon: AppSVG.instance.lessonSchedule },
+  { title: 'ÖDEVLERİM', icon: AppSVG.instance.homeworks, open: () => Nav.toNamed('/assignment') },
+  { title: 'YANLIŞ CEVAPLAR', icon: AppSVG.instance.wrongAnswers, open: () => Nav.toNamed('/home/wrong_answers') },
+  {
+    title: 'BAŞARILARIM',
+    icon: AppSVG.instance.exams,
+    open: () => Nav.toNamed('/home/a_detail_pages/achievements'),
+  },
+  {
+    title: 'SINAVLARIM',
+    icon: AppSVG.instance.lessonSchedule,
+    open: ({ profileModel }) =>
+      Nav.toNamed('/home/exams', {
+        arguments: { studentId: profileModel?.student?.student_id, termId: profileModel?.student?.term_id },
+      }),
+  },
 ];
-
-/** Opens the feature of a tile, by its title. */
-function openTile(title: string, controller: HomeController): void {
-  const student = controller.profileModel?.student;
-  switch (title) {
-    case 'ÖDEVLERİM':
-      void Nav.toNamed('/assignment');
-      break;
-    case 'YANLIŞ CEVAPLAR':
-      void Nav.toNamed('/home/wrong_answers');
-      break;
-    case 'BAŞARILARIM':
-      void Nav.toNamed('/home/a_detail_pages/achievements');
-      break;
-    case 'SINAVLARIM':
-      void Nav.toNamed('/home/exams', { arguments: { studentId: student?.student_id, termId: student?.term_id } });
-      break;
-  }
-}
 
 /** Columns of square tiles at most `maxTile` wide, with `GAP` between them and at the edges. */
 export function tileColumns(width: number, maxTile: number): number {
@@ -64,7 +58,7 @@ export const HomeView = observer(function HomeView({ controller }: { controller:
         {TILES.map((tile) => (
           <TapBounce
             key={tile.title}
-            onTap={() => openTile(tile.title, controller)}
+            onTap={() => void tile.open(controller)}
             aria-label={tile.title}
             style={{
               aspectRatio: '1 / 1',

@@ -1,4 +1,5 @@
-import { beforeEach, describe, expect, test, vi } from 'vitest';
+import { beforeEach, describe, expect, test } from 'vitest';
+import { waitFor } from '@testing-library/react';
 import type { JsonBodyType } from 'msw';
 import type { ReactElement } from 'react';
 import { Nav, type Notice } from '@/core/init/route/navigator';
@@ -18,7 +19,7 @@ let crash: WebCrashReporting;
 async function openLogin(): Promise<LoginController> {
   initNavigator();
   void Nav.offAllNamed('/login');
-  return vi.waitFor(() => Nav.find(LoginController));
+  return waitFor(() => Nav.find(LoginController));
 }
 
 async function fill(email: string, password: string): Promise<LoginController> {
@@ -31,7 +32,7 @@ async function fill(email: string, password: string): Promise<LoginController> {
 /** Taps the button and waits until the sign-in has finished. */
 async function tapAndSettle(controller: LoginController): Promise<void> {
   controller.loginControl();
-  await vi.waitFor(() => expect(controller.isBusy).toBe(false));
+  await waitFor(() => expect(controller.isBusy).toBe(false));
 }
 
 const WRONG_CREDENTIALS = 'e-posta veya şifre hatalı';
@@ -96,7 +97,7 @@ describe('signing in', () => {
     controller.loginControl();
     // Set at the tap, before the answer.
     expect(crash.userIdentifier).toBe(AYSE.email);
-    await vi.waitFor(() => expect(controller.isBusy).toBe(false));
+    await waitFor(() => expect(controller.isBusy).toBe(false));
 
     const token = controller.loginModel?.access_token;
     expect(token).toBeTruthy();
@@ -146,7 +147,7 @@ describe('signing in', () => {
     const controller = await fill(AYSE.email, password);
     controller.loginControl();
     expect(controller.isBusy).toBe(true);
-    await vi.waitFor(() => expect(controller.isBusy).toBe(false));
+    await waitFor(() => expect(controller.isBusy).toBe(false));
 
     expect(controller.loginModel?.toJson()).toEqual(model && expect.objectContaining(model));
     expect(storedToken()).toBe('');
@@ -177,7 +178,7 @@ describe('signing in', () => {
     controller.loginControl();
     controller.loginControl();
     release();
-    await vi.waitFor(() => expect(pageNames()).toEqual(['/home']));
+    await waitFor(() => expect(pageNames()).toEqual(['/home']));
     expect(await signInCalls()).toHaveLength(1);
   });
 });

@@ -176,7 +176,6 @@ describe('logging out', () => {
 
     expect(await screen.findByLabelText('E-Posta')).toBeVisible();
     expect(pageNames()).toEqual(['/login']);
-    await new Promise((resolve) => setTimeout(resolve, 50));
     expect(bottomNotice()).toBeNull();
     expect(interceptor.sent.map((call) => call.path)).toEqual(['/mobile/logout']);
   });

@@ -1,13 +1,10 @@
-import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent, { type UserEvent } from '@testing-library/user-event';
 import { beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { Nav } from '@/core/init/route/navigator';
 import { freshCrashReporting, pageNames, resetStore, startApp } from '../../../../../../test/support/app';
 import { withInterceptor } from '../../../../../../test/support/intercept';
 import { AYSE, signIn, withReferenceBackEnd } from '../../../../../../test/support/reference_back_end';
-
-// Waits suit a busy machine.
-configure({ asyncUtilTimeout: 5000 });
 
 const backEnd = withReferenceBackEnd();
 const interceptor = withInterceptor();
@@ -49,7 +46,7 @@ beforeEach(async () => {
   await signIn(backEnd, AYSE.email);
 });
 
-describe('the assignment list', { timeout: 20_000 }, () => {
+describe('the assignment list', () => {
   test('shows the first course group; the sheet picks another without a call; a pull goes back to the first', async () => {
     await openList();
     expect(filterBar()).toHaveTextContent('Matematik');
