@@ -618,6 +618,16 @@ describe('a route whose code cannot be fetched', () => {
     expect(reportError).toHaveBeenCalledTimes(reported);
   });
 
+  it('a route that fails for another reason shows the error page without asking', async () => {
+    const retryLoad = vi.fn(async () => true);
+    Nav.init({ routes, unknownRoutePage: UnknownPage, reportError, retryLoad });
+    void Nav.toNamed('/broken');
+    await flush();
+    expect(Nav.top?.component).toBe(UnknownPage);
+    expect(retryLoad).not.toHaveBeenCalled();
+    expect(reportError).toHaveBeenCalledTimes(1);
+  });
+
   it('left before the student answers: nothing more is loaded', async () => {
     let answer!: (retry: boolean) => void;
     const retryLoad = vi.fn(() => new Promise<boolean>((resolve) => (answer = resolve)));

@@ -251,7 +251,7 @@ export class Navigator<Routes extends RouteDataTable = RouteDataTable> {
       },
       async (cause: unknown) => {
         if (!this.stack.includes(entry)) return;
-        if (await this.setup?.retryLoad?.()) {
+        if (isCodeFetchFailure(cause) && (await this.setup?.retryLoad?.())) {
           if (this.stack.includes(entry)) this.loadRoute(entry, route);
           return;
         }
@@ -305,6 +305,14 @@ export class Navigator<Routes extends RouteDataTable = RouteDataTable> {
     entry.backHandler = handler;
     this.syncHistory();
   }
+}
+
+/**
+ * The browser could not fetch a route's code (offline, the server out of reach): worth another
+ * try. Browsers reject such an import with a TypeError that names the module.
+ */
+function isCodeFetchFailure(cause: unknown): boolean {
+  return cause instanceof TypeError && /import|module/i.test(cause.message);
 }
 
 /** The app's navigator, typed by its route table. */
