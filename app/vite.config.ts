@@ -11,6 +11,20 @@ const BACK_END_PATHS = /^\/(?:mobile|v1|media|__test)\//;
 const IMAGE_CACHE_ENTRIES = 200;
 const IMAGE_CACHE_SECONDS = 30 * 24 * 60 * 60;
 
+const here = (path: string): string => fileURLToPath(new URL(path, import.meta.url));
+
+/** VELMORA_TEST_PAGES=1 adds the pages that only the browser tests and the benchmark open. */
+const testPages =
+  process.env.VELMORA_TEST_PAGES === '1'
+    ? {
+        input: {
+          main: here('./index.html'),
+          drawing: here('./test/pages/drawing.html'),
+          canvasFloor: here('./test/pages/canvas_floor.html'),
+        },
+      }
+    : undefined;
+
 export default defineConfig({
   plugins: [
     react(),
@@ -46,8 +60,8 @@ export default defineConfig({
       },
     }),
   ],
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  build: { target: 'es2022', sourcemap: false },
+  resolve: { alias: { '@': here('./src') } },
+  build: { target: 'es2022', sourcemap: false, rolldownOptions: testPages },
 });
 
 const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|webmanifest|txt)$/;

@@ -48,6 +48,8 @@ export default defineConfig({
       VELMORA_DB: ':memory:',
       VELMORA_TEST_HOOKS: '1',
       VELMORA_DEMO_PASSWORD: DEMO_PASSWORD,
+      // Adds the pages outside the app that some tests open (test/pages in the client).
+      VELMORA_TEST_PAGES: '1',
     },
   },
 });

@@ -87,7 +87,7 @@ test.describe('home', () => {
 
   test('an unfinished feature route shows the error page, whose button returns home', async ({ page }) => {
     await signIn(page);
-    await page.getByRole('button', { name: 'BAŞARILARIM' }).click();
+    await page.getByRole('button', { name: 'SINAVLARIM' }).click();
     await expect(page.getByText('Sayfa yüklenirken bir sorun oluştu')).toBeVisible();
     await page.getByRole('button', { name: 'Geri Dön' }).click();
     await expect(page).toHaveURL(/\/home$/);

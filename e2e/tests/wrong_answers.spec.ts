@@ -61,7 +61,8 @@ test.describe('wrong-answer summary', () => {
     await expect(page).toHaveURL(
       /\/home\/wrong_answers\/wrong_answers_solve\?course_name=Matematik&group_name=assignment&subject_name=S%C3%BCreklilik$/,
     );
-    await page.goBack();
+    await page.getByRole('button', { name: 'Doğru Cevap' }).waitFor();
+    await page.getByRole('button', { name: 'Geri' }).click();
     await expect(page.getByRole('dialog').getByText('Matematik (10)')).toBeVisible();
   });
 

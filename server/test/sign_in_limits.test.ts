@@ -1,7 +1,13 @@
 import { request } from 'node:http';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { verifyPassword } from '../src/auth/passwords';
 import { ACCOUNT_LIMIT, ADDRESS_LIMIT, FailureCounter } from '../src/auth/sign_in_limits';
-import { AYSE, CAN, DEMO_PASSWORD, answerOf, expectRefusal, startServer, type TestServer } from './helpers';
+import { AYSE, CAN, DEMO_PASSWORD, expectRefusal, startServer, type TestServer } from './helpers';
+
+vi.mock('../src/auth/passwords', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('../src/auth/passwords')>();
+  return { ...actual, verifyPassword: vi.fn(actual.verifyPassword) };
+});
 
 /** A sign-in sent from the given loopback address, so tests can act as several clients. */
 function signInFrom(
@@ -113,26 +119,22 @@ describe('failure counter', () => {
   });
 });
 
-describe('sign-in timing', { timeout: 60_000 }, () => {
+describe('sign-in timing', () => {
   let server: TestServer;
   beforeAll(async () => {
     server = await startServer();
   });
   afterAll(() => server.close());
 
-  async function medianMs(email: string): Promise<number> {
-    const times: number[] = [];
-    for (let i = 0; i < 5; i++) {
-      const started = performance.now();
-      await answerOf(await signInFrom(server, email, 'wrong-password', `127.0.0.${10 + i}`));
-      times.push(performance.now() - started);
-    }
-    return times.sort((a, b) => a - b)[2];
-  }
-
-  it('spends about as long on an unknown e-mail address as on a wrong password', async () => {
-    const known = await medianMs(AYSE.email);
-    const unknown = await medianMs('nobody@velmora.example');
-    expect(unknown).toBeGreaterThan(known / 3);
+  // Answer times are measured in the benchmark; here it is enough that both ways do the same work.
+  it.each([
+    ['a wrong password', AYSE.email],
+    ['an unknown e-mail address', 'nobody@velmora.example'],
+  ])('hashes the password once for %s', async (_case, email) => {
+    vi.mocked(verifyPassword).mockClear();
+    await expectRefusal(await signInFrom(server, email, 'wrong-password', '127.0.0.20'), 401);
+    expect(verifyPassword).toHaveBeenCalledTimes(1);
+    const [, storedHash] = vi.mocked(verifyPassword).mock.calls[0];
+    expect(storedHash).toMatch(/^scrypt:[\w-]+:[\w-]+$/);
   });
 });

@@ -19,6 +19,8 @@ interface ParamTypes {
   textOrNull: string | null;
   /** A JSON array of JSON objects; their members are checked by the command. */
   objects: Record<string, unknown>[];
+  /** An integer, or null for none. */
+  integerOrNull: number | null;
 }
 
 interface ParamDef {
@@ -74,6 +76,7 @@ const TYPE_NAMES: Record<keyof ParamTypes, string> = {
   integer: 'tam sayı',
   text: 'metin',
   textOrNull: 'metin ya da null',
+  integerOrNull: 'tam sayı ya da null',
   objects: 'nesne listesi',
 };
 
@@ -89,5 +92,7 @@ function hasType(value: unknown, type: keyof ParamTypes): boolean {
       return (
         Array.isArray(value) && value.every((item) => typeof item === 'object' && item !== null && !Array.isArray(item))
       );
+    case 'integerOrNull':
+      return value === null || Number.isSafeInteger(value);
   }
 }

@@ -3,6 +3,7 @@ import { getList } from '../features/get_list';
 import { getProfile } from '../features/get_profile';
 import { getStudent } from '../features/get_student';
 import { getRoles } from '../features/roles';
+import { getSuccessRates } from '../features/success_rates';
 import { getWoeQuestions, getWoeSummary, setWoeQuestionFeedback } from '../features/wrong_answers';
 import type { ActionTable } from './commands';
 
@@ -17,6 +18,7 @@ export const mobileActions: ActionTable = {
   },
   'std-profile-action': {
     'get-profile': getProfile,
+    'get-success-rates': getSuccessRates,
     'get-woe-summary': getWoeSummary,
     'get-woe-questions': getWoeQuestions,
     'set-woe-question-feedback': setWoeQuestionFeedback,

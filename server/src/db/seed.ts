@@ -5,6 +5,7 @@ import { drawPortrait, drawQuestion } from '../media/drawings';
 import { storeMediaFile } from '../media/media_files';
 import type { Rgb } from '../media/png';
 import { addDays, formatDateTime } from '../time';
+import { seedAchievements } from './seed_achievements';
 import { seedExams } from './seed_exams';
 import { seedWrongAnswers } from './seed_wrong_answers';
 
@@ -261,6 +262,7 @@ export function seedDatabase(db: Database, { demoPassword, now, passwordHashing 
   seedAssignments(db, termId, now);
   seedWrongAnswers(db, termId, now);
   seedExams(db, { now, termId });
+  seedAchievements(db, now, (code) => findCourse(code).colour);
 }
 
 /** Returns the identifier of the current term, the school year around `now`. */

@@ -14,11 +14,24 @@ export function drawPortrait(background: Rgb, figure: Rgb): Buffer {
   return raster.toPng();
 }
 
+/** Pages already drawn in this process: every seeding draws the same few again. */
+const drawnQuestions = new Map<string, Buffer>();
+
 /**
  * A question page: the number in a band of the course colour, lines standing for the question text,
- * and one marked row per answer option.
+ * and one marked row per answer option. The same arguments give the same (shared, not to be changed) buffer.
  */
 export function drawQuestion(questionNumber: number, optionCount: number, courseColour: Rgb): Buffer {
+  const key = `${questionNumber}/${optionCount}/${courseColour.join(',')}`;
+  let page = drawnQuestions.get(key);
+  if (!page) {
+    page = paintQuestion(questionNumber, optionCount, courseColour);
+    drawnQuestions.set(key, page);
+  }
+  return page;
+}
+
+function paintQuestion(questionNumber: number, optionCount: number, courseColour: Rgb): Buffer {
   const width = 480;
   const height = 320;
   const raster = new Raster(width, height, WHITE);

@@ -50,7 +50,7 @@ interface AutoSizeTextProps {
  * limit, never below the readable size. It fits itself again whenever the box, the screen or the
  * loaded fonts change. Words are broken only when the text does not fit even at the smallest size.
  */
-const AutoSizeText = observer(function AutoSizeText({
+export const AutoSizeText = observer(function AutoSizeText({
   text,
   style,
   minFontSize,

@@ -24,8 +24,16 @@ export const AppPages = {
       name: '/home/wrong_answers',
       load: async () => (await import('@/feature/home/a_detail_pages/wrong_answers/wrong_answers_route')).route,
     },
-    { name: '/home/wrong_answers/wrong_answers_solve', load: notBuiltYet },
-    { name: '/home/a_detail_pages/achievements', load: notBuiltYet },
+    {
+      name: '/home/wrong_answers/wrong_answers_solve',
+      load: async () =>
+        (await import('@/feature/home/a_detail_pages/wrong_answers/wrong_answer_solve/wrong_answers_solve_route'))
+          .route,
+    },
+    {
+      name: '/home/a_detail_pages/achievements',
+      load: async () => (await import('@/feature/home/a_detail_pages/achievements/achievements_route')).route,
+    },
     {
       name: '/assignment',
       load: async () => (await import('@/feature/home/a_detail_pages/assignment/assignment_route')).route,

@@ -7,7 +7,7 @@ import { NetworkManager } from '@/core/init/network/network_manager';
 import type { RouteName } from '@/core/init/route/app_pages';
 import { Nav } from '@/core/init/route/navigator';
 import type { QrCameraController } from '@/product/widget/qr_camera/qr_camera_controller';
-import type { StdAssigmentGetListModel } from '../a_detail_pages/assignment/model/assigment_get_list_model';
+import type { StdAssigmentGetListModel } from '@/feature/home/a_detail_pages/assignment/model/assigment_get_list_model';
 import type { GetRolesModel } from '../model/get_roles_model';
 import type { LogOutModel } from '../model/log_out_model';
 import type { StdAssignmentGetStudentModel } from '../model/std_assignment_get_student_model';

@@ -1,7 +1,7 @@
 import type { IResponseModel } from '@/core/base/model/iresponse_model';
 import type { ICoreDioNullSafety } from '@/core/init/network/icore_dio';
 import { Envelope } from '@/product/network/envelope';
-import { StdAssigmentGetListModel } from '../a_detail_pages/assignment/model/assigment_get_list_model';
+import { StdAssigmentGetListModel } from '@/feature/home/a_detail_pages/assignment/model/assigment_get_list_model';
 import { GetRolesModel } from '../model/get_roles_model';
 import { LogOutModel } from '../model/log_out_model';
 import { StdAssignmentGetStudentModel } from '../model/std_assignment_get_student_model';

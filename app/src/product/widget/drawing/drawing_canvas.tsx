@@ -89,6 +89,7 @@ export function attachDrawingCanvas(canvas: HTMLCanvasElement, controller: Drawi
   canvas.addEventListener('pointermove', onPointerMove);
   canvas.addEventListener('pointerup', onPointerEnd);
   canvas.addEventListener('pointercancel', onPointerEnd);
+  canvas.addEventListener('lostpointercapture', onPointerEnd);
   return () => {
     observer?.disconnect();
     unsubscribe();
@@ -96,6 +97,7 @@ export function attachDrawingCanvas(canvas: HTMLCanvasElement, controller: Drawi
     canvas.removeEventListener('pointermove', onPointerMove);
     canvas.removeEventListener('pointerup', onPointerEnd);
     canvas.removeEventListener('pointercancel', onPointerEnd);
+    canvas.removeEventListener('lostpointercapture', onPointerEnd);
   };
 }
 

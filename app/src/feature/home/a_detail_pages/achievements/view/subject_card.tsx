@@ -1,0 +1,36 @@
+import { Fragment } from 'react';
+import { observer } from 'mobx-react-lite';
+import Paper from '@mui/material/Paper';
+import { grey } from '@mui/material/colors';
+import { CustomText } from '@/product/widget/custom_text';
+import type { SuccessRates } from '../model/std_get_success_rates_model';
+import { countText, subjectTitle } from './success_rate_style';
+import { SuccessRatesChart } from './success_rates_chart';
+
+/** A subject: its title, the gauge, then its question, correct, wrong and empty counts. */
+export const SubjectCard = observer(function SubjectCard({ rate }: { rate: SuccessRates }) {
+  const title = subjectTitle(rate.course_parent_subject);
+  const counts = [
+    `Toplam Soru: ${countText(rate.question_count)}`,
+    `Doğru: ${countText(rate.correct_answers_count)}`,
+    `Yanlış: ${countText(rate.wrong_answers_count)}`,
+    `Boş: ${countText(rate.empty_answers_count)}`,
+  ];
+  return (
+    <Paper component="article" aria-label={title} elevation={1} sx={{ m: '4px 0', p: '10px' }}>
+      {CustomText.middleBoldText({ text: title, textColor: 'black' })}
+      <SuccessRatesChart ratio={rate.success_ratio ?? 0} />
+      <div style={{ height: 10 }} />
+      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-evenly' }}>
+        {counts.map((text, index) => (
+          <Fragment key={index}>
+            {index > 0 && <div style={{ width: 0.5, height: 12, background: grey[500], flexShrink: 0 }} />}
+            <div style={{ flex: '0 1 auto', minWidth: 0, padding: '0 4px' }}>
+              {CustomText.middleText({ text, textColor: 'black', maxLines: 1 })}
+            </div>
+          </Fragment>
+        ))}
+      </div>
+    </Paper>
+  );
+});

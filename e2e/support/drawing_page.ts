@@ -1,0 +1,128 @@
+import type { CDPSession, Page } from '@playwright/test';
+/** A stroke as the drawing page hands it out. */
+export type Stroke =
+  | { kind: 'pen'; path: { dx: number; dy: number }[]; strokeWidth: number; color: number; hidden: boolean }
+  | { kind: 'eraser'; path: { dx: number; dy: number }[]; strokeWidth: number };
+
+/** What the drawing page offers the tests and the benchmark on `window.drawingPage`. */
+interface DrawingPageHooks {
+  owner: {
+    canvas: {
+      strokes(): Stroke[];
+      addStrokes(strokes: readonly Stroke[]): void;
+      removeAll(): void;
+      setColor(argb: number): void;
+    };
+    setPencilWidth(width: number): void;
+    setEraserWidth(width: number): void;
+    setEraseOrDraw(): void;
+    saveCurrentDrawing(): Promise<void>;
+    loadCurrentDrawing(): Promise<void>;
+  };
+  storage: {
+    saveDrawings(key: string, strokes: readonly Stroke[]): Promise<void>;
+    loadDrawings(key: string): Promise<Stroke[]>;
+  };
+  /** The store under the drawings: lists of texts by entry key. */
+  lists: {
+    get(key: string): Promise<string[]>;
+    set(key: string, texts: readonly string[]): Promise<void>;
+  };
+}
+
+declare global {
+  interface Window {
+    drawingPage: DrawingPageHooks;
+  }
+}
+
+/** The test page of the drawing layer, outside the app's routes; the server or bench serves the built client. */
+export const DRAWING_PAGE = 'test/pages/drawing.html';
+export const CANVAS_FLOOR_PAGE = 'test/pages/canvas_floor.html';
+
+export interface Point {
+  x: number;
+  y: number;
+}
+
+/** Opens the drawing page for a drawing key and waits for its image. */
+export async function openDrawingPage(page: Page, baseUrl: string, key = '1'): Promise<void> {
+  await page.goto(`${baseUrl}${DRAWING_PAGE}?key=${key}`);
+  await page.locator('body[data-ready="true"]').waitFor();
+}
+
+/** `count` points from `from` to `to`, both included. */
+export function line(from: Point, to: Point, count: number): Point[] {
+  return Array.from({ length: count }, (_, index) => {
+    const share = count === 1 ? 0 : index / (count - 1);
+    return { x: from.x + (to.x - from.x) * share, y: from.y + (to.y - from.y) * share };
+  });
+}
+
+/** Real touch input through the browser's input pipeline, one or more fingers. */
+export class Fingers {
+  private constructor(private readonly session: CDPSession) {}
+
+  static async on(page: Page): Promise<Fingers> {
+    return new Fingers(await page.context().newCDPSession(page));
+  }
+
+  /** Each step places the listed fingers (by id); a finger missing from a step has lifted. */
+  async touch(type: 'touchStart' | 'touchMove' | 'touchEnd', fingers: (Point & { id: number })[]): Promise<void> {
+    await this.session.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: fingers.map(({ x, y, id }) => ({ x, y, id, radiusX: 1, radiusY: 1, force: 1 })),
+    });
+  }
+
+  /** One finger down at the first point, through every point, up at the last. */
+  async drag(points: readonly Point[]): Promise<void> {
+    await this.touch('touchStart', [{ ...points[0], id: 1 }]);
+    for (const point of points.slice(1)) await this.touch('touchMove', [{ ...point, id: 1 }]);
+    await this.touch('touchEnd', []);
+  }
+}
+
+/** The strokes the page's canvas holds. */
+export function pageStrokes(page: Page): Promise<Stroke[]> {
+  return page.evaluate(() => window.drawingPage.owner.canvas.strokes());
+}
+
+/** Alpha of the drawing layer (0 to 255) at each point, in the canvas's own pixels. */
+export function drawingAlpha(page: Page, points: readonly Point[]): Promise<number[]> {
+  return page.evaluate((points) => {
+    const canvas = document.querySelector('canvas')!;
+    const context = canvas.getContext('2d')!;
+    const ratio = canvas.width / canvas.clientWidth;
+    return points.map(({ x, y }) => context.getImageData(Math.round(x * ratio), Math.round(y * ratio), 1, 1).data[3]);
+  }, points);
+}
+
+/** A digest of every pixel of the drawing layer, to compare two paintings exactly. */
+export function drawingDigest(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    const canvas = document.querySelector('canvas')!;
+    const pixels = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
+    const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', pixels));
+    return Array.from(digest, (byte) => byte.toString(16).padStart(2, '0')).join('');
+  });
+}
+
+/** The colours on screen (image and drawing together) at each point, decoded in the page. */
+export async function screenColours(page: Page, points: readonly Point[]): Promise<number[][]> {
+  const png = (await page.screenshot({ animations: 'disabled' })).toString('base64');
+  return page.evaluate(
+    async ({ png, points }) => {
+      const bytes = Uint8Array.from(atob(png), (char) => char.charCodeAt(0));
+      const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+      const context = canvas.getContext('2d')!;
+      context.drawImage(bitmap, 0, 0);
+      const ratio = bitmap.width / window.innerWidth;
+      return points.map(({ x, y }) =>
+        Array.from(context.getImageData(Math.round(x * ratio), Math.round(y * ratio), 1, 1).data.slice(0, 3)),
+      );
+    },
+    { png, points },
+  );
+}
