@@ -33,15 +33,40 @@ async function fillSignIn(page: Page): Promise<void> {
 
 const topNotice = (page: Page) => page.locator('[data-notice="top"]');
 
+interface NoticeRecord {
+  topNotices: string[];
+}
+
+/** From the next page load on, keeps the text of every notice shown at the top. */
+async function recordTopNotices(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const record = window as unknown as NoticeRecord;
+    record.topNotices = [];
+    const seen = new WeakSet<Element>();
+    new MutationObserver(() => {
+      for (const notice of document.querySelectorAll('[data-notice="top"]')) {
+        if (seen.has(notice) || !notice.textContent) continue;
+        seen.add(notice);
+        record.topNotices.push(notice.textContent);
+      }
+    }).observe(document, { childList: true, subtree: true, characterData: true });
+  });
+}
+
 test.describe('an ended session', () => {
   test('reopened with a revoked token: the login page with the notice, and nothing kept', async ({ page, request }) => {
     const token = await signInForToken(page);
+    await expect.poll(async () => (await storedState(page)).encryptedToken).toBe(true);
     const revoked = await request.post('mobile/logout', { headers: { Authorization: `Bearer ${token}` } });
     expect(revoked.status()).toBe(200);
 
+    await recordTopNotices(page);
     await page.reload();
     await expect(page).toHaveURL(/\/login$/);
-    await expect(topNotice(page)).toHaveText(SESSION_EXPIRED);
+    // Read from the record: on a busy machine the 4-second notice may be gone before it is looked at.
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as NoticeRecord).topNotices))
+      .toEqual([SESSION_EXPIRED]);
     await expect.poll(() => storedState(page)).toEqual({ entries: [], encryptedToken: false });
     await page.reload();
     await expect(page).toHaveURL(/\/login$/);
