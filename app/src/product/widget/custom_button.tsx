@@ -10,8 +10,8 @@ export interface CustomButtonProps {
   textColor: string;
   /** Space above and below the text. */
   verticalPadding: number;
-  /** The full screen width when absent. */
-  width?: number;
+  /** The full screen width when absent; "100%" fills the button's parent. */
+  width?: number | '100%';
   backgroundColor: string;
   onTap: () => void;
   /** `Styles.normalFontStyle` in the text colour when absent. */

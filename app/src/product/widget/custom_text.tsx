@@ -26,8 +26,8 @@ export function fitFontSize(min: number, max: number, fits: (fontSize: number) =
 export const READABLE_FONT_SIZE = 9;
 
 /** The sizes a fitted text may take: its own range, raised to the readable size where the range allows. */
-export function readableRange(min: number, max: number): { min: number; max: number } {
-  return { min: Math.min(max, Math.max(min, READABLE_FONT_SIZE)), max };
+export function readableRange(min: number, max: number, floor = READABLE_FONT_SIZE): { min: number; max: number } {
+  return { min: Math.min(max, Math.max(min, floor)), max };
 }
 
 /** Whether the element's text, drawn at `fontSize` and wrapped between words only, stays inside it. */
@@ -43,6 +43,8 @@ interface AutoSizeTextProps {
   maxFontSize: number;
   textAlign: CSSProperties['textAlign'];
   maxLines?: number;
+  /** The size below which the text wraps instead of shrinking. */
+  readableFloor?: number;
 }
 
 /**
@@ -57,6 +59,7 @@ export const AutoSizeText = observer(function AutoSizeText({
   maxFontSize,
   textAlign,
   maxLines,
+  readableFloor,
 }: AutoSizeTextProps) {
   const ref = useRef<HTMLSpanElement>(null);
   const [fit, setFit] = useState<FontFit>({ fontSize: maxFontSize, fits: true });
@@ -67,7 +70,7 @@ export const AutoSizeText = observer(function AutoSizeText({
     if (!element) return;
     const refit = () => {
       element.style.overflowWrap = 'normal';
-      const range = readableRange(minFontSize, maxFontSize);
+      const range = readableRange(minFontSize, maxFontSize, readableFloor);
       const next = fitFontSize(range.min, range.max, (fontSize) => fitsAt(element, fontSize));
       element.style.fontSize = `${next.fontSize}px`;
       element.style.overflowWrap = next.fits ? 'normal' : 'anywhere';
@@ -83,7 +86,7 @@ export const AutoSizeText = observer(function AutoSizeText({
       resizes?.disconnect();
       fonts?.removeEventListener('loadingdone', refit);
     };
-  }, [text, minFontSize, maxFontSize, maxLines, screenWidth, screenHeight]);
+  }, [text, minFontSize, maxFontSize, maxLines, readableFloor, screenWidth, screenHeight]);
 
   return (
     <span
@@ -140,6 +143,11 @@ export interface MiddleTextProps {
   textColor?: string;
   textAlign?: CSSProperties['textAlign'];
   maxLines?: number;
+  /**
+   * Below the readable size a text wraps instead of shrinking; a narrow table cell that must keep its text within
+   * its line limit may set a lower floor.
+   */
+  readableFloor?: number;
 }
 
 export interface SmallTextProps {
@@ -166,7 +174,7 @@ export const CustomText = {
     );
   },
   /** Normal, 6 to 13, centred unless told otherwise. */
-  middleText({ text, textColor = 'white', textAlign = 'center', maxLines }: MiddleTextProps) {
+  middleText({ text, textColor = 'white', textAlign = 'center', maxLines, readableFloor }: MiddleTextProps) {
     return (
       <AutoSizeText
         text={text}
@@ -175,6 +183,7 @@ export const CustomText = {
         maxFontSize={13}
         textAlign={textAlign}
         maxLines={maxLines}
+        readableFloor={readableFloor}
       />
     );
   },

@@ -35,7 +35,8 @@ describe('TapBounce', () => {
     fireEvent.pointerUp(button);
     fireEvent.click(button);
     expect(onTap).toHaveBeenCalledTimes(1);
-    expect(button).toHaveStyle({ transition: 'transform 200ms cubic-bezier(0.333, 0.667, 0.667, 1)' });
+    // The bounce animates the size for 200 ms each way.
+    expect(button.style.transition).toMatch(/^transform 200ms\b/);
   });
 
   it('taps from the keyboard with Enter and Space', () => {

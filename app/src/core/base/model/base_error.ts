@@ -19,10 +19,6 @@ export class BaseError {
   get kind(): CallProblem['kind'] {
     return this.problem.kind;
   }
-
-  toString(): string {
-    return `BaseError{message: ${this.message}}`;
-  }
 }
 
 /** No answer at all reached the app: the connection failed or the time limit ran out. */

@@ -14,8 +14,4 @@ export class ResponseModel<T> implements IResponseModel<T> {
     this.data = data;
     this.error = error;
   }
-
-  toString(): string {
-    return `ResponseModel{data: ${String(this.data ?? null)}, error: ${String(this.error ?? null)}}`;
-  }
 }

@@ -3,8 +3,4 @@ export class HttpTypes {
   static readonly POST = new HttpTypes('POST');
 
   private constructor(readonly method: string) {}
-
-  toString(): string {
-    return `HttpTypes.${this.method}`;
-  }
 }

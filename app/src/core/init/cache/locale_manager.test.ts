@@ -95,8 +95,10 @@ describe('LocaleManager start', () => {
     expect(manager.preferences?.getStringList(DRAWING_KEY)).toEqual([]);
   });
 
-  it('is the same instance on every use', () => {
-    expect(LocaleManager.instance).toBe(LocaleManager.instance);
+  it('every use reaches the one store: a value written through one use is read through the next', async () => {
+    await restart();
+    await LocaleManager.instance.setIntValue(PreferencesTypes.studentId, 42);
+    expect(LocaleManager.instance.getIntValue(PreferencesTypes.studentId)).toBe(42);
   });
 
   it('before the store is open, reads give defaults and writes and the clear are skipped', async () => {

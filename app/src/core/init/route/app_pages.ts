@@ -1,15 +1,11 @@
-import type { GetPage, NavigationData, NoNavigationData, RouteModule } from './get_page';
+import type { GetPage, NavigationData, NoNavigationData } from './get_page';
 import { SplashBinding } from '@/feature/splash/binding/splash_binding';
 import { SplashScreen } from '@/feature/splash/view/splash_screen';
-
-/** The loader of a route whose page is not there yet: entering it shows the unknown-route page. */
-const notBuiltYet = (): Promise<RouteModule> => Promise.reject(new Error('This page is not built yet'));
 
 export const AppPages = {
   /**
    * Every named route with its page and binding, and the only source of route names. Feature
-   * pages load on first entry: `load: async () => (await import('@/feature/.../x_route')).route`
-   * (that line replaces a route's `notBuiltYet`).
+   * pages load on first entry: `load: async () => (await import('@/feature/.../x_route')).route`.
    */
   routes: [
     { name: '/splash', load: async () => ({ page: SplashScreen, binding: new SplashBinding() }) },
@@ -19,7 +15,10 @@ export const AppPages = {
       name: '/home/assigment_solve',
       load: async () => (await import('@/feature/home/a_detail_pages/assignment_solve/assigment_solve_route')).route,
     },
-    { name: '/home/exams', load: notBuiltYet },
+    {
+      name: '/home/exams',
+      load: async () => (await import('@/feature/home/a_detail_pages/exams/exams_route')).route,
+    },
     {
       name: '/home/wrong_answers',
       load: async () => (await import('@/feature/home/a_detail_pages/wrong_answers/wrong_answers_route')).route,

@@ -4,7 +4,6 @@ import {
   createContext,
   lazy,
   Suspense,
-  type ErrorInfo,
   type ReactNode,
   useContext,
   useEffect,
@@ -16,6 +15,7 @@ import type { Controller, ControllerClass } from '@/core/base/controller/control
 import { Nav } from './navigator';
 import type { StackEntry } from './stack_entry';
 import { NoticeLayer } from './notice_layer';
+import { afterNextPaint } from '@/core/extension/next_paint';
 
 const EntryContext = createContext<StackEntry | undefined>(undefined);
 
@@ -56,15 +56,13 @@ interface BoundaryProps {
   children: ReactNode;
 }
 
-/** A page that fails to draw shows the fallback; the failure reaches the root's error hook. */
+/** A page that fails to draw shows the fallback; React hands the failure to the root's `onCaughtError`. */
 class PageBoundary extends Component<BoundaryProps, { failed: boolean }> {
   override state = { failed: false };
 
   static getDerivedStateFromError(): { failed: boolean } {
     return { failed: true };
   }
-
-  override componentDidCatch(_error: unknown, _info: ErrorInfo): void {}
 
   override render(): ReactNode {
     return this.state.failed ? this.props.fallback : this.props.children;
@@ -116,7 +114,7 @@ export const NavigatorView = observer(function NavigatorView({
   container: () => HTMLElement | null;
 }) {
   useEffect(() => {
-    void loadOverlayView();
+    afterNextPaint(() => void loadOverlayView());
     const onKey = (event: KeyboardEvent): void => {
       if (event.key === 'Escape') Nav.systemBack();
     };

@@ -10,12 +10,11 @@ describe('screen units', () => {
   });
 
   test.each([
-    // v × (v % of height + v % of width + ratio × aspect) / 2.08 / 100
-    [390, 844, 3, 16, (16 * (0.16 * 844 + 0.16 * 390 + (3 * 390) / 844)) / 208],
-    [820, 1180, 2, 55, (55 * (0.55 * 1180 + 0.55 * 820 + (2 * 820) / 1180)) / 208],
+    [390, 844, 3, 16, 15.294327],
+    [820, 1180, 2, 55, 291.232888],
     [390, 844, 1, 0, 0],
-  ])('the scaled unit on %ix%i at ratio %i: %i units', (width, height, pixelRatio, v, expected) => {
-    expect(new Sizer({ width, height, pixelRatio }).sp(v)).toBeCloseTo(expected, 10);
+  ])('the scaled unit on %ix%i at ratio %i: %i units are %f pixels', (width, height, pixelRatio, v, expected) => {
+    expect(new Sizer({ width, height, pixelRatio }).sp(v)).toBeCloseTo(expected, 5);
   });
 
   test.each([

@@ -31,8 +31,9 @@ const STANDARD_NOTICE = '#323232';
 export class HomeController extends Controller {
   selectedTab = 0;
   isLoaded = false;
-  logOutModel: LogOutModel | undefined = undefined;
   profileModel: StdProfileGetProfile | undefined = undefined;
+  // The last answers of the other calls; no screen draws them, so they are plain fields.
+  logOutModel: LogOutModel | undefined = undefined;
   studentModel: StdAssignmentGetStudentModel | undefined = undefined;
   rolesModel: GetRolesModel | undefined = undefined;
   assignmentListModel: StdAssigmentGetListModel | undefined = undefined;
@@ -48,11 +49,7 @@ export class HomeController extends Controller {
     makeObservable(this, {
       selectedTab: observable,
       isLoaded: observable,
-      logOutModel: observableRef,
       profileModel: observableRef,
-      studentModel: observableRef,
-      rolesModel: observableRef,
-      assignmentListModel: observableRef,
       selectTab: actionBound,
       setSelectedTab: actionBound,
       logOut: actionBound,
@@ -73,7 +70,7 @@ export class HomeController extends Controller {
 
   async getStudentData(): Promise<void> {
     const result = await this.service.stdGetStudent();
-    runInAction(() => (this.studentModel = result.data));
+    this.studentModel = result.data;
     // Closed meanwhile (the session ended): the store has been cleared and stays so.
     if (this.isClosed) return;
     void LocaleManager.instance.setIntValue(PreferencesTypes.studentId, result.data?.student?.student_id ?? 0);
@@ -81,7 +78,7 @@ export class HomeController extends Controller {
 
   async getAssigmentList(): Promise<void> {
     const result = await this.service.assigmentGetList();
-    runInAction(() => (this.assignmentListModel = result.data));
+    this.assignmentListModel = result.data;
   }
 
   async stdProfileGetProfile(): Promise<void> {
@@ -95,10 +92,8 @@ export class HomeController extends Controller {
   async getRoles(): Promise<void> {
     runInAction(() => (this.isLoaded = false));
     const result = await this.service.getRoles();
-    runInAction(() => {
-      this.rolesModel = result.data;
-      this.isLoaded = true;
-    });
+    this.rolesModel = result.data;
+    runInAction(() => (this.isLoaded = true));
   }
 
   sendUserIdToCrashlytics(text: string): void {
@@ -160,7 +155,7 @@ export class HomeController extends Controller {
     this.isLoggingOut = true;
     const result = await this.service.logOutService();
     this.isLoggingOut = false;
-    runInAction(() => (this.logOutModel = result.data));
+    this.logOutModel = result.data;
     // A refusal means the session had already ended on the back end: signed out all the same.
     const signedOut = result.data?.message !== undefined || result.error?.kind === 'unauthorized';
     if (!signedOut) {

@@ -1,4 +1,4 @@
-import { actionBound, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { actionBound, makeObservable, observable, runInAction } from 'mobx';
 import { type BaseError, isUnreachable } from '@/core/base/model/base_error';
 import { Controller } from '@/core/base/controller/controller';
 import { Crashlytics } from '@/core/init/crash/crash_reporting';
@@ -21,6 +21,7 @@ export class LoginController extends Controller {
   isBusy = false;
   isEmailMissing = false;
   isPasswordMissing = false;
+  /** The last sign-in answer; no screen draws it. */
   loginModel: LoginModel | undefined = undefined;
   private readonly service: ILoginService;
 
@@ -35,7 +36,6 @@ export class LoginController extends Controller {
       isBusy: observable,
       isEmailMissing: observable,
       isPasswordMissing: observable,
-      loginModel: observableRef,
       setEmail: actionBound,
       setPassword: actionBound,
       toggleHidden: actionBound,
@@ -73,8 +73,8 @@ export class LoginController extends Controller {
   async getLogin(email: string, password: string): Promise<void> {
     this.isBusy = true;
     const result = await this.service.getLogin(email, password);
+    this.loginModel = result.data;
     runInAction(() => {
-      this.loginModel = result.data;
       const token = result.data?.access_token;
       if (token === undefined) {
         showLoginFailureNotice(result.data?.message ?? failureText(result.error));

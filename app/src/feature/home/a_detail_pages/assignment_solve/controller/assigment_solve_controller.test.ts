@@ -203,6 +203,15 @@ describe('answers on the solving screen', { timeout: 30_000 }, () => {
     expect((await storedLetters(FRESH))[0]).toBe('E');
   });
 
+  test('a quick tap on the next question sends the answer still waiting for the previous one', async () => {
+    const controller = await openLeaflet(FRESH);
+    const first = controller.setOptionsClick('A');
+    await controller.nextQuestion();
+    await Promise.all([first, controller.setOptionsClick('D')]);
+    expect(notices).not.toContain(TOO_MANY_TAPS);
+    expect((await storedLetters(FRESH)).slice(0, 2)).toEqual(['A', 'D']);
+  });
+
   test('"Boş" is sent as the letter and becomes the saved letter', async () => {
     const controller = await openLeaflet(STARTED);
     await controller.setOptionsClick('B');

@@ -33,6 +33,8 @@ const EXIT_QUESTION = 'Ödevi teslim etmeden çıkış yapmak istediğine emin m
 
 /** A save waiting out the throttle; `send` runs it. */
 interface PendingSave {
+  /** Position of the question the answer belongs to. */
+  position: number;
   timer: ReturnType<typeof setTimeout>;
   send: () => void;
   /** Settles the caller's promise when the save is dropped. */
@@ -184,23 +186,28 @@ export class AssigmentSolveController extends Controller {
   }
 
   /**
-   * The throttled save: a tap drops the save still waiting (with the notice) and waits
-   * 500 ms itself. Settles once its save has been answered, or at once when it is dropped.
+   * The throttled save: a tap drops the save still waiting for the same question (with the
+   * notice) and waits 500 ms itself. A save waiting for another question is sent at once
+   * instead, so that moving on quickly never loses an answer. Settles once its save has been
+   * answered, or at once when it is dropped.
    */
   assigmentSetAnswers(id: number, answers: AnswerEntry[], letter: string, position: number): Promise<void> {
-    if (this.pendingSave) {
+    if (this.pendingSave?.position === position) {
       clearTimeout(this.pendingSave.timer);
       this.pendingSave.drop();
       this.pendingSave = undefined;
       this.getSnackBar(TOO_MANY_TAPS);
+    } else {
+      this.sendPendingSave();
     }
-    return this.checkRequests(() => this.assigmentSetAnswersReq(id, answers, letter, position));
+    return this.checkRequests(position, () => this.assigmentSetAnswersReq(id, answers, letter, position));
   }
 
-  /** Starts the throttle's wait for `save`. */
-  checkRequests(save: () => Promise<void>): Promise<void> {
+  /** Starts the throttle's wait for `save`, the answer for the question at `position`. */
+  checkRequests(position: number, save: () => Promise<void>): Promise<void> {
     return new Promise((settle) => {
       const pending: PendingSave = {
+        position,
         timer: setTimeout(() => pending.send(), SAVE_THROTTLE_MS),
         send: () => {
           this.pendingSave = undefined;

@@ -1,4 +1,5 @@
 import { observer } from 'mobx-react-lite';
+import { BaseLoadingWidget } from '@/core/base/widget/loading_widget';
 import { SuccessWidget } from '@/core/base/widget/success_widget';
 import { Nav } from '@/core/init/route/navigator';
 import { useBackHandler, useController } from '@/core/init/route/navigator_view';
@@ -14,18 +15,20 @@ export const AssigmentSolvePage = observer(function AssigmentSolvePage() {
   // The system back leaves only the empty view; the solving and result screens ignore it,
   // also while a move between questions shows the loading view.
   useBackHandler(controller.isLoaded && isEmpty ? () => Nav.back() : 'ignore');
+  const content =
+    model?.student_leaflet_exam?.is_submitted === true ? (
+      <AssigmentResultScreen controller={controller} />
+    ) : (
+      <AssignmentSolveSuccess controller={controller} />
+    );
+  // No questions yet, or none at all: the loading view, then the empty view.
+  if (isEmpty) return <SuccessWidget isLoaded={controller.isLoaded} isEmpty subjectName="Ödev" content={null} />;
+  // Once questions are shown, the loading view of a move stands in front of the screen, which
+  // stays built underneath so that the next question only redraws what changed.
   return (
-    <SuccessWidget
-      isLoaded={controller.isLoaded}
-      isEmpty={isEmpty}
-      subjectName="Ödev"
-      content={
-        model?.student_leaflet_exam?.is_submitted === true ? (
-          <AssigmentResultScreen controller={controller} />
-        ) : (
-          <AssignmentSolveSuccess controller={controller} />
-        )
-      }
-    />
+    <>
+      {controller.isLoaded ? null : <BaseLoadingWidget />}
+      <div style={{ display: controller.isLoaded ? 'contents' : 'none' }}>{content}</div>
+    </>
   );
 });

@@ -1,0 +1,94 @@
+import type { ReactNode } from 'react';
+import { observer } from 'mobx-react-lite';
+import { CustomText } from '@/product/widget/custom_text';
+import { withOpacity } from '@/product/widget/colors';
+import { TapBounce } from '@/product/widget/tap_bounce';
+import { FONT_FAMILY } from '@/product/widget/text_styles';
+
+/** The four kinds of value box: correct, wrong, empty answers and the net. */
+export const VALUE_BOXES = {
+  correct: { border: '#4CAF50', fill: '#C8E6C9' },
+  wrong: { border: '#F44336', fill: '#FFCDD2' },
+  empty: { border: '#FFEB3B', fill: '#FFF9C4' },
+  net: { border: '#00B5E2', fill: withOpacity('#00B5E2', 0.1) },
+} as const;
+
+export type ValueBoxKind = keyof typeof VALUE_BOXES;
+
+/** An integer in decimal, "-" when absent. */
+export function countText(value: number | undefined): string {
+  return value === undefined ? '-' : String(value);
+}
+
+/** A net with exactly two decimals. */
+export function netText(value: number | undefined): string {
+  return (value ?? 0).toFixed(2);
+}
+
+/** One row of eight equal cells. */
+export function TableRow({ children }: { children: ReactNode }) {
+  return (
+    <div role="row" style={{ display: 'grid', gridTemplateColumns: 'repeat(8, minmax(0, 1fr))', alignItems: 'center' }}>
+      {children}
+    </div>
+  );
+}
+
+/** Course names such as "Türk Dili ve Edebiyatı" need this size to stay within three lines of a 360-wide phone. */
+const CELL_FLOOR = 7;
+
+/** A centred black text of at most three lines that shrinks to fit its cell. */
+function CellText({ text }: { text: string }) {
+  return <CustomText.middleText text={text} textColor="black" maxLines={3} readableFloor={CELL_FLOOR} />;
+}
+
+export function PlainCell({ text }: { text: string }) {
+  return (
+    <div role="cell" style={{ minWidth: 0, padding: '0 1px', display: 'flex', justifyContent: 'center' }}>
+      <CellText text={text} />
+    </div>
+  );
+}
+
+export function ValueBox({ kind, text }: { kind: ValueBoxKind; text: string }) {
+  const { border, fill } = VALUE_BOXES[kind];
+  return (
+    <div
+      role="cell"
+      data-box={kind}
+      style={{
+        minWidth: 0,
+        margin: 2,
+        padding: 2,
+        borderRadius: 6,
+        border: `1px solid ${border}`,
+        background: fill,
+        display: 'flex',
+        justifyContent: 'center',
+      }}
+    >
+      <CellText text={text} />
+    </div>
+  );
+}
+
+/** The four value boxes of a line: correct, wrong, empty and net. */
+export function ValueBoxes(line: { correct?: number; wrong?: number; empty?: number; net?: number }) {
+  return (
+    <>
+      <ValueBox kind="correct" text={countText(line.correct)} />
+      <ValueBox kind="wrong" text={countText(line.wrong)} />
+      <ValueBox kind="empty" text={countText(line.empty)} />
+      <ValueBox kind="net" text={netText(line.net)} />
+    </>
+  );
+}
+
+/** A "daha fazla göster" / "daha az göster" link. */
+export const ExpandLink = observer(function ExpandLink({ text, onTap }: { text: string; onTap: () => void }) {
+  return (
+    <TapBounce onTap={onTap} style={{ alignSelf: 'center', padding: '6px 4px' }}>
+      <span style={{ fontFamily: FONT_FAMILY, fontSize: 12, lineHeight: 1.33, color: 'black' }}>{text}</span>
+    </TapBounce>
+  );
+});
