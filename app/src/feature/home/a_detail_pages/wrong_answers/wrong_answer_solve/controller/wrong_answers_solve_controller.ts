@@ -19,7 +19,7 @@ const SAVE_FAILED = 'Kayıt işlemi sırasında bir sorun oluştu';
 
 const HIDDEN_COLOR = AppColors.text;
 const CORRECT_COLOR = 'green';
-const WRONG_COLOR = 'red';
+const WRONG_COLOR = AppColors.errorText;
 
 export type MarkOutcome = 'marked' | 'failed' | 'busy';
 

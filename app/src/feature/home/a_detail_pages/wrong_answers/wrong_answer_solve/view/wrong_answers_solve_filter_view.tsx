@@ -65,7 +65,7 @@ const QuestionRow = observer(function QuestionRow({
           <RevealButton
             label={`${index + 1}. soru benim cevabım`}
             text={`Cevabım : ${myAnswerText(question)}`}
-            color={question.isMyAnswerShown ? 'red' : AppColors.text}
+            color={question.isMyAnswerShown ? AppColors.errorText : AppColors.text}
             onTap={() => controller.revealMyAnswer(question)}
           />
         </div>
