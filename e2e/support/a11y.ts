@@ -9,8 +9,10 @@ const BRAND_COLOUR_PAIRS: readonly { foreground: string; background: string; rea
   {
     foreground: '#ffffff',
     background: '#00b5e2',
-    reason: 'white on the brand light blue (dialog buttons, chosen answers)',
+    reason: 'white on the accent blue (dialog buttons, chosen answers)',
   },
+  { foreground: '#ffffff', background: '#4fafde', reason: 'white on the light blue of secondary dialog buttons' },
+  { foreground: '#ffffff', background: '#9e9e9e', reason: 'white on the grey of a question without an image or video' },
 ];
 
 interface ContrastData {

@@ -79,11 +79,8 @@ test.describe('accessibility of the assignment screens', () => {
 });
 
 test.describe('accessibility of the wrong-answer screens', () => {
-  test('summary, subject dialog, view menu, picker, re-solving, overview and the marking dialog', async ({
-    page,
-    request,
-  }) => {
-    await signIn(page, await freshStudent(request));
+  test('summary, subject dialog, view menu, picker, re-solving, overview and the marking dialog', async ({ page }) => {
+    await signIn(page);
     await page.getByRole('button', { name: 'YANLIŞ CEVAPLAR' }).click();
     await expect(page.getByRole('button', { name: 'Matematik' })).toBeVisible();
     await expectAccessible(page, 'the wrong-answer summary');

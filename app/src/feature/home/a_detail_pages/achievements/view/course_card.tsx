@@ -43,9 +43,10 @@ function RatioRing({ ratio }: { ratio: number }) {
     >
       {side > 0 && (
         <div role="img" aria-label={ringLabel(ratio)} style={{ position: 'relative', width: side, height: side }}>
-          <CircularProgress {...circle} value={100} sx={{ color: TRACK, position: 'absolute', inset: 0 }} />
+          <CircularProgress {...circle} aria-hidden value={100} sx={{ color: TRACK, position: 'absolute', inset: 0 }} />
           <CircularProgress
             {...circle}
+            aria-hidden
             value={ringFill(ratio) * 100}
             sx={{ color: ringColor(ratio), position: 'absolute', inset: 0 }}
           />

@@ -12,6 +12,7 @@ export const SuccessRatesChart = observer(function SuccessRatesChart({ ratio }: 
     <div style={{ display: 'flex', alignItems: 'center' }}>
       <div
         role="meter"
+        aria-label="Başarı oranı"
         aria-valuenow={ratio}
         aria-valuemin={0}
         aria-valuemax={100}

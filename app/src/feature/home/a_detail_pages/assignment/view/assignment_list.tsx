@@ -47,7 +47,9 @@ const AssignmentRow = observer(function AssignmentRow({ assignment }: { assignme
         <span style={Styles.normalFontStyle({ color: '#000' })}>{name}</span>
       </div>
       <span style={Styles.normalFontStyle()}>{assignment.course_name ?? ''}</span>
-      <span style={Styles.normalBoldFontStyle({ color: AppColors.errorText, fontSize: 13 })}>{assignment.due_description ?? ''}</span>
+      <span style={Styles.normalBoldFontStyle({ color: AppColors.errorText, fontSize: 13 })}>
+        {assignment.due_description ?? ''}
+      </span>
     </TapBounce>
   );
 });

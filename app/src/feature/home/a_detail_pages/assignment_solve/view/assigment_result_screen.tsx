@@ -46,7 +46,8 @@ function ResultRow({
         </span>
         <div style={{ width: 1, alignSelf: 'stretch', background: grey[400] }} />
         <div
-          aria-label={right ? 'Doğru' : 'Yanlış'}
+          role="img"
+          aria-label={`${right ? 'Doğru' : 'Yanlış'}: ${given ?? 'cevap yok'}`}
           style={{
             width: box,
             height: box,

@@ -9,7 +9,7 @@ import { TitleBar } from '@/product/widget/title_bar';
 import type { ExamsController } from '../controller/exams_controller';
 import type { LeafletGroups, StudentExamRanks } from '../model/student_exam_rank';
 import { ExamAnalysis } from './exam_analysis';
-import { countText, ExpandLink, PlainCell, TableRow, ValueBoxes } from './exam_table';
+import { countText, ExpandLink, ExpandLinkRow, PlainCell, TableRow, ValueBoxes } from './exam_table';
 
 const TITLES = ['Soru Grubu', 'G.S', 'K.S', 'S.S', 'Doğru', 'Yanlış', 'Boş', 'Net'];
 
@@ -125,9 +125,9 @@ const GroupBlock = observer(function GroupBlock({
           net={group.group_net}
         />
       </TableRow>
-      <div style={{ height: 5 }} />
+      <div aria-hidden style={{ height: 5 }} />
       {!group.isExpand && courses.length > 0 ? (
-        <ExpandLink text={`${name} için daha fazla göster`} onTap={() => controller.setExpand(group, true)} />
+        <ExpandLinkRow text={`${name} için daha fazla göster`} onTap={() => controller.setExpand(group, true)} />
       ) : null}
       {group.isExpand
         ? courses.map((course, index) => (
@@ -146,7 +146,7 @@ const GroupBlock = observer(function GroupBlock({
           ))
         : null}
       {group.isExpand ? (
-        <ExpandLink text={`${name} için daha az göster`} onTap={() => controller.setExpand(group, false)} />
+        <ExpandLinkRow text={`${name} için daha az göster`} onTap={() => controller.setExpand(group, false)} />
       ) : null}
     </div>
   );

@@ -92,3 +92,14 @@ export const ExpandLink = observer(function ExpandLink({ text, onTap }: { text: 
     </TapBounce>
   );
 });
+
+/** A link inside the table: a row of one cell, so the table keeps only rows. */
+export function ExpandLinkRow(props: { text: string; onTap: () => void }) {
+  return (
+    <div role="row" style={{ display: 'flex', justifyContent: 'center' }}>
+      <div role="cell" style={{ display: 'flex' }}>
+        <ExpandLink {...props} />
+      </div>
+    </div>
+  );
+}

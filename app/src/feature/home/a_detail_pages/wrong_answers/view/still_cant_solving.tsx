@@ -101,7 +101,11 @@ export const StillCantSolving = observer(function StillCantSolving({
       <LessonSubjectCard text={controller.courseLabel} label="Ders" onTap={() => openCourseSheet(controller)} />
       {controller.showCourseWarning ? (
         <div style={{ padding: `0 ${INSET}px` }}>
-          {CustomText.middleText({ text: 'Lütfen ders seçimi yapınız', textColor: AppColors.errorText, textAlign: 'start' })}
+          {CustomText.middleText({
+            text: 'Lütfen ders seçimi yapınız',
+            textColor: AppColors.errorText,
+            textAlign: 'start',
+          })}
         </div>
       ) : null}
       {chosen ? (
