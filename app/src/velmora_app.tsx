@@ -1,5 +1,6 @@
 import { lazy, Suspense, useEffect, useRef } from 'react';
 import { observer } from 'mobx-react-lite';
+import { afterNextPaint } from '@/core/extension/next_paint';
 import { Crashlytics } from '@/core/init/crash/crash_reporting';
 import { AppPages, type RouteName } from '@/core/init/route/app_pages';
 import { BrowserHistory } from '@/core/init/route/browser_history';
@@ -19,13 +20,17 @@ function ErrorPage() {
   );
 }
 
+const TURKISH_SAMPLE = 'aAğĞıİşŞ';
+const loadFontWeight = (weight: number) =>
+  document.fonts?.load(`${weight} 16px Montserrat`, TURKISH_SAMPLE).catch(() => undefined);
+
 /**
- * Fetches every weight and subset of the face the screens use, Turkish letters included, so
- * that texts keep their look when the connection drops later.
+ * Fetches every weight and subset of the face the screens use, Turkish letters included, so that texts
+ * keep their look when the connection drops later: first the weight of the sign-in form's texts, then
+ * the others, all after the first paint so that none of them competes with it.
  */
 function preloadFonts(): void {
-  for (const weight of [400, 600, 700])
-    void document.fonts?.load(`${weight} 16px Montserrat`, 'aAğĞıİşŞ').catch(() => undefined);
+  void loadFontWeight(400)?.then(() => Promise.all([600, 700].map(loadFontWeight)));
 }
 
 const APP_TITLE = 'Velmora';
@@ -59,8 +64,10 @@ export const VelmoraApp = observer(function VelmoraApp() {
     if (!started.current) {
       started.current = true;
       startNavigation();
-      void loadErrorWidget();
-      preloadFonts();
+      afterNextPaint(() => {
+        preloadFonts();
+        void loadErrorWidget();
+      });
     }
     return stop;
   }, []);

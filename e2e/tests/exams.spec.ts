@@ -254,6 +254,54 @@ test.describe('exam results', () => {
   });
 });
 
+test.describe('empty views', () => {
+  /** Sends the page's call with other parameters, so the reference back end refuses it. */
+  async function rewrite(page: Page, command: string, change: (params: Record<string, unknown>) => void) {
+    await page.route('**/v1/generic-data', async (route) => {
+      const body = JSON.parse(route.request().postData() ?? '{}') as { action_params: Record<string, unknown> };
+      if (body.action_params.command !== command) return route.continue();
+      change(body.action_params);
+      return route.continue({ postData: JSON.stringify(body) });
+    });
+  }
+
+  test('results the back end refuses show "Sınav bulunamadı"', async ({ page }) => {
+    await rewrite(page, 'get-student-ranks', (params) => (params.student_id = 1002));
+    await signIn(page);
+    await page.getByRole('button', { name: 'SINAVLARIM' }).click();
+    await expect(page.getByText('Sınav bulunamadı')).toBeVisible();
+  });
+
+  test('an analysis the back end refuses shows "Sınav analizi bulunamadı" and logs "pdfUrl"', async ({
+    page,
+    api: request,
+  }) => {
+    const [record] = await expectedRecords(request);
+    const debugLines: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'debug') debugLines.push(message.text());
+    });
+    await rewrite(page, 'get-student-answers', (params) => (params.leaflet_exam_id = 'tx-none'));
+    await openExams(page);
+    await card(page, record).getByRole('button', { name: 'Analiz' }).click();
+    await expect(page.getByText('Sınav analizi bulunamadı')).toBeVisible();
+    expect(debugLines).toEqual(['pdfUrl']);
+  });
+
+  test("an analysis logs its first question's document address", async ({ page, api: request }) => {
+    const [record] = await expectedRecords(request);
+    const answer = await askBackEnd<{ student_answers: { pdf_url: string }[] }>(request, {
+      command: 'get-student-answers',
+      student_id: STUDENT_ID,
+      leaflet_exam_id: record.leaflet_exam_id,
+    });
+    const logged = page.waitForEvent('console', (message) => message.type() === 'debug');
+    await openExams(page);
+    await openAnalysis(page, record);
+    expect((await logged).text()).toBe(answer.student_answers[0].pdf_url);
+  });
+});
+
 test.describe('exam analysis', () => {
   /** An exam whose answers hold a correct, a wrong and an empty answer, a question without an image and one without a video. */
   async function richExam(request: APIRequestContext): Promise<{ record: ExamRecord; answers: Answer[] }> {

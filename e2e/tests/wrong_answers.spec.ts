@@ -51,6 +51,22 @@ test.describe('wrong-answer summary', () => {
     ]);
   });
 
+  test('pulling the tiles down loads the summary again', async ({ page }) => {
+    const sent = recordParams(page, 'get-woe-summary');
+    await signIn(page);
+    await openWrongAnswers(page);
+    const area = (await page.getByTestId('pull-to-refresh').boundingBox())!;
+    // From the empty space under the tiles, so no tile takes the tap.
+    const start = { x: area.x + area.width / 2, y: area.y + area.height - 200 };
+    await page.mouse.move(start.x, start.y);
+    await page.mouse.down();
+    await page.mouse.move(start.x, start.y + 180, { steps: 10 });
+    await page.mouse.up();
+    await expect.poll(() => sent.length).toBe(2);
+    expect(sent[1]).toBe(sent[0]);
+    await expect(page.getByRole('button', { name: /^(Matematik|Fizik|Kimya)$/ })).toHaveCount(3);
+  });
+
   test('a tile lists its subjects; the list stays open across a visit to re-solving', async ({ page }) => {
     await signIn(page);
     await openWrongAnswers(page);

@@ -10,6 +10,8 @@ const RESISTANCE = 0.5;
 
 export interface PullToRefreshProps {
   onRefresh: () => void;
+  /** The indicator's colour; the accent colour when absent. */
+  indicatorColor?: string;
   children: ReactNode;
 }
 
@@ -80,7 +82,7 @@ function usePull(scroller: RefObject<HTMLDivElement | null>, onRefresh: () => vo
  * A vertically scrolling area that refreshes when pulled down from its top. The indicator
  * closes as soon as it is let go; the caller shows its own loading state.
  */
-export function PullToRefresh({ onRefresh, children }: PullToRefreshProps) {
+export function PullToRefresh({ onRefresh, indicatorColor = AppColors.accent, children }: PullToRefreshProps) {
   const scroller = useRef<HTMLDivElement>(null);
   const offset = usePull(scroller, onRefresh);
   return (
@@ -104,7 +106,7 @@ export function PullToRefresh({ onRefresh, children }: PullToRefreshProps) {
           variant="determinate"
           size={24}
           value={Math.min(100, (offset / TRIGGER_OFFSET) * 100)}
-          sx={{ color: AppColors.accent }}
+          sx={{ color: indicatorColor }}
         />
       </div>
       <div

@@ -144,6 +144,14 @@ export class Navigator<Routes extends RouteDataTable = RouteDataTable> {
     return entry.closed;
   }
 
+  /** Fetches a route's code ahead of its first entry; a failure shows only when the route is entered. */
+  async prefetch(name: string): Promise<void> {
+    await this.routes
+      .get(name)
+      ?.load()
+      .catch(() => undefined);
+  }
+
   /** Pushes a page that has no route name; it counts as "/" + `pageName`. */
   to(pageName: string, page: ComponentType): Promise<unknown> {
     const entry = this.plainEntry(pageName, page);

@@ -15,6 +15,7 @@ import type { Controller, ControllerClass } from '@/core/base/controller/control
 import { Nav } from './navigator';
 import type { StackEntry } from './stack_entry';
 import { NoticeLayer } from './notice_layer';
+import { afterNextPaint } from '@/core/extension/next_paint';
 
 const EntryContext = createContext<StackEntry | undefined>(undefined);
 
@@ -113,7 +114,7 @@ export const NavigatorView = observer(function NavigatorView({
   container: () => HTMLElement | null;
 }) {
   useEffect(() => {
-    void loadOverlayView();
+    afterNextPaint(() => void loadOverlayView());
     const onKey = (event: KeyboardEvent): void => {
       if (event.key === 'Escape') Nav.systemBack();
     };

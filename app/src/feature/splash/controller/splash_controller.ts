@@ -1,4 +1,5 @@
 import { Controller } from '@/core/base/controller/controller';
+import { AppImages } from '@/core/constants/image/images';
 import { LocaleManager, PreferencesTypes } from '@/core/init/cache/locale_manager';
 import { Nav } from '@/core/init/route/navigator';
 
@@ -13,6 +14,18 @@ export class SplashController extends Controller {
 
   override onClose(): void {
     clearTimeout(this.timer);
+  }
+
+  /**
+   * Fetches, while the splash is shown, the code of the routes the decision may open (the sign-in form
+   * first) and then the home banner at low priority, so the next screen is ready when the timer fires.
+   */
+  async prefetchNextRoutes(): Promise<void> {
+    await Nav.prefetch('/login');
+    await Nav.prefetch('/home');
+    const banner = new Image();
+    banner.fetchPriority = 'low';
+    banner.src = AppImages.instance.banner;
   }
 
   private decide(): void {

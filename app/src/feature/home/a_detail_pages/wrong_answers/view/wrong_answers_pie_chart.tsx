@@ -3,7 +3,9 @@ import { PieChart, pieClasses } from '@mui/x-charts/PieChart';
 import { Nav } from '@/core/init/route/navigator';
 import { sizer } from '@/core/init/size/sizer';
 import { CircularProgressBarLoading } from '@/product/widget/circle_progresbar';
+import { AppColors } from '@/product/widget/colors';
 import { CustomText } from '@/product/widget/custom_text';
+import { PullToRefresh } from '@/product/widget/pull_to_refresh';
 import { Styles } from '@/product/widget/text_styles';
 import { TapBounce } from '@/product/widget/tap_bounce';
 import type { WrongAnswersController } from '../controller/wrong_answers_controller';
@@ -102,7 +104,7 @@ export const WrongAnswersPieChart = observer(function WrongAnswersPieChart({
   if (!controller.isLoaded) return <CircularProgressBarLoading />;
   const columns = Math.max(1, Math.ceil(sizer.width / MAX_TILE_WIDTH));
   return (
-    <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+    <PullToRefresh onRefresh={controller.refresh} indicatorColor={AppColors.darkBlue}>
       <div style={{ display: 'grid', gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}>
         {controller.courseSummaries.map((course, index) => (
           <TapBounce
@@ -129,6 +131,6 @@ export const WrongAnswersPieChart = observer(function WrongAnswersPieChart({
           </TapBounce>
         ))}
       </div>
-    </div>
+    </PullToRefresh>
   );
 });

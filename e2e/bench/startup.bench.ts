@@ -1,0 +1,227 @@
+/**
+ * Start-up of the app beside a bare React page built by the same Vite and served by the same back end, in
+ * Chromium on a throttled phone (4× CPU, 150 ms latency, 1.6 Mbit/s down), medians of alternating runs; then
+ * the heap growth of the home ↔ profile round through the bottom bar.
+ */
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import { chromium, type Browser, type Page } from '@playwright/test';
+import { build } from 'vite';
+import { launchOptions } from '../support/launch';
+import { startBackEnd, type RunningBackEnd } from './back_end';
+import { median, printFigure } from './report';
+
+const here = dirname(fileURLToPath(import.meta.url));
+const root = join(here, '../..');
+const RUNS = 5;
+const STUDENT = { email: 'ayse.demir@velmora.example', password: 'velmora123' };
+const HEAP_WARM_UP_ROUNDS = 20;
+const HEAP_ROUNDS = 100;
+
+interface Script {
+  url: string;
+  startedAt: number;
+  gzipBytes: number;
+}
+
+interface StartUp {
+  firstPaint: number;
+  signInUsable?: number;
+  homeAfterTap?: number;
+  scripts: Script[];
+  atSignIn?: Script[];
+  /** Epoch milliseconds of the first paint, the usable sign-in form and the visible home tiles. */
+  milestones: { paint?: number; signIn?: number; home?: number };
+}
+
+/** A fresh throttled phone tab that records every script it loads with its gzip size and start time. */
+async function throttledPage(browser: Browser): Promise<{ page: Page; scripts: Script[] }> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'tr-TR',
+  });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 150,
+    downloadThroughput: (1.6 * 1024 * 1024) / 8,
+    uploadThroughput: (750 * 1024) / 8,
+  });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const scripts: Script[] = [];
+  page.on('requestfinished', async (request) => {
+    if (request.resourceType() !== 'script') return;
+    const response = await request.response();
+    const body = await response?.body().catch(() => undefined);
+    if (body)
+      scripts.push({ url: request.url(), startedAt: request.timing().startTime, gzipBytes: gzipSync(body).length });
+  });
+  return { page, scripts };
+}
+
+/** Milliseconds since navigation, read in the page at the moment `moment` first answers a time. */
+function whenInPage(page: Page, moment: () => number | false): Promise<number> {
+  return page
+    .waitForFunction(moment, undefined, { polling: 'raf', timeout: 60_000 })
+    .then((handle) => handle.jsonValue() as Promise<number>);
+}
+
+function firstPaint(): number | false {
+  return performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? false;
+}
+
+function signInUsable(): number | false {
+  const field = document.querySelector<HTMLInputElement>('input[inputmode=email]');
+  return !!field && !field.disabled && field.getBoundingClientRect().height > 0 && performance.now();
+}
+
+function homeTiles(): number | false {
+  return document.querySelector('[aria-label="ÖDEVLERİM"]') !== null && performance.now();
+}
+
+async function startUp(browser: Browser, baseUrl: string, isApp: boolean): Promise<StartUp> {
+  const { page, scripts } = await throttledPage(browser);
+  try {
+    await page.goto(baseUrl, { waitUntil: 'commit' });
+    const paintedAt = await whenInPage(page, firstPaint);
+    const timeOrigin = await page.evaluate(() => performance.timeOrigin);
+    if (!isApp) {
+      await page.waitForLoadState('load');
+      return { firstPaint: paintedAt, scripts: [...scripts], milestones: {} };
+    }
+    const usableAt = await whenInPage(page, signInUsable);
+    const atSignIn = [...scripts];
+    await page.locator('input[inputmode=email]').fill(STUDENT.email);
+    await page.locator('input[type=password]').fill(STUDENT.password);
+    const tappedAt = await page.evaluate(() => performance.now());
+    await page.getByRole('button', { name: 'Giriş Yap' }).click();
+    const homeVisible = await whenInPage(page, homeTiles);
+    return {
+      firstPaint: paintedAt,
+      signInUsable: usableAt,
+      homeAfterTap: homeVisible - tappedAt,
+      scripts: [...scripts],
+      atSignIn,
+      milestones: { paint: timeOrigin + paintedAt, signIn: timeOrigin + usableAt, home: timeOrigin + homeVisible },
+    };
+  } finally {
+    await page.context().close();
+  }
+}
+
+const kB = (bytes: number) => bytes / 1024;
+const bytesBefore = (scripts: Script[], at: number) =>
+  scripts.filter((script) => script.startedAt <= at).reduce((sum, script) => sum + script.gzipBytes, 0);
+
+/** Heap after forced collection, before and after rounds of home → profile → home, per round. */
+async function heapGrowthPerRound(browser: Browser, baseUrl: string): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'tr-TR' });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  try {
+    await page.goto(baseUrl);
+    await page.locator('input[inputmode=email]').fill(STUDENT.email);
+    await page.locator('input[type=password]').fill(STUDENT.password);
+    await page.getByRole('button', { name: 'Giriş Yap' }).click();
+    const round = async () => {
+      await page.getByRole('button', { name: 'Profil' }).click();
+      await page.getByText('Ayşe Demir', { exact: true }).first().waitFor();
+      await page.getByRole('button', { name: 'Ana sayfa' }).click();
+      await page.getByRole('button', { name: 'ÖDEVLERİM' }).waitFor();
+    };
+    const heap = async () => {
+      await cdp.send('HeapProfiler.collectGarbage');
+      await cdp.send('HeapProfiler.collectGarbage');
+      return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+    };
+    for (let i = 0; i < HEAP_WARM_UP_ROUNDS; i++) await round();
+    const before = await heap();
+    for (let i = 0; i < HEAP_ROUNDS; i++) await round();
+    return ((await heap()) - before) / HEAP_ROUNDS;
+  } finally {
+    await context.close();
+  }
+}
+
+export default async function startupBench(): Promise<void> {
+  execFileSync('npm', ['run', 'build', '-w', 'app'], { cwd: root, stdio: 'ignore' });
+  const bareDir = mkdtempSync(join(tmpdir(), 'velmora-bare-'));
+  let app: RunningBackEnd | undefined;
+  let bare: RunningBackEnd | undefined;
+  const browser = await chromium.launch(launchOptions);
+  try {
+    await build({
+      configFile: join(root, 'app/vite.config.ts'),
+      root: join(here, 'bare_page'),
+      logLevel: 'warn',
+      build: { outDir: bareDir, emptyOutDir: true },
+    });
+    app = await startBackEnd();
+    bare = await startBackEnd({ VELMORA_CLIENT_DIR: bareDir });
+
+    const appRuns: StartUp[] = [];
+    const bareRuns: StartUp[] = [];
+    for (let run = 0; run < RUNS; run++) {
+      appRuns.push(await startUp(browser, app.baseUrl, true));
+      bareRuns.push(await startUp(browser, bare.baseUrl, false));
+    }
+    const bareFirstPaint = median(bareRuns.map((r) => r.firstPaint));
+    const bareJs = median(bareRuns.map((r) => kB(r.scripts.reduce((sum, script) => sum + script.gzipBytes, 0))));
+    const appFirstPaint = median(appRuns.map((r) => r.firstPaint));
+    printFigure('first contentful paint (the splash)', appFirstPaint, 'ms', bareFirstPaint, '≤ 1.2× the bare page');
+    printFigure(
+      'sign-in form usable after the first paint',
+      median(appRuns.map((r) => r.signInUsable! - r.firstPaint)),
+      'ms',
+      undefined,
+      '≤ 1,300 ms',
+    );
+    printFigure('sign-in form usable', median(appRuns.map((r) => r.signInUsable!)), 'ms');
+    printFigure('tap "Giriş Yap" → home tiles visible', median(appRuns.map((r) => r.homeAfterTap!)), 'ms');
+    printFigure(
+      'JS gzip requested before the first paint',
+      median(appRuns.map((r) => kB(bytesBefore(r.scripts, r.milestones.paint!)))),
+      'kB',
+      bareJs,
+    );
+    printFigure(
+      'JS gzip by the sign-in form',
+      median(appRuns.map((r) => kB(bytesBefore(r.scripts, r.milestones.signIn!)))),
+      'kB',
+      bareJs,
+      '≤ 2× the bare page',
+    );
+    printFigure(
+      'JS gzip by the home tiles',
+      median(appRuns.map((r) => kB(bytesBefore(r.scripts, r.milestones.home!)))),
+      'kB',
+      bareJs,
+    );
+    console.log('  scripts by the sign-in form (gzip kB):');
+    for (const script of appRuns[0].atSignIn ?? []) {
+      console.log(`    ${kB(script.gzipBytes).toFixed(1).padStart(7)}  ${new URL(script.url).pathname}`);
+    }
+    printFigure(
+      'heap growth per home → profile → home round',
+      (await heapGrowthPerRound(browser, app.baseUrl)) / 1024,
+      'KiB',
+      undefined,
+      '< 1 KiB',
+    );
+    console.log('  Lighthouse mobile performance: not measured, Lighthouse is not installed in this workspace');
+  } finally {
+    await browser.close();
+    await app?.stop();
+    await bare?.stop();
+    rmSync(bareDir, { recursive: true, force: true });
+  }
+}
