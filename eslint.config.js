@@ -29,6 +29,11 @@ const LAYER_EXCEPTIONS = [
     reason: "the network client's headers come from the product's header helper",
   },
   {
+    file: 'core/init/network/core_dio.ts',
+    imports: ['@/product/mixin/session_end'],
+    reason: 'a refused token ends the session: the store, the navigation and the login notice together',
+  },
+  {
     file: 'core/init/network/no_network.ts',
     imports: ['@/product/widget/get_bottom_sheet'],
     reason: 'the offline fallback shows the connectivity sheet of the screen kit',

@@ -21,6 +21,9 @@ export default defineConfig({
     launchOptions,
     trace: 'off',
     screenshot: 'only-on-failure',
+    // The app shell's service worker would stand between the page and `page.route`; the tests
+    // of the offline start allow it.
+    serviceWorkers: 'block',
   },
   projects: [
     {

@@ -5,6 +5,7 @@ import '@fontsource/montserrat/latin-ext-600.css';
 import '@fontsource/montserrat/latin-700.css';
 import '@fontsource/montserrat/latin-ext-700.css';
 import { createRoot, type ErrorInfo } from 'react-dom/client';
+import { registerAppShell } from '@/core/init/di/app_shell';
 import { DependencyInjection } from '@/core/init/di/di';
 import { Crashlytics } from '@/core/init/crash/crash_reporting';
 import { VelmoraApp } from '@/velmora_app';
@@ -22,6 +23,7 @@ async function main(): Promise<void> {
     onRecoverableError: reportRenderError,
   });
   root.render(<VelmoraApp />);
+  registerAppShell();
 }
 
 void main();

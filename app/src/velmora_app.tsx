@@ -11,6 +11,8 @@ import { followWindowSize, sizer } from '@/core/init/size/sizer';
 // The error page is rarely needed: it is fetched after the first page, not before it.
 const loadErrorWidget = async () => ({ default: (await import('@/core/base/widget/error_widget')).BaseErrorWidget });
 const LazyErrorWidget = lazy(loadErrorWidget);
+// So is the connectivity warning, fetched early enough to be there when the network is not.
+const loadNoNetwork = () => import('@/core/init/network/no_network');
 
 function ErrorPage() {
   return (
@@ -39,12 +41,23 @@ const INITIAL_ROUTE = '/splash' satisfies RouteName;
 let frameElement: HTMLElement | null = null;
 const frame = (): HTMLElement | null => frameElement;
 
+/** A route's code could not be fetched: the connectivity warning, whose refresh fetches it again. */
+async function offerLoadRetry(): Promise<boolean> {
+  const { NoNetworkManager } = await loadNoNetwork();
+  let retry = false;
+  await new NoNetworkManager(() => {
+    retry = true;
+  }, true).show();
+  return retry;
+}
+
 function startNavigation(): void {
   Nav.init(
     {
       routes: AppPages.routes,
       unknownRoutePage: ErrorPage,
       reportError: (error) => Crashlytics.instance.recordError(error, { fatal: false }),
+      retryLoad: offerLoadRetry,
     },
     new BrowserHistory(window),
   );
@@ -67,6 +80,7 @@ export const VelmoraApp = observer(function VelmoraApp() {
       afterNextPaint(() => {
         preloadFonts();
         void loadErrorWidget();
+        void loadNoNetwork();
       });
     }
     return stop;

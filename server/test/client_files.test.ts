@@ -14,6 +14,7 @@ describe('with a built client', () => {
     writeFileSync(join(clientDir, 'index.html'), INDEX_PAGE);
     mkdirSync(join(clientDir, 'assets/app'), { recursive: true });
     writeFileSync(join(clientDir, 'assets/main.js'), 'console.log("velmora");');
+    writeFileSync(join(clientDir, 'sw.js'), 'self.addEventListener("fetch", () => {});');
     writeFileSync(join(clientDir, 'assets/app/.env'), 'base_url=http://packaged.example/\n');
     writeFileSync(join(clientDir, 'assets/entry-AbC_12-x.js'), 'plain');
     writeFileSync(join(clientDir, 'assets/entry-AbC_12-x.js.br'), brotliCompressSync('from the brotli copy'));
@@ -60,6 +61,7 @@ describe('with a built client', () => {
   it.each([
     ['a hashed build file', 'assets/entry-AbC_12-x.js', 'public, max-age=31536000, immutable'],
     ['the index page', '', 'no-cache'],
+    ['the service worker', 'sw.js', 'no-cache'],
     ['a client route', 'login', 'no-cache'],
     ['a file of fixed name', 'assets/icons/icon-192.png', 'public, max-age=86400'],
   ])('caches %s as told', async (_case, path, policy) => {

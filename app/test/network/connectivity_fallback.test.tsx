@@ -3,9 +3,9 @@ import { afterEach, describe, expect, test, vi } from 'vitest';
 import { defineModel, Field } from '@/core/base/model/base_model';
 import type { IResponseModel } from '@/core/base/model/iresponse_model';
 import { HttpTypes } from '@/core/constants/enums/http_request_enum';
-import { CoreDio, NetworkError, TransportError } from '@/core/init/network/core_dio';
+import { CALL_TIME_LIMIT_MS, CoreDio, NetworkError, TransportError } from '@/core/init/network/core_dio';
 import { Nav } from '@/core/init/route/navigator';
-import { json } from './stub_back_end';
+import { json, NO_ANSWER } from './stub_back_end';
 import { Blank, withStubPeers } from './network_harness';
 
 class Lesson extends defineModel({ course_name: Field.text }) {}
@@ -13,7 +13,10 @@ class Lesson extends defineModel({ course_name: Field.text }) {}
 const WARNING = 'Internet bağlantınızı kontrol ediniz.';
 const peers = withStubPeers();
 
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
 
 function goOnline(online: boolean): void {
   vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(online);
@@ -35,13 +38,44 @@ function sendLesson(baseUrl = peers.stub.baseUrl): Promise<IResponseModel<Lesson
 const dialogs = () => Nav.stack.filter((entry) => entry.kind === 'dialog');
 
 describe('a transport error on the home route', () => {
-  test('online: no warning, the error result carries the cause at once', async () => {
+  test('online, answered with an error status: no warning, the error result carries the cause at once', async () => {
     goOnline(true);
     openRoute('home');
-    const result = await act(() => sendLesson(peers.refusing));
+    peers.stub.answer(json(500, {}));
+    const result = await act(() => sendLesson());
     expect(result.data).toBeUndefined();
-    expect(result.error?.message).toMatch(/^TypeError/);
+    expect(result.error?.message).toContain('500');
+    expect(result.error?.problem).toEqual({ kind: 'status', status: 500 });
     expect(dialogs()).toHaveLength(0);
+  });
+
+  test('online, the back end out of reach: the warning all the same; closed, a connection error', async () => {
+    goOnline(true);
+    openRoute('home');
+    const sending = sendLesson(peers.refusing);
+    expect(await screen.findByText(WARNING)).toBeVisible();
+    act(() => Nav.systemBack());
+    const result = await act(() => sending);
+    expect(result.error?.message).toMatch(/^TypeError/);
+    expect(result.error?.kind).toBe('connection');
+  });
+
+  test('a back end that never answers: after the time limit, the warning; refresh sends the call again', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    goOnline(true);
+    openRoute('home');
+    peers.stub.answer(NO_ANSWER, json(200, { course_name: 'Kimya' }));
+    const sending = sendLesson();
+    // Not vi.waitFor: with fake timers it moves the clock on while it waits.
+    while (peers.stub.requests.length === 0) await new Promise((resolve) => setImmediate(resolve));
+    await act(() => vi.advanceTimersByTimeAsync(CALL_TIME_LIMIT_MS - 1));
+    expect(dialogs()).toHaveLength(0);
+    await act(() => vi.advanceTimersByTimeAsync(1));
+    vi.useRealTimers();
+    fireEvent.click(await screen.findByRole('button', { name: 'Yenile' }));
+    const result = await act(() => sending);
+    expect(result.data?.course_name).toBe('Kimya');
+    expect(peers.stub.requests).toHaveLength(2);
   });
 
   test('offline: the warning opens; a tap outside leaves it open, the system back closes it with an error result', async () => {

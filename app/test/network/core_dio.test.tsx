@@ -1,5 +1,6 @@
 import { act, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import type { CallProblem } from '@/core/base/model/base_error';
 import { defineModel, Field, ModelReadError } from '@/core/base/model/base_model';
 import type { IResponseModel } from '@/core/base/model/iresponse_model';
 import { HttpTypes } from '@/core/constants/enums/http_request_enum';
@@ -12,8 +13,8 @@ class Lesson extends defineModel({ course_name: Field.text, question_count: Fiel
 
 type Outcome =
   | { data: { course_name: string }[] | { course_name: string } }
-  | { errorPage: string; error: string }
-  | { error: string }
+  | { errorPage: string; error: string; problem: CallProblem }
+  | { error: string; problem: CallProblem }
   | { rejectsAt: string };
 
 interface Row {
@@ -37,24 +38,44 @@ const rows: Row[] = [
   {
     situation: 'status 201 with a message',
     answer: json(201, { message: 'Ödev teslim süresi doldu' }),
-    outcome: { errorPage: 'Ödev teslim süresi doldu', error: 'Ödev teslim süresi doldu' },
+    outcome: {
+      errorPage: 'Ödev teslim süresi doldu',
+      error: 'Ödev teslim süresi doldu',
+      problem: { kind: 'status', status: 201 },
+    },
   },
   {
     situation: 'status 201 without a message',
     answer: json(201, { success: false }),
-    outcome: { errorPage: 'Sayfa yüklenirken bir sorun oluştu', error: 'null' },
+    outcome: {
+      errorPage: 'Sayfa yüklenirken bir sorun oluştu',
+      error: 'null',
+      problem: { kind: 'status', status: 201 },
+    },
   },
   {
     situation: 'status 204, an empty answer',
     answer: { status: 204, body: '' },
-    outcome: { errorPage: 'Sayfa yüklenirken bir sorun oluştu', error: 'null' },
+    outcome: {
+      errorPage: 'Sayfa yüklenirken bir sorun oluştu',
+      error: 'null',
+      problem: { kind: 'status', status: 204 },
+    },
   },
   {
     situation: 'status 500 off the home route',
     answer: json(500, { error_message: 'Sunucu hatası' }),
-    outcome: { error: 'Bir hata oluştu' },
+    outcome: { error: 'Bir hata oluştu', problem: { kind: 'status', status: 500 } },
   },
-  { situation: 'refused connection off the home route', outcome: { error: 'Bir hata oluştu' } },
+  {
+    situation: 'status 401 to a call without a token, off the home route',
+    answer: json(401, { message: 'Oturum açmanız gerekiyor' }),
+    outcome: { error: 'Bir hata oluştu', problem: { kind: 'unauthorized' } },
+  },
+  {
+    situation: 'refused connection off the home route',
+    outcome: { error: 'Bir hata oluştu', problem: { kind: 'connection' } },
+  },
   {
     situation: 'a number where a text is expected',
     answer: json(200, { course_name: 7 }),
@@ -108,6 +129,7 @@ describe('send, by situation', () => {
     }
     expect(result.data).toBeUndefined();
     expect(result.error?.message).toBe(outcome.error);
+    expect(result.error?.problem).toEqual(outcome.problem);
     if ('errorPage' in outcome) {
       expect(routeNames()).toEqual(['/BaseErrorWidget']);
       expect(await screen.findByText(outcome.errorPage)).toBeVisible();

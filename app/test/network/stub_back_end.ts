@@ -17,6 +17,9 @@ export interface StubAnswer {
 
 export const json = (status: number, value: unknown): StubAnswer => ({ status, body: JSON.stringify(value) });
 
+/** The request is received and never answered. */
+export const NO_ANSWER: StubAnswer = { status: 0, body: '' };
+
 /** A local HTTP server that records every request and gives the answers it was told, in turn. */
 export interface StubBackEnd {
   /** Ends in a slash, like the configured base address. */
@@ -48,6 +51,7 @@ export async function startStubBackEnd(): Promise<StubBackEnd> {
       requests.push({ method: request.method ?? '', url: request.url ?? '', headers: request.headers, body });
       const next = answers[0];
       if (answers.length > 1) answers.shift();
+      if (next === NO_ANSWER) return;
       response.writeHead(next.status, { 'Content-Type': 'application/json' });
       response.end(next.body);
     });

@@ -1,4 +1,27 @@
+/** Why a call failed, as far as a caller may need to tell failures apart. */
+export type CallProblem =
+  /** No answer: offline, the connection refused or dropped. */
+  | { readonly kind: 'connection' }
+  /** No whole answer within the call's time limit. */
+  | { readonly kind: 'timeout' }
+  /** Answered 401: the token is missing, expired or revoked. */
+  | { readonly kind: 'unauthorized' }
+  /** Answered with any other status than 200 or 202. */
+  | { readonly kind: 'status'; readonly status: number };
+
 /** The error side of a call result. No screen shows its message. */
 export class BaseError {
-  constructor(readonly message: string) {}
+  constructor(
+    readonly message: string,
+    readonly problem: CallProblem,
+  ) {}
+
+  get kind(): CallProblem['kind'] {
+    return this.problem.kind;
+  }
+}
+
+/** No answer at all reached the app: the connection failed or the time limit ran out. */
+export function isUnreachable(problem: CallProblem): boolean {
+  return problem.kind === 'connection' || problem.kind === 'timeout';
 }

@@ -1,12 +1,13 @@
 import { createElement } from 'react';
 import type { BaseModel } from '@/core/base/model/base_model';
 import { ModelReadError } from '@/core/base/model/base_model';
-import { BaseError } from '@/core/base/model/base_error';
+import { BaseError, type CallProblem, isUnreachable } from '@/core/base/model/base_error';
 import { type IResponseModel, ResponseModel } from '@/core/base/model/iresponse_model';
 import { BaseErrorWidget } from '@/core/base/widget/error_widget';
 import { HttpTypes } from '@/core/constants/enums/http_request_enum';
 import type { RouteName } from '@/core/init/route/app_pages';
 import { Nav } from '@/core/init/route/navigator';
+import { SessionEnd } from '@/product/mixin/session_end';
 import type { ICoreDioNullSafety, QueryParameters, SendOptions } from './icore_dio';
 import { isJsonObject, responseParser } from './network_core/core_operations';
 import { NoNetworkManager } from './no_network';
@@ -14,6 +15,11 @@ import { NoNetworkManager } from './no_network';
 const HOME_ROUTE = '/home' satisfies RouteName;
 const TRANSPORT_FAILURE = 'Bir hata oluştu';
 const JSON_CONTENT_TYPE = 'application/json; charset=utf-8';
+/** Refused by the back end when the session is already gone; its caller takes that as signed out. */
+const SIGN_OUT_PATH = 'mobile/logout';
+
+/** How long a call may take, from sending to the whole answer; then it fails as unreachable. */
+export const CALL_TIME_LIMIT_MS = 30_000;
 
 export interface BaseOptions {
   /** The back end's base address, ending in a slash. */
@@ -30,13 +36,23 @@ export interface Answer {
 
 /** No answer at all, or an answer whose status is outside 200 to 299. */
 export class TransportError extends Error {
+  readonly problem: CallProblem;
+
   constructor(
     cause: unknown,
     readonly answer?: Answer,
+    timedOut = false,
   ) {
     super('The request failed', { cause });
     this.name = 'TransportError';
+    this.problem = transportProblem(answer, timedOut);
   }
+}
+
+function transportProblem(answer: Answer | undefined, timedOut: boolean): CallProblem {
+  if (answer === undefined) return { kind: timedOut ? 'timeout' : 'connection' };
+  if (answer.status === 401) return { kind: 'unauthorized' };
+  return { kind: 'status', status: answer.status };
 }
 
 /** The back-end client: POSTs under one base address with the headers it was built with. */
@@ -54,20 +70,26 @@ export class CoreDio implements ICoreDioNullSafety {
       answer = await this.exchange(path, type, data, queryParameters);
     } catch (error) {
       if (!(error instanceof TransportError)) throw error;
-      if (Nav.currentRoute === HOME_ROUTE)
+      const authorization = this.options.headers.Authorization;
+      if (error.problem.kind === 'unauthorized' && authorization !== undefined) {
+        if (path !== SIGN_OUT_PATH) SessionEnd.refused(authorization);
+      } else if (Nav.currentRoute === HOME_ROUTE) {
         return NetworkError.handleNetworkError<T, R>(this, path, error, parseModel, data, queryParameters);
-      return new ResponseModel<R>({ error: new BaseError(TRANSPORT_FAILURE) });
+      }
+      return new ResponseModel<R>({ error: new BaseError(TRANSPORT_FAILURE, error.problem) });
     }
     if (answer.status === 200 || answer.status === 202)
       return new ResponseModel<R>({ data: responseParser<T, R>(parseModel, answer.body) });
     const message = answerMessage(parseModel, answer.body);
     void Nav.offAll('BaseErrorWidget', () => createElement(BaseErrorWidget, { message }));
-    return new ResponseModel<R>({ error: new BaseError(String(message ?? null)) });
+    return new ResponseModel<R>({
+      error: new BaseError(String(message ?? null), { kind: 'status', status: answer.status }),
+    });
   }
 
   /**
-   * One request; no time limit. Redirects are followed by the platform's fetch itself.
-   * A 2xx answer that is not JSON rejects with the decoding error.
+   * One request, within the call's time limit. Redirects are followed by the platform's fetch
+   * itself. A 2xx answer that is not JSON rejects with the decoding error.
    */
   private async exchange(
     path: string,
@@ -79,15 +101,21 @@ export class CoreDio implements ICoreDioNullSafety {
       data === undefined ? this.options.headers : { ...this.options.headers, 'Content-Type': JSON_CONTENT_TYPE };
     let response: Response;
     let text: string;
+    const timeLimit = new AbortController();
+    const timer = setTimeout(() => timeLimit.abort(), CALL_TIME_LIMIT_MS);
     try {
       response = await fetch(requestAddress(this.options.baseUrl, path, queryParameters), {
         method: type.method,
         headers,
         body: data,
+        signal: timeLimit.signal,
       });
       text = await response.text();
     } catch (cause) {
-      throw new TransportError(cause);
+      if (!timeLimit.signal.aborted) throw new TransportError(cause);
+      throw new TransportError(new Error(`No answer within ${CALL_TIME_LIMIT_MS / 1000} s`), undefined, true);
+    } finally {
+      clearTimeout(timer);
     }
     const { status } = response;
     if (status < 200 || status > 299)
@@ -139,8 +167,9 @@ function fallbackMessage(error: TransportError): string {
 
 export const NetworkError = {
   /**
-   * A transport error on the home route: offline, the connectivity warning offers a
-   * refresh that repeats the whole call on the same client, as often as it is pressed.
+   * A transport error on the home route: offline, or with the back end out of reach, the
+   * connectivity warning offers a refresh that repeats the whole call on the same client,
+   * as often as it is pressed.
    */
   async handleNetworkError<T extends BaseModel, R extends T | T[] = T>(
     client: ICoreDioNullSafety,
@@ -153,8 +182,8 @@ export const NetworkError = {
     let retry = false;
     await new NoNetworkManager(() => {
       retry = true;
-    }).show();
+    }, isUnreachable(error.problem)).show();
     if (retry) return client.send<T, R>(path, HttpTypes.POST, parseModel, { data, queryParameters });
-    return new ResponseModel<R>({ error: new BaseError(fallbackMessage(error)) });
+    return new ResponseModel<R>({ error: new BaseError(fallbackMessage(error), error.problem) });
   },
 };

@@ -573,6 +573,18 @@ describe('Navigator', () => {
     expect(Nav.stack.map((entry) => entry.component)).toEqual([PageA, PageB]);
   });
 
+  it('prefetch loads a route without entering it, and swallows a failed or unknown one', async () => {
+    const load = vi.spyOn(routes[0], 'load');
+    await Nav.prefetch('/a');
+    await Nav.prefetch('/broken');
+    await Nav.prefetch('/nowhere' as '/a');
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(Nav.stack).toHaveLength(0);
+    expect(log).toEqual([]);
+    expect(reportError).not.toHaveBeenCalled();
+    load.mockRestore();
+  });
+
   it('find throws for a controller that no entry registers', async () => {
     void Nav.toNamed('/a');
     await flush();
@@ -587,5 +599,58 @@ describe('Navigator', () => {
     await expect(a).resolves.toBeUndefined();
     expect(Nav.stack).toHaveLength(0);
     expect(log).toEqual(['init A#1', 'init C#1', 'close A#1', 'close C#1']);
+  });
+});
+
+describe('a route whose code cannot be fetched', () => {
+  /** "/flaky" fails its first `failures` loads, then loads "/a"'s page. */
+  function flakyRoute(failures: number): GetPage {
+    let attempts = 0;
+    return {
+      name: '/flaky',
+      load: async () => {
+        attempts += 1;
+        if (attempts <= failures) throw new TypeError('Failed to fetch dynamically imported module');
+        return { page: PageA, binding: immediate(() => new ACtrl()) };
+      },
+    };
+  }
+
+  it.each([
+    { answers: [true], component: PageA, reported: 0, asked: 1 },
+    { answers: [true, true], component: PageA, reported: 0, asked: 2 },
+    { answers: [false], component: UnknownPage, reported: 1, asked: 1 },
+  ])('retries offered $asked time(s), answered $answers', async ({ answers, component, reported, asked }) => {
+    const retryLoad = vi.fn(async () => answers.shift() ?? false);
+    Nav.init({ routes: [flakyRoute(asked), ...routes], unknownRoutePage: UnknownPage, reportError, retryLoad });
+    void Nav.toNamed('/flaky');
+    for (let i = 0; i < 4; i++) await flush();
+    expect(Nav.top?.component).toBe(component);
+    expect(retryLoad).toHaveBeenCalledTimes(asked);
+    expect(reportError).toHaveBeenCalledTimes(reported);
+  });
+
+  it('a route that fails for another reason shows the error page without asking', async () => {
+    const retryLoad = vi.fn(async () => true);
+    Nav.init({ routes, unknownRoutePage: UnknownPage, reportError, retryLoad });
+    void Nav.toNamed('/broken');
+    await flush();
+    expect(Nav.top?.component).toBe(UnknownPage);
+    expect(retryLoad).not.toHaveBeenCalled();
+    expect(reportError).toHaveBeenCalledTimes(1);
+  });
+
+  it('left before the student answers: nothing more is loaded', async () => {
+    let answer!: (retry: boolean) => void;
+    const retryLoad = vi.fn(() => new Promise<boolean>((resolve) => (answer = resolve)));
+    Nav.init({ routes: [flakyRoute(1), ...routes], unknownRoutePage: UnknownPage, reportError, retryLoad });
+    void Nav.toNamed('/a');
+    void Nav.toNamed('/flaky');
+    await flush();
+    Nav.back();
+    answer(true);
+    await flush();
+    expect(Nav.stack.map((entry) => entry.name)).toEqual(['/a']);
+    expect(log).toEqual(['init A#1']);
   });
 });

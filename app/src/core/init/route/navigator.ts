@@ -29,6 +29,11 @@ interface NavigatorSetup {
   unknownRoutePage: ComponentType;
   /** Told about navigation faults such as an unknown route name. */
   reportError: (error: Error) => void;
+  /**
+   * Asked when a route's code could not be fetched; resolves true when the student wants
+   * another try. Without it, or when it resolves false, the route shows `unknownRoutePage`.
+   */
+  retryLoad?: () => Promise<boolean>;
 }
 
 /**
@@ -241,15 +246,26 @@ export class Navigator<Routes extends RouteDataTable = RouteDataTable> {
       this.showUnknownRoute(entry, new Error(`Unknown route ${name}`));
       return entry;
     }
+    this.loadRoute(entry, route);
+    return entry;
+  }
+
+  private loadRoute(entry: StackEntry, route: GetPage): void {
     void route.load().then(
       (module: RouteModule) => {
         if (!this.stack.includes(entry)) return;
         module.binding.dependencies(entry.registry);
         entry.setComponent(module.page);
       },
-      (cause: unknown) => this.showUnknownRoute(entry, new Error(`Route ${name} could not be loaded`, { cause })),
+      async (cause: unknown) => {
+        if (!this.stack.includes(entry)) return;
+        if (isCodeFetchFailure(cause) && (await this.setup?.retryLoad?.())) {
+          if (this.stack.includes(entry)) this.loadRoute(entry, route);
+          return;
+        }
+        this.showUnknownRoute(entry, new Error(`Route ${route.name} could not be loaded`, { cause }));
+      },
     );
-    return entry;
   }
 
   private showUnknownRoute(entry: StackEntry, error: Error): void {
@@ -297,6 +313,14 @@ export class Navigator<Routes extends RouteDataTable = RouteDataTable> {
     entry.backHandler = handler;
     this.syncHistory();
   }
+}
+
+/**
+ * The browser could not fetch a route's code (offline, the server out of reach): worth another
+ * try. Browsers reject such an import with a TypeError that names the module.
+ */
+function isCodeFetchFailure(cause: unknown): boolean {
+  return cause instanceof TypeError && /import|module/i.test(cause.message);
 }
 
 /** The app's navigator, typed by its route table. */

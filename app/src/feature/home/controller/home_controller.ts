@@ -17,6 +17,7 @@ import { LogoutDialog } from '../view/profile_views/logout_dialog';
 import { CustomText } from '@/product/widget/custom_text';
 import { AppColors, withOpacity } from '@/product/widget/colors';
 import { showNoticeBar } from '@/product/widget/notice_bar';
+import { SessionEnd } from '@/product/mixin/session_end';
 
 const SOLVE_ROUTE = '/home/assigment_solve' satisfies RouteName;
 const QR_TAB = 1;
@@ -70,6 +71,8 @@ export class HomeController extends Controller {
   async getStudentData(): Promise<void> {
     const result = await this.service.stdGetStudent();
     this.studentModel = result.data;
+    // Closed meanwhile (the session ended): the store has been cleared and stays so.
+    if (this.isClosed) return;
     void LocaleManager.instance.setIntValue(PreferencesTypes.studentId, result.data?.student?.student_id ?? 0);
   }
 
@@ -153,12 +156,13 @@ export class HomeController extends Controller {
     const result = await this.service.logOutService();
     this.isLoggingOut = false;
     this.logOutModel = result.data;
-    if (result.data?.message === undefined) {
+    // A refusal means the session had already ended on the back end: signed out all the same.
+    const signedOut = result.data?.message !== undefined || result.error?.kind === 'unauthorized';
+    if (!signedOut) {
       if (!this.isClosed) this.showLogoutFailure();
       return;
     }
-    void LocaleManager.instance.clearAll();
-    void Nav.offAllNamed('/login');
+    SessionEnd.leave();
   }
 
   private showLogoutFailure(): void {

@@ -1,7 +1,6 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent, { type UserEvent } from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, onTestFinished, test, vi } from 'vitest';
-import { LocaleManager, PreferencesTypes } from '@/core/init/cache/locale_manager';
 import { Nav } from '@/core/init/route/navigator';
 import { sizer } from '@/core/init/size/sizer';
 import { freshCrashReporting, pageNames, resetStore, startApp } from '../../../../test/support/app';
@@ -92,7 +91,8 @@ describe('the home tab', () => {
   });
 
   test('without a profile the exam tile passes none for both arguments', async () => {
-    await LocaleManager.instance.setStringValue(PreferencesTypes.token, 'abgelaufen');
+    await signIn(backEnd, AYSE.email);
+    interceptor.answerCommand('get-profile', {}, { status: 500 });
     await openHome();
     expect(homeController().profileModel).toBeUndefined();
     await user.click(tile('SINAVLARIM'));

@@ -1,10 +1,13 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import { waitFor } from '@testing-library/react';
 import type { JsonBodyType } from 'msw';
-import { Nav } from '@/core/init/route/navigator';
+import type { ReactElement } from 'react';
+import { Nav, type Notice } from '@/core/init/route/navigator';
+import { EnvManager } from '@/product/mixin/env_manager';
 import type { WebCrashReporting } from '@/core/init/crash/crash_reporting';
 import { freshCrashReporting, initNavigator, pageNames, resetStore, storedToken } from '../../../../test/support/app';
 import { withInterceptor } from '../../../../test/support/intercept';
+import { refusingBaseUrl } from '../../../../test/network/stub_back_end';
 import { AYSE, DEMO_PASSWORD, withReferenceBackEnd } from '../../../../test/support/reference_back_end';
 import { LoginController } from './login_controller';
 
@@ -31,6 +34,12 @@ async function tapAndSettle(controller: LoginController): Promise<void> {
   controller.loginControl();
   await waitFor(() => expect(controller.isBusy).toBe(false));
 }
+
+const WRONG_CREDENTIALS = 'e-posta veya şifre hatalı';
+const CHECK_CONNECTION = 'Internet bağlantınızı kontrol ediniz';
+const TOO_MANY_ATTEMPTS = 'Çok fazla deneme yaptınız, lütfen biraz sonra tekrar deneyiniz';
+
+const noticeText = (notice: Notice) => (notice.content as ReactElement<{ message: string }>).props.message;
 
 const signInCalls = async () => (await backEnd.calls()).filter((call) => call.path === '/mobile/login');
 
@@ -147,6 +156,19 @@ describe('signing in', () => {
     expect([controller.email, controller.password]).toEqual([AYSE.email, password]);
     expect(Nav.notices.map((notice) => notice.position)).toEqual(['top']);
     expect(crash.userIdentifier).toBe(AYSE.email);
+  });
+
+  test.each<{ failure: string; answer?: { body: JsonBodyType; status: number }; unreachable?: true; notice: string }>([
+    { failure: 'wrong credentials', answer: { body: { message: null }, status: 401 }, notice: WRONG_CREDENTIALS },
+    { failure: 'an error status', answer: { body: {}, status: 500 }, notice: WRONG_CREDENTIALS },
+    { failure: 'the attempt limit', answer: { body: {}, status: 429 }, notice: TOO_MANY_ATTEMPTS },
+    { failure: 'a refused connection', unreachable: true, notice: CHECK_CONNECTION },
+  ])('the notice after $failure: "$notice"', async ({ answer, unreachable, notice }) => {
+    if (answer) interceptor.answerLogin(answer.body, { status: answer.status });
+    if (unreachable) EnvManager.use({ base_url: await refusingBaseUrl() });
+    await tapAndSettle(await fill(AYSE.email, DEMO_PASSWORD));
+    expect(Nav.notices.map(noticeText)).toEqual([notice]);
+    expect(pageNames()).toEqual(['/login']);
   });
 
   test('taps while the call runs send no second call', async () => {

@@ -1,5 +1,5 @@
 import { actionBound, makeObservable, observable, runInAction } from 'mobx';
-import { createElement } from 'react';
+import { type BaseError, isUnreachable } from '@/core/base/model/base_error';
 import { Controller } from '@/core/base/controller/controller';
 import { Crashlytics } from '@/core/init/crash/crash_reporting';
 import { LocaleManager, PreferencesTypes } from '@/core/init/cache/locale_manager';
@@ -7,10 +7,12 @@ import { NetworkManager } from '@/core/init/network/network_manager';
 import { Nav } from '@/core/init/route/navigator';
 import type { LoginModel } from '../model/login_model';
 import { LoginService, type ILoginService } from '../service/login_service';
-import { LoginFailureNotice } from '../view/login_failure_notice';
+import { showLoginFailureNotice } from '@/product/widget/login_failure_notice';
 
 const LOGIN_FAILED = 'e-posta veya şifre hatalı';
-const FAILURE_NOTICE_MS = 4000;
+const CHECK_CONNECTION = 'Internet bağlantınızı kontrol ediniz';
+const TOO_MANY_ATTEMPTS = 'Çok fazla deneme yaptınız, lütfen biraz sonra tekrar deneyiniz';
+const TOO_MANY_REQUESTS = 429;
 
 export class LoginController extends Controller {
   email = '';
@@ -75,7 +77,7 @@ export class LoginController extends Controller {
     runInAction(() => {
       const token = result.data?.access_token;
       if (token === undefined) {
-        showFailureNotice(result.data?.message ?? LOGIN_FAILED);
+        showLoginFailureNotice(result.data?.message ?? failureText(result.error));
       } else {
         void LocaleManager.instance.setStringValue(PreferencesTypes.token, token);
         void Nav.offNamed('/home');
@@ -85,11 +87,10 @@ export class LoginController extends Controller {
   }
 }
 
-function showFailureNotice(message: string): void {
-  Nav.showNotice({
-    position: 'top',
-    durationMs: FAILURE_NOTICE_MS,
-    swipeToDismiss: true,
-    content: createElement(LoginFailureNotice, { message }),
-  });
+/** Why the sign-in failed: the connection, the back end's attempt limit, or else the credentials. */
+function failureText(error: BaseError | undefined): string {
+  if (error === undefined) return LOGIN_FAILED;
+  if (isUnreachable(error.problem)) return CHECK_CONNECTION;
+  if (error.problem.kind === 'status' && error.problem.status === TOO_MANY_REQUESTS) return TOO_MANY_ATTEMPTS;
+  return LOGIN_FAILED;
 }

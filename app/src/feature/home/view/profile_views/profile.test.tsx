@@ -2,7 +2,6 @@ import { act, getDefaultNormalizer, screen, waitFor } from '@testing-library/rea
 import userEvent, { type UserEvent } from '@testing-library/user-event';
 import { beforeEach, describe, expect, test } from 'vitest';
 import type { JsonBodyType } from 'msw';
-import { LocaleManager, PreferencesTypes } from '@/core/init/cache/locale_manager';
 import { Nav } from '@/core/init/route/navigator';
 import {
   freshCrashReporting,
@@ -28,7 +27,8 @@ let user: UserEvent;
 /** Opens "/home" with what is stored, waits for its loads and shows the profile tab. */
 async function openProfile(): Promise<void> {
   startApp('/home');
-  await user.click(await screen.findByRole('button', { name: 'Profil' }));
+  // The first test of the file also waits for the home route's code to load.
+  await user.click(await screen.findByRole('button', { name: 'Profil' }, { timeout: 5000 }));
 }
 
 /** The texts of the profile tab, top to bottom. */
@@ -55,7 +55,7 @@ beforeEach(async () => {
 });
 
 describe('the profile lines', () => {
-  test.each<{ profile: string; email?: string; answer?: JsonBodyType; lines: string[] }>([
+  test.each<{ profile: string; email: string; answer?: JsonBodyType; status?: number; lines: string[] }>([
     {
       profile: 'Ayşe',
       email: AYSE.email,
@@ -76,11 +76,16 @@ describe('the profile lines', () => {
       },
       lines: ['Ayşe Demir', '-', '-', 'Akademik Danışmanım: -'],
     },
-    { profile: 'none (the back end refused the token)', lines: ['-', '-', '-', 'Akademik Danışmanım: -'] },
-  ])('profile $profile', async ({ email, answer, lines }) => {
-    if (email) await signIn(backEnd, email);
-    else await LocaleManager.instance.setStringValue(PreferencesTypes.token, 'abgelaufen');
-    if (answer) interceptor.answerCommand('get-profile', answer);
+    {
+      profile: 'none (the back end failed)',
+      email: AYSE.email,
+      answer: {},
+      status: 500,
+      lines: ['-', '-', '-', 'Akademik Danışmanım: -'],
+    },
+  ])('profile $profile', async ({ email, answer, status, lines }) => {
+    await signIn(backEnd, email);
+    if (answer) interceptor.answerCommand('get-profile', answer, { status });
     await openProfile();
     expect(profileTexts()).toEqual([...lines, 'Çıkış Yap']);
   });
@@ -173,6 +178,16 @@ describe('logging out', () => {
     expect(pageNames()).toEqual(['/login']);
     expect(bottomNotice()).toBeNull();
     expect(interceptor.sent.map((call) => call.path)).toEqual(['/mobile/logout']);
+  });
+
+  test('"Evet" after the session ended on the back end: signed out all the same, with no notice', async () => {
+    await fetch(`${backEnd.baseUrl}mobile/logout`, { method: 'POST', headers: { Authorization: `Bearer ${token}` } });
+    await user.click(screen.getByRole('button', { name: 'Evet' }));
+
+    expect(await screen.findByLabelText('E-Posta')).toBeVisible();
+    expect(pageNames()).toEqual(['/login']);
+    expect([storedToken(), storedStudentId()]).toEqual(['', 0]);
+    expect(Nav.notices).toHaveLength(0);
   });
 
   test('the back end no longer accepts the token afterwards', async () => {

@@ -1,4 +1,5 @@
 import { beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { BaseError } from '@/core/base/model/base_error';
 import type { IResponseModel } from '@/core/base/model/iresponse_model';
 import { Nav } from '@/core/init/route/navigator';
 import { freshCrashReporting, initNavigator, resetStore } from '../../../../../../test/support/app';
@@ -120,7 +121,8 @@ describe('the analysis load', () => {
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     const controller = new ExamsController({
       fetchStudentExams: () => Promise.resolve({}),
-      fetchStudentExamAnswers: () => Promise.resolve({ error: { message: 'Bir hata oluştu' } }),
+      fetchStudentExamAnswers: () =>
+        Promise.resolve({ error: new BaseError('Bir hata oluştu', { kind: 'connection' }) }),
     });
     await controller.fetchStudentExamAnswers('', 0);
     expect([controller.isAnswersLoaded, controller.studentExamAnswersModel]).toEqual([true, undefined]);

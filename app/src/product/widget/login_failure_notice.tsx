@@ -1,10 +1,13 @@
 import { observer } from 'mobx-react-lite';
 import ErrorIcon from '@mui/icons-material/Error';
+import { Nav } from '@/core/init/route/navigator';
 import { sizer } from '@/core/init/size/sizer';
-import { CustomText } from '@/product/widget/custom_text';
+import { CustomText } from './custom_text';
 
-/** The floating bar at the top that tells why the sign-in failed. */
-export const LoginFailureNotice = observer(function LoginFailureNotice({ message }: { message: string }) {
+const FAILURE_NOTICE_MS = 4000;
+
+/** The floating bar at the top that tells why the student is not signed in. */
+const LoginFailureNotice = observer(function LoginFailureNotice({ message }: { message: string }) {
   return (
     <div
       style={{
@@ -27,3 +30,13 @@ export const LoginFailureNotice = observer(function LoginFailureNotice({ message
     </div>
   );
 });
+
+/** Shows the login page's failure notice at the top for 4 seconds; a swipe dismisses it. */
+export function showLoginFailureNotice(message: string): void {
+  Nav.showNotice({
+    position: 'top',
+    durationMs: FAILURE_NOTICE_MS,
+    swipeToDismiss: true,
+    content: <LoginFailureNotice message={message} />,
+  });
+}

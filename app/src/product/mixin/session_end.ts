@@ -1,0 +1,28 @@
+import { LocaleManager, PreferencesTypes } from '@/core/init/cache/locale_manager';
+import { Nav } from '@/core/init/route/navigator';
+import { HeaderQueryExtension } from '@/product/network/header_query';
+import { showLoginFailureNotice } from '@/product/widget/login_failure_notice';
+
+const LOGIN_ROUTE = '/login';
+const SESSION_EXPIRED = 'Oturumunuz sona erdi, lütfen tekrar giriş yapınız';
+
+/** How the app leaves a session: at logout, and when the back end refuses the token. */
+export const SessionEnd = {
+  /** Forgets the session on this device (every stored value, drawings included) and starts over at login. */
+  leave(): void {
+    void LocaleManager.instance.clearAll();
+    void Nav.offAllNamed(LOGIN_ROUTE);
+  },
+
+  /**
+   * The back end refused a call made with `authorization`. When that is the session the app is
+   * in, it is over: leave it and tell the student on the login page. Later refusals of calls
+   * made under the same, already ended, session change nothing.
+   */
+  refused(authorization: string): void {
+    const token = LocaleManager.instance.getStringValue(PreferencesTypes.token);
+    if (token === '' || HeaderQueryExtension.rawValue(token).Authorization !== authorization) return;
+    SessionEnd.leave();
+    showLoginFailureNotice(SESSION_EXPIRED);
+  },
+};

@@ -1,0 +1,85 @@
+import { chromium, type Page } from '@playwright/test';
+import { expect, signIn, test } from '../support/fixtures';
+import { launchOptions } from '../support/launch';
+
+test.use({ serviceWorkers: 'allow' });
+
+/** Waits until the app shell is installed and answers this page's requests. */
+async function shellInstalled(page: Page): Promise<void> {
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+}
+
+test.describe('the app shell', () => {
+  test('after one visit the app starts offline: the splash, then the login page', async ({ page, context }) => {
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/login$/);
+    await shellInstalled(page);
+
+    await context.setOffline(true);
+    await page.reload();
+    await expect(page.getByRole('img', { name: 'Velmora' })).toBeVisible();
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(page.getByRole('button', { name: 'Giriş Yap' })).toBeVisible();
+    const font = await page.evaluate(() => document.fonts.check('700 16px Montserrat', 'ğş'));
+    expect(font).toBe(true);
+  });
+
+  test('signed in, the app starts offline on the home page with the connectivity warning', async ({
+    page,
+    context,
+  }) => {
+    await signIn(page);
+    await expect(page.getByRole('button', { name: 'ÖDEVLERİM' })).toBeVisible();
+    await shellInstalled(page);
+
+    await context.setOffline(true);
+    await page.reload();
+    await expect(page).toHaveURL(/\/home$/);
+    const dialog = page.getByRole('dialog');
+    await expect(dialog.getByText('Internet bağlantınızı kontrol ediniz.')).toBeVisible();
+
+    await context.setOffline(false);
+    await dialog.getByRole('button', { name: 'Yenile' }).click();
+    await expect(page.getByRole('button', { name: 'ÖDEVLERİM' })).toBeVisible();
+  });
+
+  test('API calls are never kept by the shell', async ({ page, backEndCalls }) => {
+    await signIn(page);
+    await expect(page.getByRole('button', { name: 'ÖDEVLERİM' })).toBeVisible();
+    await shellInstalled(page);
+    await page.reload();
+    await expect(page.getByRole('button', { name: 'ÖDEVLERİM' })).toBeVisible();
+    const cached = await page.evaluate(async () => {
+      const urls: string[] = [];
+      for (const name of await caches.keys()) {
+        for (const request of await (await caches.open(name)).keys()) urls.push(new URL(request.url).pathname);
+      }
+      return urls;
+    });
+    expect(cached).toContain('/index.html');
+    expect(cached.filter((path) => /^\/(?:mobile|v1)\//.test(path))).toEqual([]);
+    const loads = (await backEndCalls()).filter((call) => call.command === 'get-student');
+    expect(loads).toHaveLength(2);
+  });
+
+  test('the app is installable', async ({ baseURL }, testInfo) => {
+    // Chromium reports installability only outside incognito, so in a profile of its own.
+    const context = await chromium.launchPersistentContext(testInfo.outputPath('profile'), {
+      ...launchOptions,
+      baseURL,
+    });
+    try {
+      const page = context.pages()[0] ?? (await context.newPage());
+      await page.goto('/');
+      await shellInstalled(page);
+      const session = await context.newCDPSession(page);
+      const { installabilityErrors } = await session.send('Page.getInstallabilityErrors');
+      expect(installabilityErrors).toEqual([]);
+      const manifest = await (await page.request.get('manifest.webmanifest')).json();
+      expect(manifest).toMatchObject({ name: 'Velmora', orientation: 'portrait', theme_color: '#003B5C' });
+    } finally {
+      await context.close();
+    }
+  });
+});
