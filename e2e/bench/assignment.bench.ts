@@ -122,7 +122,8 @@ async function moveToPaint(page: Page, to: number, withDrawing: boolean): Promis
         const canvas = document.querySelector<HTMLCanvasElement>('[data-testid="drawing-canvas"]');
         // The drawing starts 20, 20 from the canvas's corner.
         const inked = (canvas?.getContext('2d')?.getImageData(20 * ratio, 20 * ratio, 1, 1).data[3] ?? 0) > 0;
-        if (image?.complete && (inked || !withDrawing)) break;
+        const covered = document.querySelector('[data-testid="move-cover"]') !== null;
+        if (!covered && image?.complete && (inked || !withDrawing)) break;
       }
       return performance.now() - start;
     },

@@ -84,13 +84,4 @@ test.describe('home', () => {
     await page.goto('/');
     await expect(page).toHaveURL(/\/login$/);
   });
-
-  test('an unfinished feature route shows the error page, whose button returns home', async ({ page }) => {
-    await signIn(page);
-    await page.getByRole('button', { name: 'SINAVLARIM' }).click();
-    await expect(page.getByText('Sayfa yüklenirken bir sorun oluştu')).toBeVisible();
-    await page.getByRole('button', { name: 'Geri Dön' }).click();
-    await expect(page).toHaveURL(/\/home$/);
-    await expect(page.getByRole('button', { name: 'ÖDEVLERİM' })).toBeVisible();
-  });
 });

@@ -8,7 +8,8 @@ export const ERASER_STROKE_TYPE = 'EraseDrawable';
 /** A real as JSON with a fractional part: 3 is written 3.0. */
 function real(value: number): string {
   if (!Number.isFinite(value)) throw new RangeError(`Not a finite number: ${value}`);
-  return Number.isInteger(value) && Math.abs(value) < 1e21 ? value.toFixed(1) : String(value);
+  const text = String(value);
+  return Number.isInteger(value) && Math.abs(value) < 1e21 ? `${text}.0` : text;
 }
 
 function encodePath(path: readonly StrokePoint[]): string {

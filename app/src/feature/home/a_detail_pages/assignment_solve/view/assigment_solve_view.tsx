@@ -23,12 +23,18 @@ export const AssigmentSolvePage = observer(function AssigmentSolvePage() {
     );
   // No questions yet, or none at all: the loading view, then the empty view.
   if (isEmpty) return <SuccessWidget isLoaded={controller.isLoaded} isEmpty subjectName="Ödev" content={null} />;
-  // Once questions are shown, the loading view of a move stands in front of the screen, which
-  // stays built underneath so that the next question only redraws what changed.
+  // Once questions are shown, the loading view of a move covers the screen, which stays built
+  // and laid out underneath, so that the next question only redraws what changed.
   return (
     <>
-      {controller.isLoaded ? null : <BaseLoadingWidget />}
-      <div style={{ display: controller.isLoaded ? 'contents' : 'none' }}>{content}</div>
+      <div inert={!controller.isLoaded} style={{ display: 'contents' }}>
+        {content}
+      </div>
+      {controller.isLoaded ? null : (
+        <div data-testid="move-cover" style={{ position: 'absolute', inset: 0, zIndex: 2, display: 'flex' }}>
+          <BaseLoadingWidget />
+        </div>
+      )}
     </>
   );
 });
