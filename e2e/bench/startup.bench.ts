@@ -21,6 +21,7 @@ const RUNS = 5;
 const STUDENT = { email: 'ayse.demir@velmora.example', password: 'velmora123' };
 const HEAP_WARM_UP_ROUNDS = 20;
 const HEAP_ROUNDS = 100;
+const HEAP_BLOCKS = 2;
 
 interface Script {
   url: string;
@@ -122,8 +123,12 @@ const kB = (bytes: number) => bytes / 1024;
 const bytesBefore = (scripts: Script[], at: number) =>
   scripts.filter((script) => script.startedAt <= at).reduce((sum, script) => sum + script.gzipBytes, 0);
 
-/** Heap after forced collection, before and after rounds of home → profile → home, per round. */
-async function heapGrowthPerRound(browser: Browser, baseUrl: string): Promise<number> {
+/**
+ * Heap after forced collection, per round of home → profile → home, over successive blocks of rounds
+ * after a warm-up: what the engine keeps (compiled code, the browser's timing entries) shows as growth
+ * that falls from block to block, something the app keeps per round as growth that stays.
+ */
+async function heapGrowthPerRound(browser: Browser, baseUrl: string): Promise<number[]> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'tr-TR' });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -144,9 +149,15 @@ async function heapGrowthPerRound(browser: Browser, baseUrl: string): Promise<nu
       return (await cdp.send('Runtime.getHeapUsage')).usedSize;
     };
     for (let i = 0; i < HEAP_WARM_UP_ROUNDS; i++) await round();
-    const before = await heap();
-    for (let i = 0; i < HEAP_ROUNDS; i++) await round();
-    return ((await heap()) - before) / HEAP_ROUNDS;
+    const growth: number[] = [];
+    let before = await heap();
+    for (let block = 0; block < HEAP_BLOCKS; block++) {
+      for (let i = 0; i < HEAP_ROUNDS; i++) await round();
+      const after = await heap();
+      growth.push((after - before) / HEAP_ROUNDS);
+      before = after;
+    }
+    return growth;
   } finally {
     await context.close();
   }
@@ -210,13 +221,9 @@ export default async function startupBench(): Promise<void> {
     for (const script of appRuns[0].atSignIn ?? []) {
       console.log(`    ${kB(script.gzipBytes).toFixed(1).padStart(7)}  ${new URL(script.url).pathname}`);
     }
-    printFigure(
-      'heap growth per home → profile → home round',
-      (await heapGrowthPerRound(browser, app.baseUrl)) / 1024,
-      'KiB',
-      undefined,
-      '< 1 KiB',
-    );
+    const [firstBlock, secondBlock] = await heapGrowthPerRound(browser, app.baseUrl);
+    printFigure('heap growth per round, rounds 21–120', firstBlock / 1024, 'KiB');
+    printFigure('heap growth per round, rounds 121–220', secondBlock / 1024, 'KiB', firstBlock / 1024, '< 1 KiB');
     console.log('  Lighthouse mobile performance: not measured, Lighthouse is not installed in this workspace');
   } finally {
     await browser.close();

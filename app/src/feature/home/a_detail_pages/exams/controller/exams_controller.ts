@@ -3,7 +3,7 @@ import { Controller } from '@/core/base/controller/controller';
 import { Nav } from '@/core/init/route/navigator';
 import { openSolutionVideo } from '@/product/mixin/solution_video';
 import type { StudentExamAnswersModel } from '../model/student_exam_answers';
-import type { StudentExamRankModel, StudentExamRanks } from '../model/student_exam_rank';
+import type { StudentExamRankModel } from '../model/student_exam_rank';
 import { ExamsService, type IExamsService } from '../service/exams_service';
 
 /** The trial-exam results of a term and the question-by-question analysis of one exam. */
@@ -70,7 +70,7 @@ export class ExamsController extends Controller {
   }
 
   /** Shows or hides the groups of a record, or the courses of a group. */
-  setExpand(target: StudentExamRanks | { isExpand: boolean }, isExpand: boolean): void {
+  setExpand(target: { isExpand: boolean }, isExpand: boolean): void {
     target.isExpand = isExpand;
   }
 }
