@@ -573,6 +573,18 @@ describe('Navigator', () => {
     expect(Nav.stack.map((entry) => entry.component)).toEqual([PageA, PageB]);
   });
 
+  it('prefetch loads a route without entering it, and swallows a failed or unknown one', async () => {
+    const load = vi.spyOn(routes[0], 'load');
+    await Nav.prefetch('/a');
+    await Nav.prefetch('/broken');
+    await Nav.prefetch('/nowhere' as '/a');
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(Nav.stack).toHaveLength(0);
+    expect(log).toEqual([]);
+    expect(reportError).not.toHaveBeenCalled();
+    load.mockRestore();
+  });
+
   it('find throws for a controller that no entry registers', async () => {
     void Nav.toNamed('/a');
     await flush();
