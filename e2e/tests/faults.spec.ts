@@ -156,12 +156,15 @@ test.describe('home without its back end', () => {
   });
 
   test("the network cut before home's code arrived: the warning, and refresh loads it", async ({ page }) => {
-    await page.route(/\/assets\/home_route-[^/]*\.js$/, (route) => route.abort('internetdisconnected'), { times: 1 });
+    // Also fails the splash's early fetch of the same code.
+    const homeCode = /\/assets\/home_route-[^/]*\.js$/;
+    await page.route(homeCode, (route) => route.abort('internetdisconnected'));
     await fillSignIn(page);
     await page.getByRole('button', { name: 'Giriş Yap' }).click();
     const dialog = page.getByRole('dialog');
     await expect(dialog.getByText(WARNING)).toBeVisible();
     await expect(page.getByText('Sayfa yüklenirken bir sorun oluştu')).toHaveCount(0);
+    await page.unroute(homeCode);
     await dialog.getByRole('button', { name: 'Yenile' }).click();
     await expect(homeTile(page)).toBeVisible();
   });
