@@ -112,6 +112,8 @@ export function DrawingCanvas({ controller }: { controller: DrawingCanvasControl
     <canvas
       ref={canvasRef}
       data-testid="drawing-canvas"
+      role="img"
+      aria-label="Çizim alanı"
       style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', touchAction: 'none', display: 'block' }}
     />
   );

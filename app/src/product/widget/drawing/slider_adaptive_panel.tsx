@@ -48,6 +48,7 @@ function WidthSlider({ label, value, onChange }: { label: string; value: number;
       <div style={{ flex: 3, display: 'flex', padding: '0 12px' }}>
         <Slider
           aria-label={label}
+          getAriaValueText={(width) => width.toFixed(1)}
           min={MIN_WIDTH}
           max={MAX_WIDTH}
           step={WIDTH_STEP}
