@@ -110,6 +110,8 @@ async function openExams(page: Page): Promise<void> {
 
 const card = (page: Page, record: ExamRecord) => page.getByRole('article', { name: record.leaflet_exam_name });
 const cellsOf = (row: Locator) => row.getByRole('cell').allInnerTexts();
+/** The rows of figures, without the rows that hold a "daha fazla/az göster" link. */
+const dataRows = (scope: Locator) => scope.getByRole('row').filter({ hasNot: scope.page().getByRole('button') });
 const lineTexts = (name: string, line: Line, net: string) => [
   name,
   String(line.global_rank),
@@ -196,22 +198,20 @@ test.describe('exam results', () => {
     await link(firstCard, 'Genel için daha fazla göster').click();
     const [group] = first.leaflet_groups;
     const groupBlock = firstCard.getByRole('rowgroup', { name: group.group_name });
-    expect(await cellsOf(groupBlock.getByRole('row').first())).toEqual(
-      lineTexts(group.group_name, group, group.group_net),
-    );
-    await expect(groupBlock.getByRole('row')).toHaveCount(1);
+    expect(await cellsOf(dataRows(groupBlock).first())).toEqual(lineTexts(group.group_name, group, group.group_net));
+    await expect(dataRows(groupBlock)).toHaveCount(1);
     await expect(card(page, second).getByRole('row')).toHaveCount(2);
 
     await link(groupBlock, `${group.group_name} için daha fazla göster`).click();
-    await expect(groupBlock.getByRole('row')).toHaveCount(1 + group.course_net.length);
+    await expect(dataRows(groupBlock)).toHaveCount(1 + group.course_net.length);
     for (const [index, course] of group.course_net.entries()) {
-      expect(await cellsOf(groupBlock.getByRole('row').nth(index + 1))).toEqual(
+      expect(await cellsOf(dataRows(groupBlock).nth(index + 1))).toEqual(
         lineTexts(course.course_name, course, course.group_net),
       );
     }
 
     await link(groupBlock, `${group.group_name} için daha az göster`).click();
-    await expect(groupBlock.getByRole('row')).toHaveCount(1);
+    await expect(dataRows(groupBlock)).toHaveCount(1);
     await link(firstCard, 'Genel için daha az göster').click();
     await expect(rows).toHaveCount(2);
     await expect(link(firstCard, 'Genel için daha fazla göster')).toBeVisible();
@@ -248,7 +248,7 @@ test.describe('exam results', () => {
     await expect(questionItems(page).first()).toBeVisible();
     await page.getByRole('button', { name: 'Geri' }).click();
     await expect(link(firstCard, `${group.group_name} için daha az göster`)).toBeVisible();
-    await expect(firstCard.getByRole('rowgroup', { name: group.group_name }).getByRole('row')).toHaveCount(
+    await expect(dataRows(firstCard.getByRole('rowgroup', { name: group.group_name }))).toHaveCount(
       1 + group.course_net.length,
     );
   });

@@ -4,6 +4,9 @@ import Drawer from '@mui/material/Drawer';
 import { Nav } from './navigator';
 import type { StackEntry } from './stack_entry';
 
+/** A covered overlay stays mounted, but takes no taps even while it fades out. */
+const COVERED = { pointerEvents: 'none' } as const;
+
 const OverlayView = observer(function OverlayView({
   entry,
   covered,
@@ -29,6 +32,7 @@ const OverlayView = observer(function OverlayView({
         ModalProps={{ keepMounted: true }}
         container={container}
         onClose={onClose}
+        sx={covered ? COVERED : undefined}
         slotProps={{
           backdrop,
           paper: {
@@ -54,6 +58,7 @@ const OverlayView = observer(function OverlayView({
       keepMounted
       container={container}
       onClose={onClose}
+      sx={covered ? COVERED : undefined}
       slotProps={{
         backdrop,
         paper: {
