@@ -10,9 +10,27 @@ const BUSY_TIMEOUT_MS = 30_000;
 export function openDatabase(path: string): Database {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
   const db = new BetterSqlite3(path, { timeout: BUSY_TIMEOUT_MS });
-  if (path !== ':memory:') db.pragma('journal_mode = WAL');
+  if (path !== ':memory:') retryWhileBusy(() => db.pragma('journal_mode = WAL'));
   db.pragma('foreign_keys = ON');
   return db;
+}
+
+/**
+ * Runs `step` again while another connection holds the file. Switching the journal mode can be refused
+ * at once, without the busy timeout, while a second server is seeding the same new file.
+ */
+function retryWhileBusy(step: () => void): void {
+  const deadline = Date.now() + BUSY_TIMEOUT_MS;
+  for (;;) {
+    try {
+      step();
+      return;
+    } catch (error) {
+      const busy = (error as { code?: string }).code === 'SQLITE_BUSY';
+      if (!busy || Date.now() > deadline) throw error;
+      Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, 20);
+    }
+  }
 }
 
 /** An in-memory database holding a copy of `image` (as made by `seededDatabaseImage`). */
