@@ -3,6 +3,7 @@ import { drawQuestion } from '../media/drawings';
 import { storeMediaFile } from '../media/media_files';
 import type { Rgb } from '../media/png';
 import { addDays, formatDateTime } from '../time';
+import { submittedLeafletStatements } from './seed_statements';
 
 /**
  * A leaflet a student solved and submitted earlier in the term: the first questions right, the others left
@@ -160,21 +161,7 @@ export function seedAchievements(db: Database, now: Date, courseColour: (courseC
      WHERE c.course_code = ? AND p.subject_name = ?
      GROUP BY p.subject_id`,
   );
-  const insertLeaflet = db.prepare('INSERT INTO leaflets VALUES (?, ?, ?, ?, ?, ?, ?, ?)');
-  const insertQuestion = db.prepare(
-    `INSERT INTO leaflet_questions
-       (leaflet_exam_id, question_number, subject_id, child_subject_id, correct_answer_letter, photo_path, answer_url)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const insertAssignment = db.prepare(
-    `INSERT INTO student_leaflet_exams
-       (student_id, leaflet_exam_id, term_id, status_id, assigned_at, starts_at, due_at, is_submitted, submitted_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, 1, ?)`,
-  );
-  const insertAnswer = db.prepare(
-    `INSERT INTO student_leaflet_exam_answers (student_leaflet_exam_id, question_id, student_answer_letter, answered_at)
-     VALUES (?, ?, ?, ?)`,
-  );
+  const { insertLeaflet, insertQuestion, insertAssignment, insertAnswer } = submittedLeafletStatements(db);
 
   PAST_WORK.forEach((work, index) => {
     const subject = subjectOf.get(work.courseCode, work.subject);

@@ -3,6 +3,7 @@ import { drawQuestion } from '../media/drawings';
 import { storeMediaFile } from '../media/media_files';
 import type { Rgb } from '../media/png';
 import { addDays, formatDateTime } from '../time';
+import { submittedLeafletStatements } from './seed_statements';
 
 /**
  * How a question of a submitted leaflet was answered: R right, W wrong, S wrong and since marked
@@ -133,21 +134,7 @@ export function seedWrongAnswers(db: Database, termId: string, now: Date): void 
     `SELECT s.course_id, s.subject_id, s.parent_subject_id FROM subjects s JOIN courses c ON c.course_id = s.course_id
      WHERE c.course_code = ? AND s.subject_name = ? AND s.parent_subject_id IS NOT NULL`,
   );
-  const insertLeaflet = db.prepare('INSERT INTO leaflets VALUES (?, ?, ?, ?, ?, ?, ?, ?)');
-  const insertQuestion = db.prepare(
-    `INSERT INTO leaflet_questions
-       (leaflet_exam_id, question_number, subject_id, child_subject_id, correct_answer_letter, photo_path, answer_url)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const insertAssignment = db.prepare(
-    `INSERT INTO student_leaflet_exams
-       (student_id, leaflet_exam_id, term_id, status_id, assigned_at, starts_at, due_at, is_submitted, submitted_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, 1, ?)`,
-  );
-  const insertAnswer = db.prepare(
-    `INSERT INTO student_leaflet_exam_answers (student_leaflet_exam_id, question_id, student_answer_letter, answered_at)
-     VALUES (?, ?, ?, ?)`,
-  );
+  const { insertLeaflet, insertQuestion, insertAssignment, insertAnswer } = submittedLeafletStatements(db);
   const insertFeedback = db.prepare('INSERT INTO answer_feedback VALUES (?, ?, ?)');
 
   SUBMITTED_LEAFLETS.forEach((leaflet, leafletIndex) => {

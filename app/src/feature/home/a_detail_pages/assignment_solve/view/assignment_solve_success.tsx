@@ -7,7 +7,7 @@ import { AppSVG, AppSvgIcon } from '@/core/constants/image/svg';
 import { sizer } from '@/core/init/size/sizer';
 import { AnswerOption } from '@/product/widget/answer_option';
 import { AppColors } from '@/product/widget/colors';
-import { DrawingCanvas } from '@/product/widget/drawing/drawing_canvas';
+import { QuestionDrawingArea } from '@/product/widget/drawing/question_drawing_area';
 import { DrawingToolMenu } from '@/product/widget/drawing/drawing_tool_menu';
 import { TapBounce } from '@/product/widget/tap_bounce';
 import { Styles } from '@/product/widget/text_styles';
@@ -112,23 +112,7 @@ const QuestionArea = observer(function QuestionArea({ controller }: { controller
   }
   return (
     <>
-      <div style={{ flex: 10, minHeight: 0, position: 'relative' }}>
-        <img
-          src={url}
-          alt={`Soru ${controller.currentIndex + 1}`}
-          draggable={false}
-          style={{
-            position: 'absolute',
-            inset: 0,
-            width: '100%',
-            height: '100%',
-            objectFit: 'contain',
-            objectPosition: 'top center',
-            userSelect: 'none',
-          }}
-        />
-        <DrawingCanvas controller={controller.canvas} />
-      </div>
+      <QuestionDrawingArea imageUrl={url} alt={`Soru ${controller.currentIndex + 1}`} canvas={controller.canvas} />
       <OptionRow controller={controller} />
     </>
   );

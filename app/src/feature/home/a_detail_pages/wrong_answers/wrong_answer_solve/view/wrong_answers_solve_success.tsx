@@ -11,7 +11,7 @@ import { useBackHandler } from '@/core/init/route/navigator_view';
 import { sizer } from '@/core/init/size/sizer';
 import { AppColors } from '@/product/widget/colors';
 import { CustomText } from '@/product/widget/custom_text';
-import { DrawingCanvas } from '@/product/widget/drawing/drawing_canvas';
+import { QuestionDrawingArea } from '@/product/widget/drawing/question_drawing_area';
 import { DrawingToolMenu } from '@/product/widget/drawing/drawing_tool_menu';
 import { TapBounce } from '@/product/widget/tap_bounce';
 import { TitleBar } from '@/product/widget/title_bar';
@@ -148,23 +148,11 @@ const QuestionBody = observer(function QuestionBody({ controller }: { controller
   return (
     <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       <Header controller={controller} />
-      <div style={{ flex: 10, minHeight: 0, position: 'relative' }}>
-        <img
-          src={question.question_image_url ?? ''}
-          alt={`Soru ${question.question_number ?? ''}`}
-          draggable={false}
-          style={{
-            position: 'absolute',
-            inset: 0,
-            width: '100%',
-            height: '100%',
-            objectFit: 'contain',
-            objectPosition: 'top center',
-            userSelect: 'none',
-          }}
-        />
-        <DrawingCanvas controller={controller.canvas} />
-      </div>
+      <QuestionDrawingArea
+        imageUrl={question.question_image_url ?? ''}
+        alt={`Soru ${question.question_number ?? ''}`}
+        canvas={controller.canvas}
+      />
       <AnswerRow controller={controller} question={question} />
       <div style={{ height: 8 }} />
     </div>
