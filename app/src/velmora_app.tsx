@@ -1,14 +1,15 @@
 import { lazy, Suspense, useEffect, useRef } from 'react';
+import { when } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { afterNextPaint } from '@/core/extension/next_paint';
 import { Crashlytics } from '@/core/init/crash/crash_reporting';
 import { AppPages, type RouteName } from '@/core/init/route/app_pages';
 import { BrowserHistory } from '@/core/init/route/browser_history';
 import { Nav } from '@/core/init/route/navigator';
-import { NavigatorView } from '@/core/init/route/navigator_view';
+import { NavigatorView, prefetchOverlayView } from '@/core/init/route/navigator_view';
 import { followWindowSize, sizer } from '@/core/init/size/sizer';
 
-// The error page is rarely needed: it is fetched after the first page, not before it.
+// The error page is rarely needed: it is fetched after the first screen, not before it.
 const loadErrorWidget = async () => ({ default: (await import('@/core/base/widget/error_widget')).BaseErrorWidget });
 const LazyErrorWidget = lazy(loadErrorWidget);
 // So is the connectivity warning, fetched early enough to be there when the network is not.
@@ -51,6 +52,14 @@ async function offerLoadRetry(): Promise<boolean> {
   return retry;
 }
 
+/** Runs `task` once the first screen after the splash is on top and painted. */
+function afterFirstScreen(task: () => void): void {
+  when(
+    () => Nav.currentRoute !== INITIAL_ROUTE && Nav.topPage?.component !== undefined,
+    () => afterNextPaint(task),
+  );
+}
+
 function startNavigation(): void {
   Nav.init(
     {
@@ -77,10 +86,12 @@ export const VelmoraApp = observer(function VelmoraApp() {
     if (!started.current) {
       started.current = true;
       startNavigation();
-      afterNextPaint(() => {
-        preloadFonts();
+      afterNextPaint(preloadFonts);
+      // Code neither the splash nor the screen after it needs waits until that screen is drawn.
+      afterFirstScreen(() => {
         void loadErrorWidget();
         void loadNoNetwork();
+        void prefetchOverlayView();
       });
     }
     return stop;

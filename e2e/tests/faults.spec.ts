@@ -156,7 +156,7 @@ test.describe('home without its back end', () => {
   });
 
   test("the network cut before home's code arrived: the warning, and refresh loads it", async ({ page }) => {
-    // Also fails the splash's early fetch of the same code.
+    // Also fails the sign-in form's early fetch of the same code.
     const homeCode = /\/assets\/home_route-[^/]*\.js$/;
     await page.route(homeCode, (route) => route.abort('internetdisconnected'));
     await fillSignIn(page);

@@ -3,14 +3,17 @@ import type { BaseModel } from '@/core/base/model/base_model';
 import { ModelReadError } from '@/core/base/model/base_model';
 import { BaseError, type CallProblem, isUnreachable } from '@/core/base/model/base_error';
 import { type IResponseModel, ResponseModel } from '@/core/base/model/iresponse_model';
-import { BaseErrorWidget } from '@/core/base/widget/error_widget';
 import { HttpTypes } from '@/core/constants/enums/http_request_enum';
 import type { RouteName } from '@/core/init/route/app_pages';
 import { Nav } from '@/core/init/route/navigator';
 import { SessionEnd } from '@/product/mixin/session_end';
 import type { ICoreDioNullSafety, QueryParameters, SendOptions } from './icore_dio';
 import { isJsonObject, responseParser } from './network_core/core_operations';
-import { NoNetworkManager } from './no_network';
+
+// The error page and the connectivity warning are fetched once the first screen is up (see the
+// root), not with every screen that makes a call.
+const loadErrorWidget = () => import('@/core/base/widget/error_widget');
+const loadNoNetwork = () => import('./no_network');
 
 const HOME_ROUTE = '/home' satisfies RouteName;
 const TRANSPORT_FAILURE = 'Bir hata oluştu';
@@ -81,6 +84,7 @@ export class CoreDio implements ICoreDioNullSafety {
     if (answer.status === 200 || answer.status === 202)
       return new ResponseModel<R>({ data: responseParser<T, R>(parseModel, answer.body) });
     const message = answerMessage(parseModel, answer.body);
+    const { BaseErrorWidget } = await loadErrorWidget();
     void Nav.offAll('BaseErrorWidget', () => createElement(BaseErrorWidget, { message }));
     return new ResponseModel<R>({
       error: new BaseError(String(message ?? null), { kind: 'status', status: answer.status }),
@@ -180,6 +184,7 @@ export const NetworkError = {
     queryParameters: QueryParameters | undefined,
   ): Promise<IResponseModel<R>> {
     let retry = false;
+    const { NoNetworkManager } = await loadNoNetwork();
     await new NoNetworkManager(() => {
       retry = true;
     }, isUnreachable(error.problem)).show();

@@ -15,7 +15,6 @@ import type { Controller, ControllerClass } from '@/core/base/controller/control
 import { Nav } from './navigator';
 import type { StackEntry } from './stack_entry';
 import { NoticeLayer } from './notice_layer';
-import { afterNextPaint } from '@/core/extension/next_paint';
 
 const EntryContext = createContext<StackEntry | undefined>(undefined);
 
@@ -96,11 +95,15 @@ const PageView = observer(function PageView({
   );
 });
 
-// Dialogs and sheets bring the toolkit's modal code with them. It is fetched once the first
-// page is up, so that it is at hand even when the connection drops later (the offline
-// warning is a dialog itself).
+// Dialogs and sheets bring the toolkit's modal code with them.
 const loadOverlayView = () => import('./overlay_view');
 const OverlayView = lazy(loadOverlayView);
+
+/**
+ * Fetches the overlays' code ahead of the first dialog, so that it is at hand even when the
+ * connection drops later (the offline warning is a sheet itself).
+ */
+export const prefetchOverlayView = loadOverlayView;
 
 /**
  * Draws the stack: every page stays mounted, only the top one is shown; overlays above it.
@@ -114,7 +117,6 @@ export const NavigatorView = observer(function NavigatorView({
   container: () => HTMLElement | null;
 }) {
   useEffect(() => {
-    afterNextPaint(() => void loadOverlayView());
     const onKey = (event: KeyboardEvent): void => {
       if (event.key === 'Escape') Nav.systemBack();
     };

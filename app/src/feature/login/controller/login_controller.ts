@@ -1,18 +1,36 @@
 import { actionBound, makeObservable, observable, runInAction } from 'mobx';
-import { type BaseError, isUnreachable } from '@/core/base/model/base_error';
+import { BaseError, isUnreachable } from '@/core/base/model/base_error';
+import { type IResponseModel, ResponseModel } from '@/core/base/model/iresponse_model';
 import { Controller } from '@/core/base/controller/controller';
 import { Crashlytics } from '@/core/init/crash/crash_reporting';
 import { LocaleManager, PreferencesTypes } from '@/core/init/cache/locale_manager';
-import { NetworkManager } from '@/core/init/network/network_manager';
 import { Nav } from '@/core/init/route/navigator';
 import type { LoginModel } from '../model/login_model';
-import { LoginService, type ILoginService } from '../service/login_service';
+import type { ILoginService } from '../service/login_service';
+import { prefetchHome } from '@/product/mixin/home_prefetch';
 import { showLoginFailureNotice } from '@/product/widget/login_failure_notice';
 
 const LOGIN_FAILED = 'e-posta veya şifre hatalı';
 const CHECK_CONNECTION = 'Internet bağlantınızı kontrol ediniz';
 const TOO_MANY_ATTEMPTS = 'Çok fazla deneme yaptınız, lütfen biraz sonra tekrar deneyiniz';
 const TOO_MANY_REQUESTS = 429;
+
+/**
+ * The sign-in call's code (the network client, the answer's model and its reader) is not needed to
+ * draw the form: it is fetched once the form is drawn.
+ */
+async function loadLoginService(): Promise<ILoginService> {
+  const [{ LoginService }, { NetworkManager }] = await Promise.all([
+    import('../service/login_service'),
+    import('@/core/init/network/network_manager'),
+  ]);
+  return new LoginService(new NetworkManager().coreDio);
+}
+
+/** The sign-in call's code could not be fetched: told as a call that got no answer. */
+function codeUnreachable(): IResponseModel<LoginModel> {
+  return new ResponseModel<LoginModel>({ error: new BaseError('Bir hata oluştu', { kind: 'connection' }) });
+}
 
 export class LoginController extends Controller {
   email = '';
@@ -23,12 +41,10 @@ export class LoginController extends Controller {
   isPasswordMissing = false;
   /** The last sign-in answer; no screen draws it. */
   loginModel: LoginModel | undefined = undefined;
-  private readonly service: ILoginService;
+  private service: Promise<ILoginService> | undefined;
 
   constructor() {
     super();
-    // Built before any token is stored, so the sign-in call carries no "Authorization" header.
-    this.service = new LoginService(new NetworkManager().coreDio);
     makeObservable(this, {
       email: observable,
       password: observable,
@@ -42,6 +58,21 @@ export class LoginController extends Controller {
       loginControl: actionBound,
       getLogin: actionBound,
     });
+  }
+
+  /** Once the form is drawn: the sign-in call's client, then home's code, so both are ready for the tap. */
+  async prepareAfterDraw(): Promise<void> {
+    await this.loginService().catch(() => undefined);
+    await prefetchHome();
+  }
+
+  /** Built once, before any token is stored, so the sign-in call carries no "Authorization" header. */
+  private loginService(): Promise<ILoginService> {
+    this.service ??= loadLoginService().catch((error: unknown) => {
+      this.service = undefined;
+      throw error;
+    });
+    return this.service;
   }
 
   setEmail(text: string): void {
@@ -72,7 +103,7 @@ export class LoginController extends Controller {
 
   async getLogin(email: string, password: string): Promise<void> {
     this.isBusy = true;
-    const result = await this.service.getLogin(email, password);
+    const result = await this.loginService().then((service) => service.getLogin(email, password), codeUnreachable);
     this.loginModel = result.data;
     runInAction(() => {
       const token = result.data?.access_token;

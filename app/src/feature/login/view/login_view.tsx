@@ -1,32 +1,31 @@
 import { observer } from 'mobx-react-lite';
-import type { ReactNode } from 'react';
-import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
+import { lazy, Suspense, useEffect } from 'react';
 import LockOpenOutlined from '@mui/icons-material/LockOpenOutlined';
 import LockOutlined from '@mui/icons-material/LockOutlined';
 import PersonOutline from '@mui/icons-material/PersonOutlined';
 import Visibility from '@mui/icons-material/Visibility';
 import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import { AppImages } from '@/core/constants/image/images';
+import { afterNextPaint } from '@/core/extension/next_paint';
 import { useController } from '@/core/init/route/navigator_view';
 import { sizer } from '@/core/init/size/sizer';
 import { CustomBoxDec } from '@/product/widget/box_decoration';
-import { CircularProgressBarLoading } from '@/product/widget/circle_progresbar';
 import { AppColors } from '@/product/widget/colors';
 import { CustomText } from '@/product/widget/custom_text';
 import { TapBounce } from '@/product/widget/tap_bounce';
 import { Styles } from '@/product/widget/text_styles';
 import { LoginController } from '../controller/login_controller';
+import { FieldIconButton, LoginField } from './login_field';
+
+// The button's progress circle is needed only once the form is sent: fetched after the form is drawn.
+const loadProgressCircle = async () => ({
+  default: (await import('@/product/widget/circle_progresbar')).CircularProgressBarLoading,
+});
+const ProgressCircle = lazy(loadProgressCircle);
 
 const EMAIL_LABEL = 'E-Posta';
 const PASSWORD_LABEL = 'Şifre';
 const MISSING = ' boş bırakılamaz';
-
-const fieldSx = {
-  '& .MuiOutlinedInput-root.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: AppColors.accent },
-  '& .MuiInputLabel-root.Mui-focused': { color: AppColors.accent },
-};
 
 function ErrorLine({ label, missing }: { label: string; missing: boolean }) {
   return (
@@ -36,12 +35,16 @@ function ErrorLine({ label, missing }: { label: string; missing: boolean }) {
   );
 }
 
-function Adornment({ position, children }: { position: 'start' | 'end'; children: ReactNode }) {
-  return <InputAdornment position={position}>{children}</InputAdornment>;
-}
-
 export const LoginScreen = observer(function LoginScreen() {
   const controller = useController(LoginController);
+  useEffect(
+    () =>
+      afterNextPaint(() => {
+        void loadProgressCircle();
+        void controller.prepareAfterDraw();
+      }),
+    [controller],
+  );
   const labelStyle = { ...Styles.normalFontStyle({ fontSize: 14 }) };
   return (
     <div style={{ flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column', background: '#fff' }}>
@@ -70,59 +73,37 @@ export const LoginScreen = observer(function LoginScreen() {
             padding: 20,
           }}
         >
-          <TextField
-            fullWidth
+          <LoginField
             label={EMAIL_LABEL}
             // A plain text input with the e-mail keyboard: an "email" input trims what is typed.
             type="text"
             autoComplete="username"
             value={controller.email}
-            onChange={(event) => controller.setEmail(event.target.value)}
-            sx={fieldSx}
-            slotProps={{
-              inputLabel: { style: labelStyle },
-              htmlInput: { inputMode: 'email', autoCapitalize: 'none', spellCheck: false },
-              input: {
-                startAdornment: (
-                  <Adornment position="start">
-                    <PersonOutline />
-                  </Adornment>
-                ),
-              },
-            }}
+            onChange={controller.setEmail}
+            labelStyle={labelStyle}
+            htmlInput={{ inputMode: 'email', autoCapitalize: 'none', spellCheck: false }}
+            start={<PersonOutline />}
           />
           <ErrorLine label={EMAIL_LABEL} missing={controller.isEmailMissing} />
           <div style={{ height: 12 }} />
-          <TextField
-            fullWidth
+          <LoginField
             label={PASSWORD_LABEL}
             type={controller.isHidden ? 'password' : 'text'}
             autoComplete="current-password"
             value={controller.password}
-            onChange={(event) => controller.setPassword(event.target.value)}
-            sx={fieldSx}
-            slotProps={{
-              inputLabel: { style: labelStyle },
-              htmlInput: { autoCapitalize: 'none', spellCheck: false },
-              input: {
-                startAdornment: (
-                  <Adornment position="start">
-                    {controller.isHidden ? <LockOutlined /> : <LockOpenOutlined />}
-                  </Adornment>
-                ),
-                endAdornment: (
-                  <Adornment position="end">
-                    <IconButton
-                      aria-label={controller.isHidden ? 'Şifreyi göster' : 'Şifreyi gizle'}
-                      onClick={controller.toggleHidden}
-                      edge="end"
-                    >
-                      {controller.isHidden ? <VisibilityOff /> : <Visibility />}
-                    </IconButton>
-                  </Adornment>
-                ),
-              },
-            }}
+            onChange={controller.setPassword}
+            labelStyle={labelStyle}
+            htmlInput={{ autoCapitalize: 'none', spellCheck: false }}
+            start={controller.isHidden ? <LockOutlined /> : <LockOpenOutlined />}
+            end={
+              <FieldIconButton
+                type="button"
+                aria-label={controller.isHidden ? 'Şifreyi göster' : 'Şifreyi gizle'}
+                onClick={controller.toggleHidden}
+              >
+                {controller.isHidden ? <VisibilityOff /> : <Visibility />}
+              </FieldIconButton>
+            }
           />
           <ErrorLine label={PASSWORD_LABEL} missing={controller.isPasswordMissing} />
           <div style={{ height: 16 }} />
@@ -139,7 +120,9 @@ export const LoginScreen = observer(function LoginScreen() {
             }}
           >
             {controller.isBusy ? (
-              <CircularProgressBarLoading color="#fff" />
+              <Suspense fallback={null}>
+                <ProgressCircle color="#fff" />
+              </Suspense>
             ) : (
               CustomText.largeText({ text: 'Giriş Yap', textColor: '#fff' })
             )}

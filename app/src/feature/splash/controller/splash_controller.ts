@@ -1,7 +1,7 @@
 import { Controller } from '@/core/base/controller/controller';
-import { AppImages } from '@/core/constants/image/images';
 import { LocaleManager, PreferencesTypes } from '@/core/init/cache/locale_manager';
 import { Nav } from '@/core/init/route/navigator';
+import { prefetchHome } from '@/product/mixin/home_prefetch';
 
 export const SPLASH_DELAY_MS = 1000;
 
@@ -17,19 +17,19 @@ export class SplashController extends Controller {
   }
 
   /**
-   * Fetches, while the splash is shown, the code of the routes the decision may open (the sign-in form
-   * first) and then the home banner at low priority, so the next screen is ready when the timer fires.
+   * Fetches, while the splash is shown, the code of the route the decision will open, so that screen is
+   * ready when the timer fires. The sign-in form fetches home's code itself once it is drawn.
    */
-  async prefetchNextRoutes(): Promise<void> {
-    await Nav.prefetch('/login');
-    await Nav.prefetch('/home');
-    const banner = new Image();
-    banner.fetchPriority = 'low';
-    banner.src = AppImages.instance.banner;
+  async prefetchNextRoute(): Promise<void> {
+    if (this.nextRoute() === '/login') await Nav.prefetch('/login');
+    else await prefetchHome();
   }
 
   private decide(): void {
-    const token = LocaleManager.instance.getStringValue(PreferencesTypes.token);
-    void Nav.offNamed(token === '' ? '/login' : '/home');
+    void Nav.offNamed(this.nextRoute());
+  }
+
+  private nextRoute(): '/login' | '/home' {
+    return LocaleManager.instance.getStringValue(PreferencesTypes.token) === '' ? '/login' : '/home';
   }
 }

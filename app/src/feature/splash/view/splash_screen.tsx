@@ -7,7 +7,7 @@ import { SplashController } from '../controller/splash_controller';
 
 export const SplashScreen = observer(function SplashScreen() {
   const controller = useController(SplashController);
-  const prefetch = () => afterNextPaint(() => void controller.prefetchNextRoutes());
+  const prefetch = () => afterNextPaint(() => void controller.prefetchNextRoute());
   return (
     <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', background: '#fff' }}>
       <img
