@@ -7,11 +7,14 @@ import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
 /** Addresses of the back end, never answered by the app shell. */
-const BACK_END_PATHS = /^\/(?:mobile|v1|media|__test)\//;
+const BACK_END_PATHS = /^\/(?:mobile|v1|media|api|__test)\//;
 const IMAGE_CACHE_ENTRIES = 200;
 const IMAGE_CACHE_SECONDS = 30 * 24 * 60 * 60;
 
 const here = (path: string): string => fileURLToPath(new URL(path, import.meta.url));
+
+/** The build's name in crash reports. */
+const RELEASE = `velmora@${(JSON.parse(readFileSync(here('./package.json'), 'utf8')) as { version: string }).version}`;
 
 /** VELMORA_TEST_PAGES=1 adds the pages that only the browser tests and the benchmark open. */
 const testPages =
@@ -61,6 +64,7 @@ export default defineConfig({
     }),
   ],
   resolve: { alias: { '@': here('./src') } },
+  define: { __VELMORA_RELEASE__: JSON.stringify(RELEASE) },
   build: { target: 'es2022', sourcemap: false, rolldownOptions: testPages },
 });
 

@@ -2,6 +2,7 @@ import { lazy, Suspense, useEffect, useRef } from 'react';
 import { observer } from 'mobx-react-lite';
 import { afterNextPaint } from '@/core/extension/next_paint';
 import { Crashlytics } from '@/core/init/crash/crash_reporting';
+import { DependencyInjection } from '@/core/init/di/di';
 import { AppPages, type RouteName } from '@/core/init/route/app_pages';
 import { BrowserHistory } from '@/core/init/route/browser_history';
 import { Nav } from '@/core/init/route/navigator';
@@ -81,6 +82,7 @@ export const VelmoraApp = observer(function VelmoraApp() {
         preloadFonts();
         void loadErrorWidget();
         void loadNoNetwork();
+        DependencyInjection.afterFirstPaint();
       });
     }
     return stop;
