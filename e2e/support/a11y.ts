@@ -28,8 +28,12 @@ function isBrandPair(data: ContrastData | undefined): boolean {
 
 /** Runs axe on what the page shows now and fails on any critical or serious finding outside the brand pairs. */
 export async function expectAccessible(page: Page, what: string): Promise<void> {
-  // Colours are judged once dialogs and sheets have finished fading in.
-  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
+  // Colours are judged once dialogs and sheets have finished fading in; a spinner never finishes.
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity),
+  );
   const results = await new AxeBuilder({ page })
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'])
     .analyze();

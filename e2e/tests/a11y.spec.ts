@@ -30,6 +30,18 @@ test.describe('accessibility', () => {
     await expect(page.getByRole('dialog')).toBeVisible();
     await expectAccessible(page, 'the logout dialog');
   });
+
+  test('the connectivity warning on home', async ({ page }) => {
+    await signIn(page);
+    await expect(page.getByRole('button', { name: 'ÖDEVLERİM' })).toBeVisible();
+    await page.route(
+      (url) => /^\/(?:mobile|v1)\//.test(url.pathname),
+      (route) => route.abort('internetdisconnected'),
+    );
+    await page.reload();
+    await expect(page.getByRole('dialog').getByRole('button', { name: 'Yenile' })).toBeVisible();
+    await expectAccessible(page, 'the connectivity warning');
+  });
 });
 
 test.describe('accessibility of the assignment screens', () => {

@@ -7,6 +7,7 @@ import { scheduleFields } from './get_list';
 import { findActiveRoleId } from './roles';
 import { formatNet, netScore } from './scores';
 import { findStudentOfUser } from './students';
+import { prepared } from '../db/statements';
 
 /** The letter that clears an answer; stored as no letter. */
 const EMPTY_LETTER = 'Boş';
@@ -90,11 +91,10 @@ interface ScoreRow {
 
 function readScores(db: Database, studentLeafletExamId: number): ScoreRow {
   return (
-    db
-      .prepare<[number], ScoreRow>(
-        'SELECT correct_count, wrong_count, empty_count FROM student_leaflet_exam_scores WHERE student_leaflet_exam_id = ?',
-      )
-      .get(studentLeafletExamId) ?? { correct_count: 0, wrong_count: 0, empty_count: 0 }
+    prepared<[number], ScoreRow>(
+      db,
+      'SELECT correct_count, wrong_count, empty_count FROM student_leaflet_exam_scores WHERE student_leaflet_exam_id = ?',
+    ).get(studentLeafletExamId) ?? { correct_count: 0, wrong_count: 0, empty_count: 0 }
   );
 }
 
@@ -119,11 +119,11 @@ export const getAssignment = defineCommand([{ name: 'exam_code', type: 'text' }]
   const exam =
     studentId === undefined
       ? undefined
-      : db.prepare<[number, string], LeafletExamRow>(LEAFLET_EXAM_SQL).get(studentId, code);
+      : prepared<[number, string], LeafletExamRow>(db, LEAFLET_EXAM_SQL).get(studentId, code);
   if (!exam) return { success: false, error_message: 'Ödev bulunamadı', _input: input };
 
   const submitted = exam.is_submitted === 1;
-  const questions = db.prepare<[number], QuestionRow>(QUESTIONS_SQL).all(exam.student_leaflet_exam_id);
+  const questions = prepared<[number], QuestionRow>(db, QUESTIONS_SQL).all(exam.student_leaflet_exam_id);
   const scores = submitted ? readScores(db, exam.student_leaflet_exam_id) : undefined;
   return {
     success: true,
@@ -214,26 +214,27 @@ export const setAnswers = defineCommand(
     const studentId = ownStudentId(context);
     if (studentId === undefined) return refuse('Öğrenci kaydı bulunamadı');
     return db.transaction(() => {
-      const row = db
-        .prepare<[number, number], AnswerRow>(
-          `SELECT a.student_leaflet_exam_answer_id, a.question_id, sle.student_leaflet_exam_id, sle.is_submitted,
+      const row = prepared<[number, number], AnswerRow>(
+        db,
+        `SELECT a.student_leaflet_exam_answer_id, a.question_id, sle.student_leaflet_exam_id, sle.is_submitted,
                   l.option_letters
            FROM student_leaflet_exam_answers a
            JOIN student_leaflet_exams sle ON sle.student_leaflet_exam_id = a.student_leaflet_exam_id
            JOIN leaflets l ON l.leaflet_exam_id = sle.leaflet_exam_id
            WHERE a.student_leaflet_exam_answer_id = ? AND sle.student_id = ?`,
-        )
-        .get(answerId, studentId);
+      ).get(answerId, studentId);
       if (!row) return refuse('Soru bulunamadı');
       if (row.is_submitted === 1) return refuse('Ödev teslim edilmiş');
       const letter = readAnswer(answers, row);
       if (letter === undefined) return refuse('Geçersiz cevap');
 
-      db.prepare(
+      prepared(
+        db,
         `UPDATE student_leaflet_exam_answers SET student_answer_letter = ?, answered_at = ?
          WHERE student_leaflet_exam_answer_id = ?`,
       ).run(letter === EMPTY_LETTER ? null : letter, formatDateTime(now), row.student_leaflet_exam_answer_id);
-      db.prepare(
+      prepared(
+        db,
         'UPDATE student_leaflet_exams SET status_id = ? WHERE student_leaflet_exam_id = ? AND status_id = ?',
       ).run(AssignmentStatus.inProgress, row.student_leaflet_exam_id, AssignmentStatus.notStarted);
       return { success: true, updated_count: 1 };
@@ -266,19 +267,17 @@ export const complete = defineCommand(
     if (studentId === undefined) return { success: false, error_message: 'Öğrenci kaydı bulunamadı' };
     return db.transaction(() => {
       const submittedAt = formatDateTime(now);
-      const changed = db
-        .prepare(
-          `UPDATE student_leaflet_exams SET is_submitted = 1, submitted_at = ?, status_id = ?
+      const changed = prepared(
+        db,
+        `UPDATE student_leaflet_exams SET is_submitted = 1, submitted_at = ?, status_id = ?
            WHERE student_leaflet_exam_id = ? AND student_id = ? AND is_submitted = 0`,
-        )
-        .run(submittedAt, AssignmentStatus.completed, id, studentId).changes;
+      ).run(submittedAt, AssignmentStatus.completed, id, studentId).changes;
       if (changed !== 1) return { success: false, error_message: 'Teslim edilecek ödev bulunamadı' };
-      const exam = db
-        .prepare<[number], CompletedRow>(
-          `SELECT student_leaflet_exam_id, student_id, leaflet_exam_id, term_id, assigned_at
+      const exam = prepared<[number], CompletedRow>(
+        db,
+        `SELECT student_leaflet_exam_id, student_id, leaflet_exam_id, term_id, assigned_at
            FROM student_leaflet_exams WHERE student_leaflet_exam_id = ?`,
-        )
-        .get(id) as CompletedRow;
+      ).get(id) as CompletedRow;
       const scores = readScores(db, id);
       return {
         success: true,

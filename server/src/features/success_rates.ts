@@ -3,6 +3,7 @@ import { defineCommand } from '../api/commands';
 import { addDays, formatDate, parseDateTime } from '../time';
 import { netScore } from './scores';
 import { findStudentOfUser } from './students';
+import { prepared } from '../db/statements';
 
 /** Answers given within this many days before the call count as recent. */
 export const RECENT_DAYS = 14;
@@ -167,12 +168,12 @@ WHERE o.student_id = ?`;
 /** The questions of the student's assignments and trial exams in the current term. */
 function answerFacts(db: Database, studentId: number): AnswerFact[] {
   return [ASSIGNMENT_ANSWERS_SQL, TRIAL_EXAM_ANSWERS_SQL].flatMap((sql) =>
-    db.prepare<[number], AnswerRow>(sql).all(studentId).map(toFact),
+    prepared<[number], AnswerRow>(db, sql).all(studentId).map(toFact),
   );
 }
 
 function currentTermId(db: Database): string | undefined {
-  return db.prepare<[], { term_id: string }>('SELECT term_id FROM terms WHERE is_current = 1').get()?.term_id;
+  return prepared<[], { term_id: string }>(db, 'SELECT term_id FROM terms WHERE is_current = 1').get()?.term_id;
 }
 
 /**

@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import { netScore } from './scores';
+import { prepared } from '../db/statements';
 
 export interface Tally {
   correct: number;
@@ -51,9 +52,9 @@ interface Entry {
  * inside a group. Rank 1 is the highest net; equal nets share a rank, and the next one skips the places taken.
  */
 export function scoreExam(db: Database, leafletExamId: string): Map<number, SittingResult> {
-  const rows = db
-    .prepare<[string], CountRow>(
-      `SELECT o.sle_id, sec.campus_id, o.level_term_section_id, o.group_code, o.course_id,
+  const rows = prepared<[string], CountRow>(
+    db,
+    `SELECT o.sle_id, sec.campus_id, o.level_term_section_id, o.group_code, o.course_id,
               SUM(o.outcome = 'correct') AS correct, SUM(o.outcome = 'wrong') AS wrong,
               SUM(o.outcome = 'empty') AS empty, COUNT(*) AS questions
        FROM trial_exam_answer_outcomes o
@@ -61,8 +62,7 @@ export function scoreExam(db: Database, leafletExamId: string): Map<number, Sitt
        JOIN sections sec ON sec.level_term_section_id = o.level_term_section_id
        WHERE o.leaflet_exam_id = ? AND s.is_active = 1
        GROUP BY o.sle_id, o.group_code, o.course_id`,
-    )
-    .all(leafletExamId);
+  ).all(leafletExamId);
 
   // Entries per scope: "" is the whole exam, "<group>" a group, "<group>/<course>" a course in it.
   const scopes = new Map<string, Map<number, Entry>>();

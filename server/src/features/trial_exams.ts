@@ -5,6 +5,7 @@ import { formatDateTime } from '../time';
 import { formatNet } from './scores';
 import { findStudentOfUser, type StudentOfUser } from './students';
 import { scoreExam, type SittingResult, type Standing } from './trial_exam_results';
+import { prepared } from '../db/statements';
 
 interface SittingRow {
   sle_id: number;
@@ -91,11 +92,10 @@ export const getStudentRanks = defineCommand(
     if (student?.student_id !== studentId || !belongsToTerm(db, studentId, termId)) {
       return { success: false, error_message: NOT_ALLOWED_RANKS };
     }
-    const sittings = db
-      .prepare<[number, string], SittingRow>(
-        `${SITTINGS_SQL} WHERE s.student_id = ? AND e.term_id = ? ORDER BY e.exam_date DESC`,
-      )
-      .all(studentId, termId);
+    const sittings = prepared<[number, string], SittingRow>(
+      db,
+      `${SITTINGS_SQL} WHERE s.student_id = ? AND e.term_id = ? ORDER BY e.exam_date DESC`,
+    ).all(studentId, termId);
     return {
       success: true,
       error_message: null,
@@ -117,9 +117,10 @@ export const getStudentAnswers = defineCommand(
     const student = findStudentOfUser(db, session.userId);
     const sitting =
       student?.student_id === studentId
-        ? db
-            .prepare<[number, string], SittingRow>(`${SITTINGS_SQL} WHERE s.student_id = ? AND e.leaflet_exam_id = ?`)
-            .get(studentId, leafletExamId)
+        ? prepared<[number, string], SittingRow>(
+            db,
+            `${SITTINGS_SQL} WHERE s.student_id = ? AND e.leaflet_exam_id = ?`,
+          ).get(studentId, leafletExamId)
         : undefined;
     if (!student || !sitting) return { success: false, error_message: NOT_ALLOWED_ANSWERS };
 
@@ -159,17 +160,16 @@ const SITTINGS_SQL = `
 
 /** A student belongs to the term of their section and to every term in which they sat an exam. */
 function belongsToTerm(db: Database, studentId: number, termId: string): boolean {
-  const row = db
-    .prepare<[number, string, number, string], { found: number }>(
-      `SELECT EXISTS (
+  const row = prepared<[number, string, number, string], { found: number }>(
+    db,
+    `SELECT EXISTS (
          SELECT 1 FROM students st JOIN sections sec ON sec.level_term_section_id = st.level_term_section_id
          WHERE st.student_id = ? AND sec.term_id = ?
          UNION ALL
          SELECT 1 FROM trial_exam_sittings s JOIN trial_exams e ON e.leaflet_exam_id = s.leaflet_exam_id
          WHERE s.student_id = ? AND e.term_id = ?
        ) AS found`,
-    )
-    .get(studentId, termId, studentId, termId);
+  ).get(studentId, termId, studentId, termId);
   return row?.found === 1;
 }
 
@@ -208,17 +208,16 @@ function rankRecord(db: Database, student: StudentOfUser, sitting: SittingRow) {
 }
 
 function groupRecords(db: Database, leafletExamId: string, result: SittingResult) {
-  const courses = db
-    .prepare<[string], CourseOfGroupRow>(
-      `SELECT q.group_code, g.group_name, q.course_id, c.course_name, c.course_code
+  const courses = prepared<[string], CourseOfGroupRow>(
+    db,
+    `SELECT q.group_code, g.group_name, q.course_id, c.course_name, c.course_code
        FROM trial_exam_questions q
        JOIN trial_exam_groups g ON g.leaflet_exam_id = q.leaflet_exam_id AND g.group_code = q.group_code
        JOIN courses c ON c.course_id = q.course_id
        WHERE q.leaflet_exam_id = ?
        GROUP BY q.group_code, q.course_id
        ORDER BY g.group_order, MIN(q.exam_question_number)`,
-    )
-    .all(leafletExamId);
+  ).all(leafletExamId);
   const groupCodes = [...new Set(courses.map((course) => course.group_code))];
   return groupCodes.flatMap((code) => {
     const group = result.groups.get(code);
@@ -286,9 +285,9 @@ function emptyResult(): SittingResult {
 
 function answersOf(db: Database, sitting: SittingRow): AnswerRow[] {
   const order = sitting.booklet === 'B' ? 'q.b_exam_question_number' : 'q.exam_question_number';
-  return db
-    .prepare<[number], AnswerRow>(
-      `SELECT o.leaflet_question_id, o.student_answer_letter, o.correct_answer_letter, o.outcome, o.course_id,
+  return prepared<[number], AnswerRow>(
+    db,
+    `SELECT o.leaflet_question_id, o.student_answer_letter, o.correct_answer_letter, o.outcome, o.course_id,
               c.course_name, c.course_code, o.answer_url, o.group_code, g.group_name, q.exam_question_number,
               q.group_question_number, q.b_exam_question_number, q.b_group_question_number, o.parent_subject_id,
               o.child_subject_id, ps.subject_name AS parent_subject_name, cs.subject_name AS child_subject_name,
@@ -302,8 +301,7 @@ function answersOf(db: Database, sitting: SittingRow): AnswerRow[] {
        JOIN subjects cs ON cs.subject_id = o.child_subject_id
        WHERE o.sle_id = ?
        ORDER BY g.group_order, ${order}`,
-    )
-    .all(sitting.sle_id);
+  ).all(sitting.sle_id);
 }
 
 function answerRecord(answer: AnswerRow, sitting: SittingRow, stats: AnswerStatsRow | undefined, baseUrl: string) {
@@ -342,9 +340,9 @@ function answerRecord(answer: AnswerRow, sitting: SittingRow, stats: AnswerStats
 
 /** How every active sitter, those of the student's campus and those of the student's section answered each question. */
 function answerStats(db: Database, sitting: SittingRow): AnswerStatsRow[] {
-  return db
-    .prepare<{ exam: string; campus: number; section: number }, AnswerStatsRow>(
-      `SELECT o.leaflet_question_id,
+  return prepared<{ exam: string; campus: number; section: number }, AnswerStatsRow>(
+    db,
+    `SELECT o.leaflet_question_id,
               COUNT(*) AS global_student_count,
               SUM(o.outcome = 'correct') AS global_correct_count,
               SUM(o.outcome = 'wrong') AS global_wrong_count,
@@ -362,6 +360,5 @@ function answerStats(db: Database, sitting: SittingRow): AnswerStatsRow[] {
        JOIN sections sec ON sec.level_term_section_id = o.level_term_section_id
        WHERE o.leaflet_exam_id = :exam AND s.is_active = 1
        GROUP BY o.leaflet_question_id`,
-    )
-    .all({ exam: sitting.leaflet_exam_id, campus: sitting.campus_id, section: sitting.level_term_section_id });
+  ).all({ exam: sitting.leaflet_exam_id, campus: sitting.campus_id, section: sitting.level_term_section_id });
 }

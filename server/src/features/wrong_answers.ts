@@ -4,6 +4,7 @@ import { mediaUrl } from '../media/media_files';
 import { formatDateTime } from '../time';
 import { netScore } from './scores';
 import { findStudentOfUser, type StudentOfUser } from './students';
+import { prepared } from '../db/statements';
 
 /** Which wrong answers a view lists: every one, those marked solvable since, or those not marked so. */
 const FEEDBACK_ALL = 0;
@@ -135,7 +136,7 @@ function isGroup(name: string): name is Group {
 }
 
 function readWrongQuestions(db: Database, studentId: number, group: Group): WrongQuestionRow[] {
-  return db.prepare<[number], WrongQuestionRow>(WRONG_ANSWERS_SQL[group]).all(studentId);
+  return prepared<[number], WrongQuestionRow>(db, WRONG_ANSWERS_SQL[group]).all(studentId);
 }
 
 function matchesFeedback(row: WrongQuestionRow, feedbackTypeId: number): boolean {
@@ -295,7 +296,7 @@ export const setWoeQuestionFeedback = defineCommand(
     if (!found) return refused(NOT_A_WRONG_ANSWER);
     const [group, answer] = found;
     if (answer.feedback_type_id !== values.feedback_type_id) {
-      db.prepare(FEEDBACK_UPSERT_SQL[group]).run(answer.answer_id, values.feedback_type_id, formatDateTime(now));
+      prepared(db, FEEDBACK_UPSERT_SQL[group]).run(answer.answer_id, values.feedback_type_id, formatDateTime(now));
     }
     return { success: true, error_message: null };
   },
