@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { FailureCounter } from '../auth/sign_in_limits';
+import { prepared } from '../db/statements';
 import { ApiError, badRequest, tooManyRequests, unauthorized } from '../http/api_error';
 import { NOT_FOUND } from '../http/errors';
 import type { ServerContext } from '../server_context';
@@ -81,12 +82,11 @@ export function registerCrashReportLog(app: FastifyInstance, { db }: ServerConte
 }
 
 export function latestCrashReports(db: Database, limit: number): CrashReportRow[] {
-  return db
-    .prepare<[number], CrashReportRow>(
-      `SELECT received_at, occurred_at, level, message, user_identifier, route, release, event_json
-       FROM crash_reports ORDER BY crash_report_id DESC LIMIT ?`,
-    )
-    .all(limit);
+  return prepared<[number], CrashReportRow>(
+    db,
+    `SELECT received_at, occurred_at, level, message, user_identifier, route, release, event_json
+     FROM crash_reports ORDER BY crash_report_id DESC LIMIT ?`,
+  ).all(limit);
 }
 
 /** The key from the address's `sentry_key`, else from the `X-Sentry-Auth` header. */
@@ -149,7 +149,8 @@ function parseObject(bytes: Buffer): Record<string, unknown> | undefined {
 }
 
 function storeEvents(db: Database, events: Record<string, unknown>[], receivedAt: Date): void {
-  const insert = db.prepare(
+  const insert = prepared(
+    db,
     `INSERT INTO crash_reports
        (received_at, occurred_at, level, message, user_identifier, route, release, event_json)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
