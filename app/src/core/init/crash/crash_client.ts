@@ -60,6 +60,8 @@ export function startCrashClient({ dsn, release }: CrashServiceSettings): (repor
     dsn,
     release,
     dataCollection: NO_PERSONAL_DATA,
+    // The app's own calls see the browser's errors unchanged; only reports name the host.
+    enhanceFetchErrorMessages: 'report-only',
     stackParser: defaultStackParser,
     transport: offlineTransport,
     transportOptions: OFFLINE_QUEUE,
