@@ -3,7 +3,6 @@
  * Chromium on a throttled phone (4× CPU, 150 ms latency, 1.6 Mbit/s down), medians of alternating runs; then
  * the heap growth of the home ↔ profile round through the bottom bar.
  */
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -13,6 +12,8 @@ import { chromium, type Browser, type Page } from '@playwright/test';
 import { build } from 'vite';
 import { launchOptions } from '../support/launch';
 import { startBackEnd, type RunningBackEnd } from './back_end';
+import { buildWithChunkReport, describeChunk } from './chunk_report';
+import { lighthouseScores } from './lighthouse';
 import { median, printFigure } from './report';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -163,8 +164,25 @@ async function heapGrowthPerRound(browser: Browser, baseUrl: string): Promise<nu
   }
 }
 
+/** Lighthouse's mobile score of the app beside the bare page's, medians of alternating runs. */
+async function printLighthouse(appUrl: string, bareUrl: string): Promise<void> {
+  let scores: number[];
+  try {
+    scores = await lighthouseScores(Array.from({ length: 2 * RUNS }, (_, run) => (run % 2 === 0 ? appUrl : bareUrl)));
+  } catch (error) {
+    console.log(`  Lighthouse mobile performance: not measured, Lighthouse could not run here (${String(error)})`);
+    return;
+  }
+  const ofRuns = (parity: number) => median(scores.filter((_, run) => run % 2 === parity));
+  printFigure('Lighthouse mobile performance score', ofRuns(0), 'points', ofRuns(1), '≥ 95');
+}
+
 export default async function startupBench(): Promise<void> {
-  execFileSync('npm', ['run', 'build', '-w', 'app'], { cwd: root, stdio: 'ignore' });
+  const appChunks = await buildWithChunkReport({
+    configFile: join(root, 'app/vite.config.ts'),
+    root: join(root, 'app'),
+    logLevel: 'warn',
+  });
   const bareDir = mkdtempSync(join(tmpdir(), 'velmora-bare-'));
   let app: RunningBackEnd | undefined;
   let bare: RunningBackEnd | undefined;
@@ -217,14 +235,15 @@ export default async function startupBench(): Promise<void> {
       'kB',
       bareJs,
     );
-    console.log('  scripts by the sign-in form (gzip kB):');
+    console.log('  scripts by the sign-in form (gzip kB), with their largest sources:');
     for (const script of appRuns[0].atSignIn ?? []) {
-      console.log(`    ${kB(script.gzipBytes).toFixed(1).padStart(7)}  ${new URL(script.url).pathname}`);
+      const path = new URL(script.url).pathname;
+      console.log(`  ${describeChunk(path, script.gzipBytes, appChunks.get(path.slice(1)))}`);
     }
     const [firstBlock, secondBlock] = await heapGrowthPerRound(browser, app.baseUrl);
     printFigure('heap growth per round, rounds 21–120', firstBlock / 1024, 'KiB');
     printFigure('heap growth per round, rounds 121–220', secondBlock / 1024, 'KiB', firstBlock / 1024, '< 1 KiB');
-    console.log('  Lighthouse mobile performance: not measured, Lighthouse is not installed in this workspace');
+    await printLighthouse(app.baseUrl, bare.baseUrl);
   } finally {
     await browser.close();
     await app?.stop();

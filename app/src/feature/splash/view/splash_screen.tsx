@@ -13,8 +13,8 @@ export const SplashScreen = observer(function SplashScreen() {
       <img
         src={AppImages.instance.logo}
         alt="Velmora"
-        width={1200}
-        height={400}
+        width={1053}
+        height={351}
         fetchPriority="high"
         onLoad={prefetch}
         onError={prefetch}
