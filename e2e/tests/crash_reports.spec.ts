@@ -34,6 +34,8 @@ function queuedOnDevice(page: Page): Promise<number> {
     () =>
       new Promise<number>((resolve) => {
         const open = indexedDB.open('sentry-offline');
+        // Never create the database here: the SDK would then find it without its store.
+        open.onupgradeneeded = () => open.transaction!.abort();
         open.onerror = () => resolve(0);
         open.onsuccess = () => {
           const db = open.result;
