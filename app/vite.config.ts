@@ -7,11 +7,14 @@ import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
 /** Addresses of the back end, never answered by the app shell. */
-const BACK_END_PATHS = /^\/(?:mobile|v1|media|__test)\//;
+const BACK_END_PATHS = /^\/(?:mobile|v1|media|api|__test)\//;
 const IMAGE_CACHE_ENTRIES = 200;
 const IMAGE_CACHE_SECONDS = 30 * 24 * 60 * 60;
 
 const here = (path: string): string => fileURLToPath(new URL(path, import.meta.url));
+
+/** The build's name in crash reports. */
+const RELEASE = `velmora@${(JSON.parse(readFileSync(here('./package.json'), 'utf8')) as { version: string }).version}`;
 
 /** VELMORA_TEST_PAGES=1 adds the pages that only the browser tests and the benchmark open. */
 const testPages =
@@ -28,6 +31,7 @@ const testPages =
 export default defineConfig({
   plugins: [
     react(),
+    oneSentryCore(),
     precompress(),
     // The offline app shell: every file of the build is kept by the service worker, so the app
     // starts without a network. A new build waits until the app is next started.
@@ -61,8 +65,30 @@ export default defineConfig({
     }),
   ],
   resolve: { alias: { '@': here('./src') } },
+  define: { __VELMORA_RELEASE__: JSON.stringify(RELEASE) },
   build: { target: 'es2022', sourcemap: false, rolldownOptions: testPages },
 });
+
+/**
+ * The crash SDK's packages each depend on the same version of `@sentry/core`; when another version holds the
+ * top of node_modules (a tool's own dependency), npm gives each of them a nested copy, and the bundle would
+ * carry several. Every Sentry package gets the copy `@sentry/browser` itself resolves.
+ */
+function oneSentryCore(): Plugin {
+  let browserEntry: Promise<string | undefined> | undefined;
+  return {
+    name: 'velmora-one-sentry-core',
+    enforce: 'pre',
+    async resolveId(source, importer, options) {
+      if (!/^@sentry\/core(?:\/|$)/.test(source) || !importer?.includes('/node_modules/@sentry/')) return null;
+      browserEntry ??= this.resolve('@sentry/browser', here('./src/main.tsx'), { skipSelf: true }).then(
+        (resolved) => resolved?.id,
+      );
+      const from = await browserEntry;
+      return from ? this.resolve(source, from, { ...options, skipSelf: true }) : null;
+    },
+  };
+}
 
 const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|webmanifest|txt)$/;
 const MIN_BYTES = 512;

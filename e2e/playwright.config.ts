@@ -48,6 +48,8 @@ export default defineConfig({
       VELMORA_DB: ':memory:',
       VELMORA_TEST_HOOKS: '1',
       VELMORA_DEMO_PASSWORD: DEMO_PASSWORD,
+      // Every browser of the run reports from one address: the per-sender crash-report rate is the server tests' concern.
+      VELMORA_CRASH_RATE_PER_MINUTE: '100000',
       // Adds the pages outside the app that some tests open (test/pages in the client).
       VELMORA_TEST_PAGES: '1',
     },

@@ -3,6 +3,7 @@ import { when } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { afterNextPaint } from '@/core/extension/next_paint';
 import { Crashlytics } from '@/core/init/crash/crash_reporting';
+import { DependencyInjection } from '@/core/init/di/di';
 import { AppPages, type RouteName } from '@/core/init/route/app_pages';
 import { BrowserHistory } from '@/core/init/route/browser_history';
 import { Nav } from '@/core/init/route/navigator';
@@ -86,7 +87,10 @@ export const VelmoraApp = observer(function VelmoraApp() {
     if (!started.current) {
       started.current = true;
       startNavigation();
-      afterNextPaint(preloadFonts);
+      afterNextPaint(() => {
+        preloadFonts();
+        DependencyInjection.afterFirstPaint();
+      });
       // Code neither the splash nor the screen after it needs waits until that screen is drawn.
       afterFirstScreen(() => {
         void loadErrorWidget();

@@ -5,6 +5,7 @@ import { FAST_TEST_HASHING, PASSWORD_HASHING, type PasswordHashing } from './aut
 import { SignInLimits } from './auth/sign_in_limits';
 import { checkSettings, readSettings, withTrailingSlash, type Settings } from './config';
 import { openDatabase, openDatabaseImage, prepareData } from './db/database';
+import { registerCrashIngest, registerCrashReportLog } from './features/crash_reports';
 import { startHousekeeping } from './housekeeping';
 import { registerApiRoutes } from './http/api_routes';
 import { registerClientFiles } from './http/client_files';
@@ -17,6 +18,7 @@ import { normaliseUrl } from './http/url_path';
 import type { ServerContext } from './server_context';
 
 export type { Settings } from './config';
+export type { CrashReportRow } from './features/crash_reports';
 export type { LoggedCall } from './http/request_log';
 export { FAST_TEST_HASHING, PASSWORD_HASHING, type PasswordHashing };
 
@@ -82,9 +84,11 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     if (settings.testHooks) {
       registerRequestLog(routes);
       registerTestStudents(routes, context);
+      registerCrashReportLog(routes, context);
     }
     registerApiRoutes(routes, context);
     registerMediaRoute(routes, context);
+    registerCrashIngest(routes, context);
   });
   registerClientFiles(app, context);
   return app;

@@ -24,6 +24,15 @@ export interface Settings {
   demoPassword: string;
   /** VELMORA_TEST_HOOKS=1 turns on the request log under /__test/ used by browser tests. */
   testHooks: boolean;
+  /** VELMORA_CRASH_KEY, default "velmora": the project key crash reports must carry (a public key, not a secret). */
+  crashKey: string;
+  /** VELMORA_CRASH_RATE_PER_MINUTE, default 60: crash-report envelopes taken from one sender per minute. */
+  crashRatePerMinute: number;
+  /**
+   * VELMORA_CRASH_DSN: the crash-reporting address handed to the client ("https://<key>@<host>/<project>").
+   * Unset: this server's own ingest.
+   */
+  crashDsn: string | undefined;
 }
 
 const THIRTY_DAYS_IN_SECONDS = 30 * 24 * 60 * 60;
@@ -40,6 +49,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     tokenTtlSeconds: readInteger(env, 'VELMORA_TOKEN_TTL_SECONDS', THIRTY_DAYS_IN_SECONDS),
     demoPassword: env.VELMORA_DEMO_PASSWORD || BUILT_IN_DEMO_PASSWORD,
     testHooks: env.VELMORA_TEST_HOOKS === '1',
+    crashKey: readCrashKey(env.VELMORA_CRASH_KEY),
+    crashRatePerMinute: readInteger(env, 'VELMORA_CRASH_RATE_PER_MINUTE', 60),
+    crashDsn: env.VELMORA_CRASH_DSN ? readCrashDsn(env.VELMORA_CRASH_DSN) : undefined,
   };
 }
 
@@ -63,6 +75,22 @@ export function withTrailingSlash(url: string): string {
 function readDatabasePath(value: string | undefined): string {
   if (value === ':memory:') return value;
   return value ? resolve(value) : resolve(serverDir, 'data/velmora.sqlite');
+}
+
+/** Letters, digits and "_" only: the key stands in the crash-reporting address. */
+function readCrashKey(value: string | undefined): string {
+  if (!value) return 'velmora';
+  if (!/^\w+$/.test(value)) throw new Error(`VELMORA_CRASH_KEY may hold letters, digits and "_" only, got "${value}"`);
+  return value;
+}
+
+/** An http(s) address with the project key as its user name and the project number as its last segment. */
+function readCrashDsn(value: string): string {
+  const url = URL.parse(value);
+  const valid =
+    url !== null && /^https?:$/.test(url.protocol) && url.username !== '' && /\/\d+$/.test(url.pathname) && !url.search;
+  if (!valid) throw new Error(`VELMORA_CRASH_DSN must look like https://<key>@<host>/<project number>, got "${value}"`);
+  return value;
 }
 
 function readInteger(env: NodeJS.ProcessEnv, name: string, fallback: number): number {

@@ -100,7 +100,10 @@ describe('with a built client', () => {
     const response = await get(path);
     expect(response.status).toBe(200);
     expect(response.headers.get('cache-control')).toBe('no-cache');
-    expect(await response.text()).toBe(`base_url=http://localhost:${new URL(server.baseUrl).port}/\n`);
+    const port = new URL(server.baseUrl).port;
+    expect(await response.text()).toBe(
+      `base_url=http://localhost:${port}/\ncrash_dsn=http://velmora@localhost:${port}/1\n`,
+    );
   });
 
   it.each(['.git/config', 'assets/.secret.js', 'assets/./.secret.js', '.git/', '%2Egit/config', 'assets/app/.env/'])(
@@ -112,11 +115,13 @@ describe('with a built client', () => {
 });
 
 describe('client configuration', () => {
-  it('points at the configured base address, ending in a slash', async () => {
-    const server = await startServer({ baseUrl: 'https://okul.velmora.example/ogrenci' });
+  it('points at the configured base address, ending in a slash, and at the ingest under it', async () => {
+    const server = await startServer({ baseUrl: 'https://okul.velmora.example/ogrenci', crashKey: 'k_2' });
     try {
       const response = await fetch(`${server.baseUrl}assets/app/.env`);
-      expect(await response.text()).toBe('base_url=https://okul.velmora.example/ogrenci/\n');
+      expect(await response.text()).toBe(
+        'base_url=https://okul.velmora.example/ogrenci/\ncrash_dsn=https://k_2@okul.velmora.example/ogrenci/1\n',
+      );
     } finally {
       await server.close();
     }
@@ -138,6 +143,6 @@ describe('without a built client', () => {
 
   it('still answers the client configuration', async () => {
     const response = await fetch(`${server.baseUrl}assets/app/.env`);
-    expect(await response.text()).toMatch(/^base_url=http:\/\/localhost:\d+\/\n$/);
+    expect(await response.text()).toMatch(/^base_url=http:\/\/localhost:\d+\/\ncrash_dsn=/);
   });
 });

@@ -1,3 +1,6 @@
+import { spawn } from 'node:child_process';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, expect, inject } from 'vitest';
 import { buildServer, PASSWORD_HASHING, type ServerOptions } from '../src/app';
 import { FAST_TEST_HASHING, readSeedImage } from '../src/testing';
@@ -142,4 +145,35 @@ export async function expectRefusal(response: Response, status: number): Promise
   const answer = await answerOf(response);
   expectShape(answer, { message: 'text' });
   return answer.message as string;
+}
+
+const serverDir = join(dirname(fileURLToPath(import.meta.url)), '..');
+const tsx = join(serverDir, '../node_modules/.bin/tsx');
+
+export interface Run {
+  code: number | null;
+  output: string;
+}
+
+/** Runs a server script with the given settings until it exits, or until its output contains `until` (then stops it). */
+export function runScript(
+  script: string,
+  env: Record<string, string>,
+  until?: string,
+  args: readonly string[] = [],
+): Promise<Run> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(tsx, [join(serverDir, 'src', script), ...args], {
+      env: { ...process.env, VELMORA_HOST: '127.0.0.1', VELMORA_CLIENT_DIR: '/nonexistent', ...env },
+    });
+    let output = '';
+    const read = (chunk: Buffer) => {
+      output += chunk.toString();
+      if (until && output.includes(until)) child.kill('SIGTERM');
+    };
+    child.stdout.on('data', read);
+    child.stderr.on('data', read);
+    child.on('error', reject);
+    child.on('exit', (code) => resolve({ code, output }));
+  });
 }

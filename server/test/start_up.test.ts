@@ -1,41 +1,13 @@
-import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import BetterSqlite3, { type Database } from 'better-sqlite3';
 import { afterAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../src/app';
 import { readSettings } from '../src/config';
 import { openDatabase, prepareData } from '../src/db/database';
-import { AYSE, DEMO_PASSWORD, bearer, post, signIn, startServer } from './helpers';
-
-const serverDir = join(dirname(fileURLToPath(import.meta.url)), '..');
-const tsx = join(serverDir, '../node_modules/.bin/tsx');
-
-interface Run {
-  code: number | null;
-  output: string;
-}
-
-/** Runs a server script with the given settings until it exits, or until its output contains `until` (then stops it). */
-function runScript(script: string, env: Record<string, string>, until?: string): Promise<Run> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(tsx, [join(serverDir, 'src', script)], {
-      env: { ...process.env, VELMORA_HOST: '127.0.0.1', VELMORA_CLIENT_DIR: '/nonexistent', ...env },
-    });
-    let output = '';
-    const read = (chunk: Buffer) => {
-      output += chunk.toString();
-      if (until && output.includes(until)) child.kill('SIGTERM');
-    };
-    child.stdout.on('data', read);
-    child.stderr.on('data', read);
-    child.on('error', reject);
-    child.on('exit', (code) => resolve({ code, output }));
-  });
-}
+import { AYSE, DEMO_PASSWORD, bearer, post, runScript, signIn, startServer } from './helpers';
 
 function occupyPort(): Promise<Server> {
   return new Promise((resolve) => {

@@ -1,8 +1,9 @@
+import { CRASH_SCHEMA_SQL } from './schema_crash';
 import { EXAMS_SCHEMA_SQL } from './schema_exams';
 import { WRONG_ANSWERS_SCHEMA_SQL } from './schema_wrong_answers';
 
 /** Bumped whenever the tables change; a database with another version is rebuilt by `npm run reset-data`. */
-export const SCHEMA_VERSION = 4;
+export const SCHEMA_VERSION = 5;
 
 /** Times are UTC texts "YYYY-MM-DD HH:MM:SS", dates "YYYY-MM-DD"; truth values are 0 or 1. */
 const BASE_SCHEMA_SQL = `
@@ -206,4 +207,4 @@ JOIN leaflet_questions q ON q.question_id = a.question_id
 GROUP BY sle.student_leaflet_exam_id;
 `;
 
-export const SCHEMA_SQL = [BASE_SCHEMA_SQL, EXAMS_SCHEMA_SQL, WRONG_ANSWERS_SCHEMA_SQL].join('\n');
+export const SCHEMA_SQL = [BASE_SCHEMA_SQL, EXAMS_SCHEMA_SQL, WRONG_ANSWERS_SCHEMA_SQL, CRASH_SCHEMA_SQL].join('\n');

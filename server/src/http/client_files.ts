@@ -2,11 +2,12 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { crashDsn } from '../features/crash_reports';
 import type { ServerContext } from '../server_context';
 import { NOT_FOUND } from './errors';
 import { isHiddenPath } from './url_path';
 
-const SERVER_PREFIXES = ['/mobile/', '/v1/', '/media/', '/__test/'];
+const SERVER_PREFIXES = ['/mobile/', '/v1/', '/media/', '/api/', '/__test/'];
 export const CLIENT_CONFIG_PATH = '/assets/app/.env';
 
 /** Build output named after its content (Vite's "assets/<name>-<hash>.<ext>", or its compressed copy): never changes. */
@@ -20,16 +21,19 @@ const ONE_DAY = 'public, max-age=86400';
 
 /**
  * Serves the built client at "/", with its index page for the client's own routes, and generates its
- * configuration file so the client always talks to the server that served it. Paths arrive in canonical
- * form (see `normaliseUrl`); hidden files are never served. Text files are sent from the brotli or gzip
- * copies the build writes beside them when the browser accepts one.
+ * configuration file so the client always talks to the server that served it and sends its crash reports
+ * where this server says. Paths arrive in canonical form (see `normaliseUrl`); hidden files are never served.
+ * Text files are sent from the brotli or gzip copies the build writes beside them when the browser accepts one.
  */
 export function registerClientFiles(app: FastifyInstance, context: ServerContext): void {
   const { clientDir } = context.settings;
   const built = existsSync(join(clientDir, 'index.html'));
 
   app.get(CLIENT_CONFIG_PATH, async (_request, reply) =>
-    reply.type('text/plain; charset=utf-8').header('cache-control', REVALIDATE).send(`base_url=${context.baseUrl()}\n`),
+    reply
+      .type('text/plain; charset=utf-8')
+      .header('cache-control', REVALIDATE)
+      .send(`base_url=${context.baseUrl()}\ncrash_dsn=${crashDsn(context)}\n`),
   );
 
   if (built) {

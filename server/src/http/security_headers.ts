@@ -1,14 +1,18 @@
 import fastifyHelmet from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
+import { crashDsn } from '../features/crash_reports';
 import type { ServerContext } from '../server_context';
 
 /**
  * Security headers on every answer. The content policy allows what the client uses: its own scripts, its
  * styles (the style engine writes style elements at run time), fonts, its service worker and manifest,
- * images and calls to the back end's address, and `blob:` images and the camera preview.
+ * images and calls to the back end's address, crash reports to the crash-reporting address, and `blob:` images and
+ * the camera preview.
  */
 export function registerSecurityHeaders(app: FastifyInstance, context: ServerContext): void {
   const backEnd = () => new URL(context.baseUrl()).origin;
+  // The back end and the crash-reporting address, once each when they share an origin.
+  const calls = () => [...new Set([backEnd(), new URL(crashDsn(context)).origin])].join(' ');
   void app.register(fastifyHelmet, {
     contentSecurityPolicy: {
       useDefaults: false,
@@ -18,7 +22,7 @@ export function registerSecurityHeaders(app: FastifyInstance, context: ServerCon
         styleSrc: ["'self'", "'unsafe-inline'"],
         imgSrc: ["'self'", 'blob:', backEnd],
         fontSrc: ["'self'"],
-        connectSrc: ["'self'", backEnd],
+        connectSrc: ["'self'", calls],
         mediaSrc: ["'self'", 'blob:'],
         workerSrc: ["'self'"],
         manifestSrc: ["'self'"],

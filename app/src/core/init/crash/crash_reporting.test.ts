@@ -32,6 +32,9 @@ describe('crash reports', () => {
     ],
     ['Authorization: Bearer abc.DEF-123_x=', 'Authorization: Bearer [hidden]'],
     ['?access_token=abc&x=1', '?access_token=[hidden]&x=1'],
+    ['login failed: password=hunter2 given', 'login failed: password=[hidden] given'],
+    ['?new_password=a1&old_password=b2', '?new_password=[hidden]&old_password=[hidden]'],
+    ['{"email":"a@b","password":"p\\"w","x":1}', '{"email":"a@b","password":"[hidden]","x":1}'],
     ['nothing secret here', 'nothing secret here'],
   ])('credentials are removed from %s', (text, scrubbed) => {
     expect(scrubSecrets(text)).toBe(scrubbed);

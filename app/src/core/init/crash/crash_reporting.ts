@@ -13,12 +13,16 @@ export interface CrashReporting {
   setUserIdentifier(identifier: string): void;
 }
 
-const SECRET_QUERY = /([?&](?:password|access_token)=)[^&\s"']*/gi;
+export const HIDDEN = '[hidden]';
+/** `password=` or `access_token=` in a query or a text, whatever stands before the name (`new_password=`). */
+const SECRET_QUERY = /((?:password|access_token)=)[^&\s"']*/gi;
+/** The same as a JSON member: `"password":"..."`. */
+const SECRET_MEMBER = /("(?:\w*password|access_token)"\s*:\s*")(?:[^"\\]|\\.)*/gi;
 const BEARER = /(Bearer\s+)[A-Za-z0-9._~+/=-]+/g;
 
 /** Removes anything that looks like a credential from a report's text. */
 export function scrubSecrets(text: string): string {
-  return text.replace(SECRET_QUERY, '$1[hidden]').replace(BEARER, '$1[hidden]');
+  return text.replace(SECRET_QUERY, `$1${HIDDEN}`).replace(SECRET_MEMBER, `$1${HIDDEN}`).replace(BEARER, `$1${HIDDEN}`);
 }
 
 function describe(error: unknown): { message: string; stack: string | undefined } {

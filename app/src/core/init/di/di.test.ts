@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { Crashlytics, WebCrashReporting } from '@/core/init/crash/crash_reporting';
+import { Crashlytics, WebCrashReporting, type CrashReporting } from '@/core/init/crash/crash_reporting';
+import { ServiceCrashReporting } from '@/core/init/crash/service_crash_reporting';
 import { LocaleManager } from '@/core/init/cache/locale_manager';
 import { EnvManager } from '@/product/mixin/env_manager';
 import { DependencyInjection } from './di';
@@ -26,6 +27,20 @@ describe('start-up', () => {
     expect(fetch).toHaveBeenCalledWith('/assets/app/.env', expect.anything());
     expect(EnvManager.get('base_url')).toBe('http://127.0.0.1:8080/');
     expect(LocaleManager.instance.preferences).toBeDefined();
+  });
+
+  test.each([
+    ['base_url=/\ncrash_dsn=http://velmora@localhost:8080/1\n', ServiceCrashReporting],
+    ['base_url=/\n', WebCrashReporting],
+  ])('with the configuration %j, reports go to a %o', async (configuration, reporterClass) => {
+    const before: CrashReporting = Crashlytics.instance;
+    serveEnv(new Response(configuration));
+    try {
+      await DependencyInjection.init();
+      expect(Crashlytics.instance).toBeInstanceOf(reporterClass);
+    } finally {
+      Crashlytics.instance = before;
+    }
   });
 
   test('a configuration file that cannot be read stops the start-up', async () => {

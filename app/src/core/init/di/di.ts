@@ -1,6 +1,19 @@
 import { Crashlytics } from '@/core/init/crash/crash_reporting';
+import { ServiceCrashReporting } from '@/core/init/crash/service_crash_reporting';
 import { LocaleManager } from '@/core/init/cache/locale_manager';
+import { Nav } from '@/core/init/route/navigator';
 import { EnvManager } from '@/product/mixin/env_manager';
+
+/** The crash-reporting service the configuration file names, if it names one. */
+let crashService: ServiceCrashReporting | undefined;
+
+/** With `crash_dsn` in the configuration, reports go to that service; without it, to the console. */
+function chooseCrashReporting(): void {
+  const dsn = EnvManager.get('crash_dsn');
+  if (!dsn) return;
+  crashService = new ServiceCrashReporting({ dsn, release: __VELMORA_RELEASE__ }, () => Nav.currentRoute || undefined);
+  Crashlytics.instance = crashService;
+}
 
 let uncaughtErrorHookInstalled = false;
 
@@ -32,5 +45,11 @@ export const DependencyInjection = {
     installUncaughtErrorHook();
     requestPortrait();
     await Promise.all([EnvManager.load(), LocaleManager.preferencesInit()]);
+    chooseCrashReporting();
+  },
+
+  /** Start-up work kept off the first paint: loading the crash-reporting service's code. */
+  afterFirstPaint(): void {
+    void crashService?.connect();
   },
 };
