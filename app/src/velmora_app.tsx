@@ -87,15 +87,14 @@ export const VelmoraApp = observer(function VelmoraApp() {
     if (!started.current) {
       started.current = true;
       startNavigation();
-      afterNextPaint(() => {
-        preloadFonts();
-        DependencyInjection.afterFirstPaint();
-      });
-      // Code neither the splash nor the screen after it needs waits until that screen is drawn.
+      afterNextPaint(preloadFonts);
+      // Code neither the splash nor the screen after it needs waits until that screen is drawn. The
+      // crash-reporting service's code is large; reports made before it has loaded wait for it.
       afterFirstScreen(() => {
         void loadErrorWidget();
         void loadNoNetwork();
         void prefetchOverlayView();
+        DependencyInjection.afterFirstPaint();
       });
     }
     return stop;

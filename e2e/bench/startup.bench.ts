@@ -13,6 +13,7 @@ import { build } from 'vite';
 import { launchOptions } from '../support/launch';
 import { startBackEnd, type RunningBackEnd } from './back_end';
 import { buildWithChunkReport, describeChunk } from './chunk_report';
+import { heapComposition, type HeapComposition } from './heap_snapshot';
 import { lighthouseScores } from './lighthouse';
 import { median, printFigure } from './report';
 
@@ -22,7 +23,7 @@ const RUNS = 5;
 const STUDENT = { email: 'ayse.demir@velmora.example', password: 'velmora123' };
 const HEAP_WARM_UP_ROUNDS = 20;
 const HEAP_ROUNDS = 100;
-const HEAP_BLOCKS = 2;
+const HEAP_BLOCKS = 3;
 
 interface Script {
   url: string;
@@ -124,12 +125,20 @@ const kB = (bytes: number) => bytes / 1024;
 const bytesBefore = (scripts: Script[], at: number) =>
   scripts.filter((script) => script.startedAt <= at).reduce((sum, script) => sum + script.gzipBytes, 0);
 
+interface HeapGrowth {
+  /** Bytes per round of each block, from the used heap after forced collection. */
+  perBlock: number[];
+  /** Bytes per round over the last block, by kind, from heap snapshots at its ends. */
+  lastBlockByKind: HeapComposition;
+}
+
 /**
  * Heap after forced collection, per round of home → profile → home, over successive blocks of rounds
  * after a warm-up: what the engine keeps (compiled code, the browser's timing entries) shows as growth
- * that falls from block to block, something the app keeps per round as growth that stays.
+ * that falls from block to block, something the app keeps per round as growth that stays. Snapshots at
+ * both ends of the last block tell the two apart.
  */
-async function heapGrowthPerRound(browser: Browser, baseUrl: string): Promise<number[]> {
+async function heapGrowthPerRound(browser: Browser, baseUrl: string): Promise<HeapGrowth> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'tr-TR' });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -150,15 +159,30 @@ async function heapGrowthPerRound(browser: Browser, baseUrl: string): Promise<nu
       return (await cdp.send('Runtime.getHeapUsage')).usedSize;
     };
     for (let i = 0; i < HEAP_WARM_UP_ROUNDS; i++) await round();
-    const growth: number[] = [];
+    const perBlock: number[] = [];
     let before = await heap();
+    let lastBlockStart: HeapComposition | undefined;
     for (let block = 0; block < HEAP_BLOCKS; block++) {
+      if (block === HEAP_BLOCKS - 1) {
+        lastBlockStart = await heapComposition(cdp);
+        before = await heap();
+      }
       for (let i = 0; i < HEAP_ROUNDS; i++) await round();
       const after = await heap();
-      growth.push((after - before) / HEAP_ROUNDS);
+      perBlock.push((after - before) / HEAP_ROUNDS);
       before = after;
     }
-    return growth;
+    const lastBlockEnd = await heapComposition(cdp);
+    const perRound = (kind: keyof HeapComposition) => (lastBlockEnd[kind] - lastBlockStart![kind]) / HEAP_ROUNDS;
+    return {
+      perBlock,
+      lastBlockByKind: {
+        compiledCode: perRound('compiledCode'),
+        timingEntries: perRound('timingEntries'),
+        browserObjects: perRound('browserObjects'),
+        javaScript: perRound('javaScript'),
+      },
+    };
   } finally {
     await context.close();
   }
@@ -240,9 +264,27 @@ export default async function startupBench(): Promise<void> {
       const path = new URL(script.url).pathname;
       console.log(`  ${describeChunk(path, script.gzipBytes, appChunks.get(path.slice(1)))}`);
     }
-    const [firstBlock, secondBlock] = await heapGrowthPerRound(browser, app.baseUrl);
-    printFigure('heap growth per round, rounds 21–120', firstBlock / 1024, 'KiB');
-    printFigure('heap growth per round, rounds 121–220', secondBlock / 1024, 'KiB', firstBlock / 1024, '< 1 KiB');
+    const heapGrowth = await heapGrowthPerRound(browser, app.baseUrl);
+    const roundsOf = (block: number) =>
+      `rounds ${HEAP_WARM_UP_ROUNDS + block * HEAP_ROUNDS + 1}–${HEAP_WARM_UP_ROUNDS + (block + 1) * HEAP_ROUNDS}`;
+    const firstBlock = heapGrowth.perBlock[0] / 1024;
+    heapGrowth.perBlock.forEach((bytes, block) => {
+      const last = block === HEAP_BLOCKS - 1;
+      printFigure(
+        `heap growth per round, ${roundsOf(block)}`,
+        bytes / 1024,
+        'KiB',
+        last ? firstBlock : undefined,
+        last ? '< 1 KiB' : undefined,
+      );
+    });
+    const { compiledCode, timingEntries, browserObjects, javaScript } = heapGrowth.lastBlockByKind;
+    const kib = (bytes: number) => `${(bytes / 1024).toFixed(2)} KiB`;
+    console.log(
+      `  heap snapshots of ${roundsOf(HEAP_BLOCKS - 1)}, per round: compiled code ${kib(compiledCode)}, ` +
+        `timing entries ${kib(timingEntries)}, other browser objects (DOM, styles, fonts) ${kib(browserObjects)}, ` +
+        `JavaScript objects ${kib(javaScript)}`,
+    );
     await printLighthouse(app.baseUrl, bare.baseUrl);
   } finally {
     await browser.close();
