@@ -94,7 +94,7 @@ export const VelmoraApp = observer(function VelmoraApp() {
         void loadErrorWidget();
         void loadNoNetwork();
         void prefetchOverlayView();
-        DependencyInjection.afterFirstPaint();
+        DependencyInjection.afterFirstScreen();
       });
     }
     return stop;

@@ -48,8 +48,8 @@ export const DependencyInjection = {
     chooseCrashReporting();
   },
 
-  /** Start-up work kept off the first paint: loading the crash-reporting service's code. */
-  afterFirstPaint(): void {
+  /** Start-up work kept until the first screen after the splash is drawn: loading the crash-reporting service's code. */
+  afterFirstScreen(): void {
     void crashService?.connect();
   },
 };

@@ -1,4 +1,6 @@
 import { defineModel, Field } from '@/core/base/model/base_model';
+// The analysis answer carries its question groups in the same shape as the results list.
+import { LeafletGroups } from './student_exam_rank';
 
 /** How all sitters, those of the student's campus and those of the student's section answered a question. */
 export class AnswerStats extends defineModel({
@@ -47,35 +49,6 @@ export class StudentAnswers extends defineModel({
   a_group_question_number: Field.int,
   b_exam_question_number: Field.int,
   b_group_question_number: Field.int,
-}) {}
-
-/** A course inside a question group of the analysis answer. */
-export class CourseNet extends defineModel({
-  course_name: Field.text,
-  course_code: Field.text,
-  correct_answers_count: Field.int,
-  empty_answers_count: Field.int,
-  wrong_answers_count: Field.int,
-  question_count: Field.int,
-  group_net: Field.real,
-  section_rank: Field.int,
-  campus_rank: Field.int,
-  global_rank: Field.int,
-}) {}
-
-/** A question group of the analysis answer. */
-export class LeafletGroups extends defineModel({
-  group_code: Field.text,
-  group_name: Field.text,
-  correct_answers_count: Field.int,
-  empty_answers_count: Field.int,
-  wrong_answers_count: Field.int,
-  question_count: Field.int,
-  group_net: Field.real,
-  section_rank: Field.int,
-  campus_rank: Field.int,
-  global_rank: Field.int,
-  course_net: Field.list(() => CourseNet),
 }) {}
 
 /** The student's result in the analysed exam. */
