@@ -1,3 +1,5 @@
+// First, so that it runs before the rest of the app's code is set up.
+import '@/core/init/di/head_start';
 import '@fontsource/montserrat/latin-400.css';
 import '@fontsource/montserrat/latin-ext-400.css';
 import '@fontsource/montserrat/latin-600.css';
@@ -8,7 +10,7 @@ import { createRoot, type ErrorInfo } from 'react-dom/client';
 import { registerAppShell } from '@/core/init/di/app_shell';
 import { DependencyInjection } from '@/core/init/di/di';
 import { Crashlytics } from '@/core/init/crash/crash_reporting';
-import { VelmoraApp } from '@/velmora_app';
+import { startVelmoraApp } from '@/velmora_app';
 
 /** The toolkit's error hook: every error React catches while drawing is reported fatal. */
 function reportRenderError(error: unknown, _info: ErrorInfo): void {
@@ -22,7 +24,7 @@ async function main(): Promise<void> {
     onUncaughtError: reportRenderError,
     onRecoverableError: reportRenderError,
   });
-  root.render(<VelmoraApp />);
+  startVelmoraApp(root);
   registerAppShell();
 }
 

@@ -1,4 +1,5 @@
 import { lazy, Suspense, useEffect, useRef } from 'react';
+import type { Root } from 'react-dom/client';
 import { when } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { afterNextPaint } from '@/core/extension/next_paint';
@@ -75,6 +76,15 @@ function startNavigation(): void {
 }
 
 /**
+ * Shows the app in `root`. Navigation enters the initial route first, so that the frame's first drawing
+ * already holds the splash rather than an empty frame followed by a second pass.
+ */
+export function startVelmoraApp(root: Root): void {
+  startNavigation();
+  root.render(<VelmoraApp />);
+}
+
+/**
  * The root: sizes follow the window, and the app is drawn in a portrait frame centred in
  * the window (the whole window in portrait). The toolkit's default light theme applies
  * without a provider, in dark mode too; overlays are drawn inside the frame.
@@ -86,7 +96,6 @@ export const VelmoraApp = observer(function VelmoraApp() {
     const stop = followWindowSize();
     if (!started.current) {
       started.current = true;
-      startNavigation();
       afterNextPaint(preloadFonts);
       // Code neither the splash nor the screen after it needs waits until that screen is drawn. The
       // crash-reporting service's code is large; reports made before it has loaded wait for it.

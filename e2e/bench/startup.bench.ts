@@ -23,7 +23,9 @@ const RUNS = 5;
 const STUDENT = { email: 'ayse.demir@velmora.example', password: 'velmora123' };
 const HEAP_WARM_UP_ROUNDS = 20;
 const HEAP_ROUNDS = 100;
-const HEAP_BLOCKS = 3;
+const HEAP_BLOCKS = 6;
+/** The last blocks, once the engine has compiled what the round runs: the aim is on their mean. */
+const HEAP_SETTLED_BLOCKS = 3;
 
 interface Script {
   url: string;
@@ -265,19 +267,20 @@ export default async function startupBench(): Promise<void> {
       console.log(`  ${describeChunk(path, script.gzipBytes, appChunks.get(path.slice(1)))}`);
     }
     const heapGrowth = await heapGrowthPerRound(browser, app.baseUrl);
-    const roundsOf = (block: number) =>
-      `rounds ${HEAP_WARM_UP_ROUNDS + block * HEAP_ROUNDS + 1}–${HEAP_WARM_UP_ROUNDS + (block + 1) * HEAP_ROUNDS}`;
+    const roundsOf = (firstBlock: number, lastBlock = firstBlock) =>
+      `rounds ${HEAP_WARM_UP_ROUNDS + firstBlock * HEAP_ROUNDS + 1}–${HEAP_WARM_UP_ROUNDS + (lastBlock + 1) * HEAP_ROUNDS}`;
     const firstBlock = heapGrowth.perBlock[0] / 1024;
     heapGrowth.perBlock.forEach((bytes, block) => {
-      const last = block === HEAP_BLOCKS - 1;
-      printFigure(
-        `heap growth per round, ${roundsOf(block)}`,
-        bytes / 1024,
-        'KiB',
-        last ? firstBlock : undefined,
-        last ? '< 1 KiB' : undefined,
-      );
+      printFigure(`heap growth per round, ${roundsOf(block)}`, bytes / 1024, 'KiB');
     });
+    const settled = heapGrowth.perBlock.slice(-HEAP_SETTLED_BLOCKS);
+    printFigure(
+      `heap growth per round once compiled code has settled, ${roundsOf(HEAP_BLOCKS - HEAP_SETTLED_BLOCKS, HEAP_BLOCKS - 1)}`,
+      settled.reduce((sum, bytes) => sum + bytes, 0) / settled.length / 1024,
+      'KiB',
+      firstBlock,
+      '< 1 KiB',
+    );
     const { compiledCode, timingEntries, browserObjects, javaScript } = heapGrowth.lastBlockByKind;
     const kib = (bytes: number) => `${(bytes / 1024).toFixed(2)} KiB`;
     console.log(

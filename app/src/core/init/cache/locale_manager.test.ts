@@ -118,6 +118,18 @@ describe('LocaleManager start', () => {
     expect(manager.getIntValue(PreferencesTypes.studentId)).toBe(9);
   });
 
+  it('an opening begun ahead of start-up is the one start-up waits for', async () => {
+    await (await restart()).setStringValue(PreferencesTypes.token, TOKEN);
+    LocaleManager.resetForTests();
+    const open = vi.spyOn(indexedDB, 'open');
+
+    LocaleManager.beginOpening();
+    await LocaleManager.preferencesInit();
+
+    expect(LocaleManager.instance.getStringValue(PreferencesTypes.token)).toBe(TOKEN);
+    expect(open).toHaveBeenCalledTimes(1);
+  });
+
   it('preferencesInit resolves again once the store is open', async () => {
     await LocaleManager.preferencesInit();
     await expect(LocaleManager.preferencesInit()).resolves.toBeUndefined();

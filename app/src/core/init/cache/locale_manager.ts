@@ -48,6 +48,12 @@ export class LocaleManager {
     return (LocaleManager.shared ??= new LocaleManager());
   }
 
+  /** Starts opening the store ahead of `preferencesInit`, which then waits for that same opening. */
+  static beginOpening(): void {
+    // A failure is reported where start-up waits for the opening, not as an unhandled rejection now.
+    LocaleManager.instance.opening.catch(() => undefined);
+  }
+
   /** Resolves once the store is open; start-up waits for it. */
   static async preferencesInit(): Promise<void> {
     await LocaleManager.instance.opening;

@@ -54,10 +54,16 @@ export class RecordStore {
   }
 
   /**
-   * The record under `key` when `accept` takes it; otherwise `candidate`, stored in its place.
-   * Reading and replacing happen in one transaction, so two tabs opening together agree.
+   * The record under `key` when `accept` takes it; otherwise `candidate`, stored in its place. Reading and
+   * replacing happen in one transaction, so two tabs opening together agree. The record under `beside` is
+   * read in that same transaction and handed back with it.
    */
-  async getOrPut<T>(key: string, candidate: T, accept: (stored: unknown) => stored is T): Promise<T> {
+  async getOrPut<T>(
+    key: string,
+    candidate: T,
+    accept: (stored: unknown) => stored is T,
+    beside: string,
+  ): Promise<{ chosen: T; beside: unknown }> {
     const transaction = this.database.transaction(this.storeName, 'readwrite');
     const store = transaction.objectStore(this.storeName);
     let chosen = candidate;
@@ -66,7 +72,8 @@ export class RecordStore {
       if (accept(request.result)) chosen = request.result;
       else store.put(candidate, key);
     };
+    const besideRequest = store.get(beside);
     await settle(transaction);
-    return chosen;
+    return { chosen, beside: besideRequest.result };
   }
 }

@@ -44,24 +44,32 @@ class TokenVault {
     private readonly key: CryptoKey,
   ) {}
 
-  /** The opened vault, or undefined when this browser cannot keep a protected token. */
-  static async open(): Promise<TokenVault | undefined> {
+  /** The opened vault with the token it holds, or undefined when this browser cannot keep a protected token. */
+  static async open(): Promise<{ vault: TokenVault; token: string } | undefined> {
     if (!protectedStorageAvailable()) return undefined;
     try {
-      const records = await RecordStore.open(TOKEN_VAULT.database, TOKEN_VAULT.store);
-      const fresh = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
-      const key = await records.getOrPut(TOKEN_VAULT.keyRecord, fresh, isTokenKey);
-      return new TokenVault(records, key);
+      // A key is made while the database opens; it is kept only when the vault holds none yet.
+      const [records, fresh] = await Promise.all([
+        RecordStore.open(TOKEN_VAULT.database, TOKEN_VAULT.store),
+        crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']),
+      ]);
+      const { chosen: key, beside: sealed } = await records.getOrPut(
+        TOKEN_VAULT.keyRecord,
+        fresh,
+        isTokenKey,
+        TOKEN_VAULT.tokenRecord,
+      );
+      const vault = new TokenVault(records, key);
+      return { vault, token: await vault.unseal(sealed) };
     } catch {
       return undefined;
     }
   }
 
-  /** The stored token; "" when there is none or it cannot be decrypted. */
-  async read(): Promise<string> {
+  /** The token a stored record holds; "" when there is none or it cannot be decrypted. */
+  private async unseal(sealed: unknown): Promise<string> {
+    if (!isSealedToken(sealed)) return '';
     try {
-      const sealed = await this.records.get(TOKEN_VAULT.tokenRecord);
-      if (!isSealedToken(sealed)) return '';
       const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv }, this.key, sealed.ciphertext);
       return new TextDecoder().decode(plain);
     } catch {
@@ -95,8 +103,8 @@ export class SecureTokenStore {
   ) {}
 
   static async open(): Promise<SecureTokenStore> {
-    const vault = await TokenVault.open();
-    return new SecureTokenStore(vault, vault ? await vault.read() : '');
+    const opened = await TokenVault.open();
+    return new SecureTokenStore(opened?.vault, opened?.token ?? '');
   }
 
   get value(): string {
