@@ -19,7 +19,7 @@ import { median, printFigure } from './report';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const root = join(here, '../..');
-const RUNS = 5;
+const RUNS = 7;
 const STUDENT = { email: 'ayse.demir@velmora.example', password: 'velmora123' };
 const HEAP_WARM_UP_ROUNDS = 20;
 const HEAP_ROUNDS = 100;
@@ -43,7 +43,7 @@ interface StartUp {
   milestones: { paint?: number; signIn?: number; home?: number };
 }
 
-/** A fresh throttled phone tab that records every script it loads with its gzip size and start time. */
+/** A fresh throttled phone tab that records every script it loads with its start time. */
 async function throttledPage(browser: Browser): Promise<{ page: Page; scripts: Script[] }> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -63,14 +63,28 @@ async function throttledPage(browser: Browser): Promise<{ page: Page; scripts: S
   });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   const scripts: Script[] = [];
-  page.on('requestfinished', async (request) => {
-    if (request.resourceType() !== 'script') return;
-    const response = await request.response();
-    const body = await response?.body().catch(() => undefined);
-    if (body)
-      scripts.push({ url: request.url(), startedAt: request.timing().startTime, gzipBytes: gzipSync(body).length });
+  page.on('requestfinished', (request) => {
+    if (request.resourceType() === 'script')
+      scripts.push({ url: request.url(), startedAt: request.timing().startTime, gzipBytes: 0 });
   });
   return { page, scripts };
+}
+
+const gzipSizes = new Map<string, Promise<number>>();
+
+/**
+ * The gzip size of a script, read from the back end once the run is over: asking the page for a body
+ * is answered on its throttled main thread, and would slow the start-up being measured.
+ */
+function gzipSizeOf(url: string): Promise<number> {
+  let size = gzipSizes.get(url);
+  if (!size) {
+    size = fetch(url, { headers: { 'accept-encoding': 'identity' } })
+      .then((response) => response.arrayBuffer())
+      .then((body) => gzipSync(Buffer.from(body)).length);
+    gzipSizes.set(url, size);
+  }
+  return size;
 }
 
 /** Milliseconds since navigation, read in the page at the moment `moment` first answers a time. */
@@ -80,8 +94,22 @@ function whenInPage(page: Page, moment: () => number | false): Promise<number> {
     .then((handle) => handle.jsonValue() as Promise<number>);
 }
 
-function firstPaint(): number | false {
-  return performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? false;
+/**
+ * Milliseconds since navigation of the first contentful paint, told by the page's own paint timing: polling
+ * for it on every frame would take the throttled main thread's time during the very start-up measured.
+ */
+function firstContentfulPaint(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        new PerformanceObserver((entries, observer) => {
+          const paint = entries.getEntriesByName('first-contentful-paint')[0];
+          if (!paint) return;
+          observer.disconnect();
+          resolve(paint.startTime);
+        }).observe({ type: 'paint', buffered: true });
+      }),
+  );
 }
 
 function signInUsable(): number | false {
@@ -95,32 +123,36 @@ function homeTiles(): number | false {
 
 async function startUp(browser: Browser, baseUrl: string, isApp: boolean): Promise<StartUp> {
   const { page, scripts } = await throttledPage(browser);
+  let run: StartUp;
   try {
     await page.goto(baseUrl, { waitUntil: 'commit' });
-    const paintedAt = await whenInPage(page, firstPaint);
+    const paintedAt = await firstContentfulPaint(page);
     const timeOrigin = await page.evaluate(() => performance.timeOrigin);
-    if (!isApp) {
+    if (isApp) {
+      const usableAt = await whenInPage(page, signInUsable);
+      const atSignIn = [...scripts];
+      await page.locator('input[inputmode=email]').fill(STUDENT.email);
+      await page.locator('input[type=password]').fill(STUDENT.password);
+      const tappedAt = await page.evaluate(() => performance.now());
+      await page.getByRole('button', { name: 'Giriş Yap' }).click();
+      const homeVisible = await whenInPage(page, homeTiles);
+      run = {
+        firstPaint: paintedAt,
+        signInUsable: usableAt,
+        homeAfterTap: homeVisible - tappedAt,
+        scripts: [...scripts],
+        atSignIn,
+        milestones: { paint: timeOrigin + paintedAt, signIn: timeOrigin + usableAt, home: timeOrigin + homeVisible },
+      };
+    } else {
       await page.waitForLoadState('load');
-      return { firstPaint: paintedAt, scripts: [...scripts], milestones: {} };
+      run = { firstPaint: paintedAt, scripts: [...scripts], milestones: {} };
     }
-    const usableAt = await whenInPage(page, signInUsable);
-    const atSignIn = [...scripts];
-    await page.locator('input[inputmode=email]').fill(STUDENT.email);
-    await page.locator('input[type=password]').fill(STUDENT.password);
-    const tappedAt = await page.evaluate(() => performance.now());
-    await page.getByRole('button', { name: 'Giriş Yap' }).click();
-    const homeVisible = await whenInPage(page, homeTiles);
-    return {
-      firstPaint: paintedAt,
-      signInUsable: usableAt,
-      homeAfterTap: homeVisible - tappedAt,
-      scripts: [...scripts],
-      atSignIn,
-      milestones: { paint: timeOrigin + paintedAt, signIn: timeOrigin + usableAt, home: timeOrigin + homeVisible },
-    };
   } finally {
     await page.context().close();
   }
+  await Promise.all(scripts.map(async (script) => (script.gzipBytes = await gzipSizeOf(script.url))));
+  return run;
 }
 
 const kB = (bytes: number) => bytes / 1024;
