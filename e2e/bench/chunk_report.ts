@@ -18,22 +18,26 @@ function sourceName(id: string): string {
 function chunkRecorder(chunks: Map<string, BuiltChunk>): Plugin {
   return {
     name: 'velmora-chunk-report',
-    generateBundle(_options, bundle) {
-      for (const output of Object.values(bundle)) {
-        if (output.type !== 'chunk') continue;
-        const bytesBySource = new Map<string, number>();
-        for (const [id, module] of Object.entries(output.modules)) {
-          const name = sourceName(id);
-          bytesBySource.set(name, (bytesBySource.get(name) ?? 0) + module.renderedLength);
+    // After the bundler's own last rewrites of the code (the preload lists of dynamic imports).
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const output of Object.values(bundle)) {
+          if (output.type !== 'chunk') continue;
+          const bytesBySource = new Map<string, number>();
+          for (const [id, module] of Object.entries(output.modules)) {
+            const name = sourceName(id);
+            bytesBySource.set(name, (bytesBySource.get(name) ?? 0) + module.renderedLength);
+          }
+          chunks.set(output.fileName, {
+            gzipBytes: gzipSync(output.code).length,
+            sources: [...bytesBySource]
+              .map(([name, bytes]) => ({ name, bytes }))
+              .filter((source) => source.bytes > 0)
+              .sort((a, b) => b.bytes - a.bytes),
+          });
         }
-        chunks.set(output.fileName, {
-          gzipBytes: gzipSync(output.code).length,
-          sources: [...bytesBySource]
-            .map(([name, bytes]) => ({ name, bytes }))
-            .filter((source) => source.bytes > 0)
-            .sort((a, b) => b.bytes - a.bytes),
-        });
-      }
+      },
     },
   };
 }

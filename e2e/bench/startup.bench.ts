@@ -7,12 +7,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type Page } from '@playwright/test';
-import { build } from 'vite';
 import { launchOptions } from '../support/launch';
 import { startBackEnd, type RunningBackEnd } from './back_end';
-import { buildWithChunkReport, describeChunk } from './chunk_report';
+import { type BuiltChunk, buildWithChunkReport, describeChunk } from './chunk_report';
 import { heapComposition, type HeapComposition } from './heap_snapshot';
 import { lighthouseScores } from './lighthouse';
 import { median, printFigure } from './report';
@@ -70,21 +68,15 @@ async function throttledPage(browser: Browser): Promise<{ page: Page; scripts: S
   return { page, scripts };
 }
 
-const gzipSizes = new Map<string, Promise<number>>();
-
 /**
- * The gzip size of a script, read from the back end once the run is over: asking the page for a body
- * is answered on its throttled main thread, and would slow the start-up being measured.
+ * A loaded script's gzip size, from the build's own report: asking the page for the body would be answered
+ * on its throttled main thread, and slow the start-up being measured.
  */
-function gzipSizeOf(url: string): Promise<number> {
-  let size = gzipSizes.get(url);
-  if (!size) {
-    size = fetch(url, { headers: { 'accept-encoding': 'identity' } })
-      .then((response) => response.arrayBuffer())
-      .then((body) => gzipSync(Buffer.from(body)).length);
-    gzipSizes.set(url, size);
-  }
-  return size;
+function builtSize(built: Map<string, BuiltChunk>, url: string): number {
+  const path = new URL(url).pathname;
+  const chunk = built.get(path.slice(1));
+  if (!chunk) throw new Error(`${path} is not a script of the build`);
+  return chunk.gzipBytes;
 }
 
 /** Milliseconds since navigation, read in the page at the moment `moment` first answers a time. */
@@ -121,7 +113,12 @@ function homeTiles(): number | false {
   return document.querySelector('[aria-label="ÖDEVLERİM"]') !== null && performance.now();
 }
 
-async function startUp(browser: Browser, baseUrl: string, isApp: boolean): Promise<StartUp> {
+async function startUp(
+  browser: Browser,
+  baseUrl: string,
+  built: Map<string, BuiltChunk>,
+  isApp: boolean,
+): Promise<StartUp> {
   const { page, scripts } = await throttledPage(browser);
   let run: StartUp;
   try {
@@ -151,7 +148,7 @@ async function startUp(browser: Browser, baseUrl: string, isApp: boolean): Promi
   } finally {
     await page.context().close();
   }
-  await Promise.all(scripts.map(async (script) => (script.gzipBytes = await gzipSizeOf(script.url))));
+  for (const script of scripts) script.gzipBytes = builtSize(built, script.url);
   return run;
 }
 
@@ -246,7 +243,7 @@ export default async function startupBench(): Promise<void> {
   let bare: RunningBackEnd | undefined;
   const browser = await chromium.launch(launchOptions);
   try {
-    await build({
+    const bareChunks = await buildWithChunkReport({
       configFile: join(root, 'app/vite.config.ts'),
       root: join(here, 'bare_page'),
       logLevel: 'warn',
@@ -258,8 +255,8 @@ export default async function startupBench(): Promise<void> {
     const appRuns: StartUp[] = [];
     const bareRuns: StartUp[] = [];
     for (let run = 0; run < RUNS; run++) {
-      appRuns.push(await startUp(browser, app.baseUrl, true));
-      bareRuns.push(await startUp(browser, bare.baseUrl, false));
+      appRuns.push(await startUp(browser, app.baseUrl, appChunks, true));
+      bareRuns.push(await startUp(browser, bare.baseUrl, bareChunks, false));
     }
     const bareFirstPaint = median(bareRuns.map((r) => r.firstPaint));
     const bareJs = median(bareRuns.map((r) => kB(r.scripts.reduce((sum, script) => sum + script.gzipBytes, 0))));
