@@ -4,6 +4,7 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import { CustomText } from './custom_text';
+import { OfflineMark } from './offline_mark';
 
 export interface TitleBarProps {
   title: string;
@@ -11,10 +12,12 @@ export interface TitleBarProps {
   onBack?: () => void;
   /** Buttons at the right end. */
   actions?: ReactNode;
+  /** What the page shows was kept on the device: the "çevrimdışı" mark after the title. */
+  offline?: boolean;
 }
 
 /** A feature page's top bar: back arrow, the title in large bold white, optional actions. */
-export function TitleBar({ title, onBack, actions }: TitleBarProps) {
+export function TitleBar({ title, onBack, actions, offline = false }: TitleBarProps) {
   return (
     <AppBar position="static">
       <Toolbar sx={{ gap: 1 }}>
@@ -30,6 +33,7 @@ export function TitleBar({ title, onBack, actions }: TitleBarProps) {
         >
           {CustomText.largeBoldText({ text: title, maxFontSize: 18, maxLines: 1 })}
         </div>
+        {offline ? <OfflineMark /> : null}
         {actions}
       </Toolbar>
     </AppBar>

@@ -16,8 +16,14 @@ function goBack(): void {
   else void Nav.offAllNamed('/splash');
 }
 
-/** The app's error page: a message and "Geri Dön". */
-export const BaseErrorWidget = observer(function BaseErrorWidget({ message }: { message?: string }) {
+/** The app's error page: a message, "Tekrar Dene" when there is something to repeat, and "Geri Dön". */
+export const BaseErrorWidget = observer(function BaseErrorWidget({
+  message,
+  onRetry,
+}: {
+  message?: string;
+  onRetry?: () => void;
+}) {
   return (
     <div
       style={{ flex: 1, minHeight: 0, height: '100%', display: 'flex', flexDirection: 'column', background: '#fff' }}
@@ -30,6 +36,19 @@ export const BaseErrorWidget = observer(function BaseErrorWidget({ message }: { 
       >
         {CustomText.largeText({ text: message ?? DEFAULT_ERROR_MESSAGE, textColor: 'black' })}
         <div style={{ height: 20 }} />
+        {onRetry ? (
+          <>
+            <CustomButton
+              text="Tekrar Dene"
+              textColor="white"
+              backgroundColor={AppColors.darkBlue}
+              width={sizer.wp(50)}
+              verticalPadding={10}
+              onTap={onRetry}
+            />
+            <div style={{ height: 12 }} />
+          </>
+        ) : null}
         <CustomButton
           text="Geri Dön"
           textColor="white"

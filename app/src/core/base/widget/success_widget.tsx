@@ -2,17 +2,27 @@ import type { ReactNode } from 'react';
 import { BaseErrorWidget } from './error_widget';
 import { BaseLoadingWidget } from './loading_widget';
 
+export const CONNECTION_FAILURE = 'Internet bağlantınızı kontrol ediniz';
+
 export interface SuccessWidgetProps {
   content: ReactNode;
   isLoaded: boolean;
   isEmpty: boolean;
   /** The page's noun, as in "Ödev bulunamadı". */
   subjectName: string;
+  /** The load got no answer from the back end: nothing to show is a connection failure, not "… bulunamadı". */
+  isOffline?: boolean;
+  /** Repeats the page's loads ("Tekrar Dene" of the connection failure). */
+  onRetry?: () => void;
 }
 
-/** The state switch of a feature page: loading, then the content, or the empty-data error page. */
-export function SuccessWidget({ content, isLoaded, isEmpty, subjectName }: SuccessWidgetProps) {
+/**
+ * The state switch of a feature page: loading, then the content, or the error page: the connection
+ * failure with "Tekrar Dene" when the back end could not be reached, else "… bulunamadı".
+ */
+export function SuccessWidget({ content, isLoaded, isEmpty, subjectName, isOffline, onRetry }: SuccessWidgetProps) {
   if (!isLoaded) return <BaseLoadingWidget />;
   if (!isEmpty) return <>{content}</>;
+  if (isOffline === true) return <BaseErrorWidget message={CONNECTION_FAILURE} onRetry={onRetry} />;
   return <BaseErrorWidget message={`${subjectName} bulunamadı`} />;
 }

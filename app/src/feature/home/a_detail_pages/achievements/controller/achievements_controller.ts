@@ -2,7 +2,8 @@ import { actionBound, makeObservable, observable, observableRef, observableShall
 import { Controller } from '@/core/base/controller/controller';
 import { LocaleManager, PreferencesTypes } from '@/core/init/cache/locale_manager';
 import { NetworkManager } from '@/core/init/network/network_manager';
-import type { StdProfileGetSuccessRatesModel, SuccessRates } from '../model/std_get_success_rates_model';
+import { loadKept } from '@/product/cache/kept_load';
+import { StdProfileGetSuccessRatesModel, type SuccessRates } from '../model/std_get_success_rates_model';
 import { AchievementsService, type IAchievementsService } from '../service/achievements_service';
 
 /** Appends each record to the list of its period: `is_recent` true to `recent`, absent to `term`, false to neither. */
@@ -18,6 +19,8 @@ export class AchievementsController extends Controller {
   /** Position of the course strip. */
   selectedLessonIndex = 0;
   isSuccessRatesLoaded = false;
+  /** The course-level load got no answer: what is shown, if anything, was kept on the device. */
+  isOffline = false;
   /** "Tüm Dönem" is selected; false: "Son 2 hafta". */
   isWholeTermSelected = true;
   recentCourseRates: SuccessRates[] = [];
@@ -39,6 +42,7 @@ export class AchievementsController extends Controller {
     makeObservable<this>(this, {
       selectedLessonIndex: observable,
       isSuccessRatesLoaded: observable,
+      isOffline: observable,
       isWholeTermSelected: observable,
       recentCourseRates: observableShallow,
       termCourseRates: observableShallow,
@@ -56,14 +60,24 @@ export class AchievementsController extends Controller {
     await this.stdProfileGetSuccessRates();
   }
 
-  /** The course-level load: both periods' course lists, then the subjects of the first whole-term course. */
+  /**
+   * The course-level load: both periods' course lists, then the subjects of the first whole-term course;
+   * also "Tekrar Dene" after a connection failure.
+   */
   async stdProfileGetSuccessRates(): Promise<void> {
     runInAction(() => (this.isSuccessRatesLoaded = false));
     const studentId = LocaleManager.instance.getIntValue(PreferencesTypes.studentId);
-    const result = await this.achievementsService.stdProfileGetSuccessRates(studentId);
+    const loaded = await loadKept(
+      `success-rates:${studentId}`,
+      new StdProfileGetSuccessRatesModel(),
+      this.achievementsService.stdProfileGetSuccessRates(studentId),
+    );
     runInAction(() => {
-      this.successRatesModel = result.data;
-      const records = result.data?.['success-rates'];
+      this.successRatesModel = loaded.data;
+      this.isOffline = loaded.offline;
+      this.recentCourseRates = [];
+      this.termCourseRates = [];
+      const records = loaded.data?.['success-rates'];
       if (records) {
         splitByPeriod(records, this.recentCourseRates, this.termCourseRates);
         if (this.termCourseRates.length > 0) void this.stdProfileGetSuccessRatesByCourseId(this.termCourseRates[0]);
@@ -82,14 +96,17 @@ export class AchievementsController extends Controller {
       this.recentSubjectRates = [];
       this.termSubjectRates = [];
     });
-    const result = await this.achievementsService.stdProfileGetSuccessRates(courseRate.student_id ?? 0, {
-      courseId: courseRate.course_id,
-    });
+    const studentId = courseRate.student_id ?? 0;
+    const { data } = await loadKept(
+      `success-rates:${studentId}:${courseRate.course_id ?? null}`,
+      new StdProfileGetSuccessRatesModel(),
+      this.achievementsService.stdProfileGetSuccessRates(studentId, { courseId: courseRate.course_id }),
+    );
     if (load !== this.courseLoads) return;
     runInAction(() => {
-      this.courseSuccessRatesModel = result.data;
-      const records = result.data?.['success-rates'];
-      if (result.data?.success !== true || !records) return;
+      this.courseSuccessRatesModel = data;
+      const records = data?.['success-rates'];
+      if (data?.success !== true || !records) return;
       const subjects = records.filter((record) => record.course_parent_subject !== undefined);
       splitByPeriod(subjects, this.recentSubjectRates, this.termSubjectRates);
     });

@@ -7,6 +7,7 @@ import { grey } from '@mui/material/colors';
 import { Nav } from '@/core/init/route/navigator';
 import { sizer } from '@/core/init/size/sizer';
 import { CustomText } from '@/product/widget/custom_text';
+import { OfflineMark } from '@/product/widget/offline_mark';
 import type { AchievementsController } from '../controller/achievements_controller';
 import { CourseStrip } from './course_strip';
 import { PeriodSwitch } from './period_switch';
@@ -46,7 +47,8 @@ export const AchievementSuccessPage = observer(function AchievementSuccessPage({
           <IconButton edge="start" aria-label="Geri" onClick={() => Nav.back()}>
             <ArrowBack sx={{ color: 'white' }} />
           </IconButton>
-          <div style={{ minWidth: 0 }}>{CustomText.largeBoldText({ text: 'Başarılarım' })}</div>
+          <div style={{ flex: 1, minWidth: 0 }}>{CustomText.largeBoldText({ text: 'Başarılarım' })}</div>
+          {controller.isOffline ? <OfflineMark /> : null}
         </Toolbar>
       </AppBar>
       <PeriodSwitch controller={controller} />

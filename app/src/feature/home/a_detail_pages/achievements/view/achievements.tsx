@@ -14,6 +14,8 @@ export const Achievements = observer(function Achievements() {
       isLoaded={controller.isSuccessRatesLoaded}
       isEmpty={records === undefined || records.length === 0}
       subjectName="Başarılar"
+      isOffline={controller.isOffline}
+      onRetry={() => void controller.stdProfileGetSuccessRates()}
     />
   );
 });

@@ -1,24 +1,50 @@
 import { actionBound, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { Controller } from '@/core/base/controller/controller';
 import { NetworkManager } from '@/core/init/network/network_manager';
-import { type StdAssigmentGetListModel, WaitingAssignments } from '../model/assigment_get_list_model';
+import { currentStudentId, loadKept } from '@/product/cache/kept_load';
+import { KeptLeaflets } from '@/product/leaflet/kept_leaflets';
+import { prefetchLeaflets } from '@/product/leaflet/leaflet_prefetch';
+import { StdAssigmentGetListModel, WaitingAssignments } from '../model/assigment_get_list_model';
 import { AssignmentService, type IAssignmentService } from '../service/assignment_service';
 
 const INITIAL_LABEL = 'Seçim yapmak için tıklayınız';
+const KEPT_LIST_KEY = 'assignment-list';
+
+/** The codes of the list's leaflets still to be solved, in list order. */
+function pendingCodes(list: StdAssigmentGetListModel): string[] {
+  return (list.waiting_assignments ?? []).flatMap((group) =>
+    (group.assignments ?? []).flatMap((assignment) =>
+      assignment.is_completed !== true && assignment.leaflet_exam_code ? [assignment.leaflet_exam_code] : [],
+    ),
+  );
+}
+
+/** The list with only the leaflets kept on the device, and only the groups that still hold one. */
+function keptOnly(list: StdAssigmentGetListModel, codes: ReadonlySet<string>): StdAssigmentGetListModel {
+  const groups = list.waiting_assignments ?? [];
+  for (const group of groups)
+    group.assignments = group.assignments?.filter((assignment) => codes.has(assignment.leaflet_exam_code ?? ''));
+  list.waiting_assignments = groups.filter((group) => (group.assignments?.length ?? 0) > 0);
+  return list;
+}
 
 /** The waiting leaflets, one course group shown at a time. */
 export class AssignmentController extends Controller {
   isLoaded = false;
+  /** The back end could not be reached: the list shows the leaflets kept on the device, if any. */
+  isOffline = false;
   listModel: StdAssigmentGetListModel | undefined = undefined;
   selectedCourseName = INITIAL_LABEL;
   selectedGroupIndex = 0;
   private readonly service: IAssignmentService;
+  private readonly keptLeaflets = new KeptLeaflets();
 
   constructor() {
     super();
     this.service = new AssignmentService(new NetworkManager().coreDio);
     makeObservable(this, {
       isLoaded: observable,
+      isOffline: observable,
       listModel: observableRef,
       selectedCourseName: observable,
       selectedGroupIndex: observable,
@@ -35,13 +61,27 @@ export class AssignmentController extends Controller {
 
   async getAssigmentList(): Promise<void> {
     runInAction(() => (this.isLoaded = false));
-    const result = await this.service.assigmentGetList();
+    const loaded = await loadKept(KEPT_LIST_KEY, new StdAssigmentGetListModel(), this.service.assigmentGetList());
+    let list = loaded.data;
+    if (list && loaded.offline) list = keptOnly(list, new Set(await this.keptLeaflets.codes(currentStudentId())));
+    else if (list) this.prefetch(pendingCodes(list));
     runInAction(() => {
-      this.listModel = result.data;
+      this.isOffline = loaded.offline;
+      this.listModel = list;
       this.selectedCourseName = this.groups?.[0]?.course_name ?? '';
       this.setAssigmentList(0);
       this.isLoaded = true;
     });
+  }
+
+  /** The listed leaflets not kept yet are fetched in the background, while the list is open. */
+  private prefetch(codes: string[]): void {
+    void prefetchLeaflets(
+      codes,
+      (code) => this.service.assigmentGetAssigment(code),
+      () => !this.isClosed,
+      this.keptLeaflets,
+    ).catch(() => undefined);
   }
 
   setAssigmentList(index: number): void {

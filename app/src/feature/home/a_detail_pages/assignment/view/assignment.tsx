@@ -16,9 +16,11 @@ export const AssignmentView = observer(function AssignmentView() {
       isLoaded={controller.isLoaded}
       isEmpty={controller.isEmpty}
       subjectName="Ödev"
+      isOffline={controller.isOffline}
+      onRetry={controller.refresh}
       content={
         <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: '#fff' }}>
-          <TitleBar title="Ödevlerim" onBack={() => Nav.back()} />
+          <TitleBar title="Ödevlerim" onBack={() => Nav.back()} offline={controller.isOffline} />
           <PullToRefresh onRefresh={controller.refresh}>
             <LessonSelectBottomSheet controller={controller} />
             <AssignmentList group={controller.shownGroup} />

@@ -3,6 +3,7 @@ import { createElement } from 'react';
 import { Controller } from '@/core/base/controller/controller';
 import { NetworkManager } from '@/core/init/network/network_manager';
 import { Nav } from '@/core/init/route/navigator';
+import { isConnectionFailure } from '@/product/cache/kept_load';
 import { openSolutionVideo } from '@/product/mixin/solution_video';
 import { showControllerNotice } from '@/product/widget/controller_notice';
 import { DrawingOwner } from '@/product/widget/drawing/drawing_owner';
@@ -58,6 +59,8 @@ export function resumeIndex(startQuestionNumber: number | undefined, questionCou
  */
 export class AssigmentSolveController extends Controller {
   isLoaded = false;
+  /** The leaflet's load got no answer and none was kept on the device. */
+  isOffline = false;
   leafletExamCode = '';
   assignmentModel: StdAssigmentGetAssigmentModel | undefined = undefined;
   setAnswersModel: StdAssigmentSetAnswersModel | undefined = undefined;
@@ -82,6 +85,7 @@ export class AssigmentSolveController extends Controller {
     this.service = new AssigmentSolveService(new NetworkManager().coreDio);
     makeObservable<AssigmentSolveController, 'applyLoaded' | 'recordSaved'>(this, {
       isLoaded: observable,
+      isOffline: observable,
       leafletExamCode: observable,
       assignmentModel: observableRef,
       setAnswersModel: observableRef,
@@ -144,6 +148,11 @@ export class AssigmentSolveController extends Controller {
     this.drawing.setup();
     const code = Nav.parameters.leaflet_exam_code;
     if (code !== undefined) runInAction(() => (this.leafletExamCode = code));
+    await this.reload();
+  }
+
+  /** The leaflet, then the shown question's drawing; also "Tekrar Dene" after a connection failure. */
+  async reload(): Promise<void> {
     await this.assigmentGetAssigment(this.leafletExamCode);
     if (!this.isClosed) await this.loadCurrentDrawing();
   }
@@ -157,11 +166,12 @@ export class AssigmentSolveController extends Controller {
   async assigmentGetAssigment(code: string): Promise<void> {
     runInAction(() => (this.isLoaded = false));
     const result = await this.service.assigmentGetAssigment(code);
-    this.applyLoaded(result.data);
+    this.applyLoaded(result.data, isConnectionFailure(result));
   }
 
-  private applyLoaded(model: StdAssigmentGetAssigmentModel | undefined): void {
+  private applyLoaded(model: StdAssigmentGetAssigmentModel | undefined, isOffline: boolean): void {
     this.assignmentModel = model;
+    this.isOffline = isOffline;
     if (model?.success === true) {
       const questions = model.student_answers ?? [];
       this.currentIndex = resumeIndex(model.student_leaflet_exam?.start_question_number, questions.length);

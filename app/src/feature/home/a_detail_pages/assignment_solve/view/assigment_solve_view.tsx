@@ -22,7 +22,17 @@ export const AssigmentSolvePage = observer(function AssigmentSolvePage() {
       <AssignmentSolveSuccess controller={controller} />
     );
   // No questions yet, or none at all: the loading view, then the empty view.
-  if (isEmpty) return <SuccessWidget isLoaded={controller.isLoaded} isEmpty subjectName="Ödev" content={null} />;
+  if (isEmpty)
+    return (
+      <SuccessWidget
+        isLoaded={controller.isLoaded}
+        isEmpty
+        subjectName="Ödev"
+        content={null}
+        isOffline={controller.isOffline}
+        onRetry={() => void controller.reload()}
+      />
+    );
   // Once questions are shown, the loading view of a move covers the screen, which stays built
   // and laid out underneath, so that the next question only redraws what changed.
   return (

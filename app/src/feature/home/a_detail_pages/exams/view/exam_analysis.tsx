@@ -31,6 +31,8 @@ export const ExamAnalysis = observer(function ExamAnalysis({ controller, title }
       isLoaded={controller.isAnswersLoaded}
       isEmpty={answers === undefined || answers.length === 0}
       subjectName="Sınav analizi"
+      isOffline={controller.isAnswersOffline}
+      onRetry={() => void controller.reloadAnswers()}
     />
   );
 });
@@ -39,7 +41,7 @@ export const ExamAnalysisSuccess = observer(function ExamAnalysisSuccess({ contr
   const answers = controller.studentExamAnswersModel?.student_answers ?? [];
   return (
     <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: '#fff' }}>
-      <TitleBar title={title} onBack={() => Nav.back()} />
+      <TitleBar title={title} onBack={() => Nav.back()} offline={controller.isAnswersOffline} />
       <ol style={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'auto', margin: 0, padding: 0 }}>
         {answers.map((answer, index) => (
           <QuestionItem

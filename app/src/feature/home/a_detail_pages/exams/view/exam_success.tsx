@@ -18,7 +18,7 @@ export const ExamSuccess = observer(function ExamSuccess({ controller }: { contr
   const records = controller.studentExamRankModel?.student_exam_ranks ?? [];
   return (
     <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: '#fff' }}>
-      <TitleBar title="Sınavlarım" onBack={() => Nav.back()} />
+      <TitleBar title="Sınavlarım" onBack={() => Nav.back()} offline={controller.isExamsOffline} />
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: 8 }}>
         {records.map((record, index) => (
           <ExamCard key={`${record.leaflet_exam_id ?? ''}-${index}`} controller={controller} record={record} />

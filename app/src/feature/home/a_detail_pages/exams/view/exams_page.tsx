@@ -13,6 +13,8 @@ export const ExamsPage = observer(function ExamsPage() {
       isLoaded={controller.isExamsLoaded}
       isEmpty={records === undefined || records.length === 0}
       subjectName="Sınav"
+      isOffline={controller.isExamsOffline}
+      onRetry={() => void controller.reloadExams()}
     />
   );
 });

@@ -3,9 +3,10 @@ import { Controller } from '@/core/base/controller/controller';
 import { LocaleManager, PreferencesTypes } from '@/core/init/cache/locale_manager';
 import { NetworkManager } from '@/core/init/network/network_manager';
 import { Nav } from '@/core/init/route/navigator';
+import { loadKept } from '@/product/cache/kept_load';
 import { FONT_FAMILY } from '@/product/widget/text_styles';
 import type { PieChartSection } from '../model/pie_chart_section';
-import type { StdProfileGetWoeSummary, WoeSummary } from '../model/std_profile_get_woe_summary_model';
+import { StdProfileGetWoeSummary, type WoeSummary } from '../model/std_profile_get_woe_summary_model';
 import { type IWrongAnswersService, WrongAnswersService } from '../service/wrong_answers_service';
 
 export const COURSE_PROMPT = 'Ders seçimi yapınız';
@@ -29,6 +30,8 @@ const SECTION_TITLE_STYLE = {
 
 export class WrongAnswersController extends Controller {
   isLoaded = false;
+  /** The summary's load got no answer: what is shown, if anything, was kept on the device. */
+  isOffline = false;
   isTrialExamSelected = false;
   readonly feedbackTypeLabels = ['Yanlış Cevaplarım', 'Çözebildiklerim', 'Çözemediklerim'];
   groupName = ASSIGNMENT_GROUP;
@@ -48,6 +51,7 @@ export class WrongAnswersController extends Controller {
     this.service = new WrongAnswersService(new NetworkManager().coreDio);
     makeObservable(this, {
       isLoaded: observable,
+      isOffline: observable,
       isTrialExamSelected: observable,
       groupName: observable,
       courseLabel: observable,
@@ -87,11 +91,16 @@ export class WrongAnswersController extends Controller {
       this.isLoaded = false;
     });
     const studentId = LocaleManager.instance.getIntValue(PreferencesTypes.studentId);
-    const result = await this.service.stdProfileGetWoeSummary(this.groupName, this.feedbackTypeId, studentId);
+    const loaded = await loadKept(
+      `woe-summary:${studentId}:${this.groupName}:${this.feedbackTypeId}`,
+      new StdProfileGetWoeSummary(),
+      this.service.stdProfileGetWoeSummary(this.groupName, this.feedbackTypeId, studentId),
+    );
     if (load !== this.loadCount) return;
     runInAction(() => {
-      this.summaryResponse = result.data;
-      this.courseSummaries = summariseByCourse(result.data?.woe_summary ?? []);
+      this.summaryResponse = loaded.data;
+      this.isOffline = loaded.offline;
+      this.courseSummaries = summariseByCourse(loaded.data?.woe_summary ?? []);
       this.isLoaded = true;
     });
   }

@@ -11,6 +11,7 @@ import { useController } from '@/core/init/route/navigator_view';
 import { Nav } from '@/core/init/route/navigator';
 import { AppColors } from '@/product/widget/colors';
 import { CustomText } from '@/product/widget/custom_text';
+import { OfflineMark } from '@/product/widget/offline_mark';
 import { WrongAnswersController } from '../controller/wrong_answers_controller';
 import { StillCantSolving } from './still_cant_solving';
 import { WrongAnswers } from './wrong_answers';
@@ -67,7 +68,7 @@ const WrongAnswersContent = observer(function WrongAnswersContent({
           <div style={{ flex: 1, minWidth: 0, display: 'flex', justifyContent: 'center' }}>
             <FeedbackTypeDropdown controller={controller} />
           </div>
-          <div style={{ width: 40 }} />
+          {controller.isOffline ? <OfflineMark /> : <div style={{ width: 40 }} />}
         </Toolbar>
       </AppBar>
       <div style={{ height: 15 }} />
@@ -89,6 +90,8 @@ export const WrongAnswersPage = observer(function WrongAnswersPage() {
       isLoaded={controller.isLoaded}
       isEmpty={rows === undefined || rows.length === 0}
       subjectName="Yanlış Cevaplar"
+      isOffline={controller.isOffline}
+      onRetry={controller.refresh}
       content={<WrongAnswersContent controller={controller} />}
     />
   );

@@ -4,6 +4,7 @@ import { LocaleManager, PreferencesTypes } from '@/core/init/cache/locale_manage
 import { NetworkManager } from '@/core/init/network/network_manager';
 import { Nav } from '@/core/init/route/navigator';
 import { openSolutionVideo } from '@/product/mixin/solution_video';
+import { isConnectionFailure } from '@/product/cache/kept_load';
 import { AppColors } from '@/product/widget/colors';
 import { showControllerNotice } from '@/product/widget/controller_notice';
 import { DrawingOwner } from '@/product/widget/drawing/drawing_owner';
@@ -30,6 +31,8 @@ export class WrongAnswersSolveController extends Controller {
   groupName = '';
   feedbackTypeId = 0;
   isLoaded = false;
+  /** The questions' load got no answer from the back end. */
+  isOffline = false;
   currentIndex = 0;
   isMenuOpen = false;
   /** Drawings are keyed by the question's `leafletquestion_id`, in the key space of the assignments. */
@@ -47,6 +50,7 @@ export class WrongAnswersSolveController extends Controller {
       groupName: observable,
       feedbackTypeId: observable,
       isLoaded: observable,
+      isOffline: observable,
       currentIndex: observable,
       isMenuOpen: observable,
       questions: computed,
@@ -100,6 +104,11 @@ export class WrongAnswersSolveController extends Controller {
   override async onInit(): Promise<void> {
     this.drawing.setup();
     this.setParamValues();
+    await this.reload();
+  }
+
+  /** The route's questions, then the shown one's drawing; also "Tekrar Dene" after a connection failure. */
+  async reload(): Promise<void> {
     await this.stdProfileGetWoeQuestion(this.groupName, this.courseName, this.subjectName);
     void this.loadCurrentDrawing();
   }
@@ -132,6 +141,7 @@ export class WrongAnswersSolveController extends Controller {
       // The list changes in place when a question is marked, so it is made observable.
       if (model?.woe_questions) model.woe_questions = observable.array(model.woe_questions, { deep: false });
       this.questionsResponse = model;
+      this.isOffline = isConnectionFailure(result);
       this.isLoaded = true;
     });
   }

@@ -13,6 +13,8 @@ export const WrongAnswersSolvePage = observer(function WrongAnswersSolvePage() {
       isLoaded={controller.isLoaded}
       isEmpty={questions === undefined || questions.length === 0}
       subjectName="Soru"
+      isOffline={controller.isOffline}
+      onRetry={() => void controller.reload()}
       content={<WrongAnswerSuccess controller={controller} />}
     />
   );
