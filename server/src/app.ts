@@ -12,6 +12,7 @@ import { registerClientFiles } from './http/client_files';
 import { answerClientError, answerFrameworkError, registerErrorHandler } from './http/errors';
 import { registerMediaRoute } from './http/media_route';
 import { registerRequestLog } from './http/request_log';
+import { allowedHostNames, requestOrigin } from './http/request_origin';
 import { registerSecurityHeaders } from './http/security_headers';
 import { registerTestStudents } from './http/test_students';
 import { normaliseUrl } from './http/url_path';
@@ -59,7 +60,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     settings,
     now,
     passwordHashing,
-    baseUrl: () => baseUrlOf(app, settings),
+    baseUrl: baseUrlOf(app, settings),
     signInLimits: new SignInLimits(),
   };
   app.addHook('onClose', async () => db.close());
@@ -94,10 +95,18 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   return app;
 }
 
-/** The configured base address, or http://localhost:<port>/ with the port actually listened on. */
-function baseUrlOf(app: FastifyInstance, settings: Settings): string {
-  if (settings.baseUrl) return withTrailingSlash(settings.baseUrl);
-  const address = app.server.address();
-  const port = typeof address === 'object' && address !== null ? address.port : settings.port;
-  return `http://localhost:${port}/`;
+/**
+ * The configured base address; else the origin of the request when its host is allowed; else
+ * http://localhost:<port>/ with the port actually listened on.
+ */
+function baseUrlOf(app: FastifyInstance, settings: Settings): ServerContext['baseUrl'] {
+  const allowed = allowedHostNames(settings);
+  return (request) => {
+    if (settings.baseUrl) return withTrailingSlash(settings.baseUrl);
+    const origin = request && requestOrigin(request, allowed);
+    if (origin) return origin;
+    const address = app.server.address();
+    const port = typeof address === 'object' && address !== null ? address.port : settings.port;
+    return `http://localhost:${port}/`;
+  };
 }

@@ -18,6 +18,12 @@ export interface Settings {
    * Unset: http://localhost:<port the server listens on>/.
    */
   baseUrl: string | undefined;
+  /**
+   * VELMORA_ALLOWED_HOSTS, comma-separated host names (no ports): without VELMORA_BASE_URL, a request to one of
+   * them is answered with its own origin as the base address. Unset: localhost, 127.0.0.1, [::1] and the
+   * listening address (every interface address when listening on 0.0.0.0 or ::).
+   */
+  allowedHosts: string[] | undefined;
   /** VELMORA_TOKEN_TTL_SECONDS, default 30 days. */
   tokenTtlSeconds: number;
   /** VELMORA_DEMO_PASSWORD, default "velmora123": the password the demo students get when the data is seeded. */
@@ -46,6 +52,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     databasePath: readDatabasePath(env.VELMORA_DB),
     clientDir: env.VELMORA_CLIENT_DIR ? resolve(env.VELMORA_CLIENT_DIR) : resolve(serverDir, '../app/dist'),
     baseUrl: env.VELMORA_BASE_URL ? withTrailingSlash(env.VELMORA_BASE_URL) : undefined,
+    allowedHosts: env.VELMORA_ALLOWED_HOSTS ? readList(env.VELMORA_ALLOWED_HOSTS) : undefined,
     tokenTtlSeconds: readInteger(env, 'VELMORA_TOKEN_TTL_SECONDS', THIRTY_DAYS_IN_SECONDS),
     demoPassword: env.VELMORA_DEMO_PASSWORD || BUILT_IN_DEMO_PASSWORD,
     testHooks: env.VELMORA_TEST_HOOKS === '1',
@@ -91,6 +98,13 @@ function readCrashDsn(value: string): string {
     url !== null && /^https?:$/.test(url.protocol) && url.username !== '' && /\/\d+$/.test(url.pathname) && !url.search;
   if (!valid) throw new Error(`VELMORA_CRASH_DSN must look like https://<key>@<host>/<project number>, got "${value}"`);
   return value;
+}
+
+function readList(text: string): string[] {
+  return text
+    .split(',')
+    .map((item) => item.trim())
+    .filter((item) => item !== '');
 }
 
 function readInteger(env: NodeJS.ProcessEnv, name: string, fallback: number): number {

@@ -1,6 +1,7 @@
 import { buildServer } from './app';
 import { describeDemoPassword, readSettings } from './config';
 import { DEMO_STUDENT_EMAILS } from './db/seed';
+import { addressesToOpen } from './http/request_origin';
 import { portInUseMessage } from './port_check';
 
 try {
@@ -16,8 +17,7 @@ try {
   }
 
   const port = (app.server.address() as { port: number }).port;
-  console.log(`Velmora server listening on http://${settings.host}:${port}/`);
-  console.log(`Client served for ${settings.baseUrl ?? `http://localhost:${port}/`}`);
+  console.log(`Velmora server listening on port ${port}; open ${addressesToOpen(settings, port).join(' or ')}`);
   console.log(`Demo sign-in (${describeDemoPassword(settings.demoPassword)}, set when the data is seeded):`);
   for (const email of DEMO_STUDENT_EMAILS) console.log(`  ${email}`);
 

@@ -1,3 +1,4 @@
+import type { IncomingMessage } from 'node:http';
 import type { Database } from 'better-sqlite3';
 import type { PasswordHashing } from './auth/passwords';
 import type { SignInLimits } from './auth/sign_in_limits';
@@ -9,7 +10,10 @@ export interface ServerContext {
   settings: Settings;
   now: () => Date;
   passwordHashing: PasswordHashing;
-  /** The address clients reach this server at, ending in "/". */
-  baseUrl: () => string;
+  /**
+   * The address clients reach this server at, ending in "/": the configured one, else the origin `request` was
+   * made to when its host is one the server answers for, else http://localhost:<port>/.
+   */
+  baseUrl: (request?: IncomingMessage) => string;
   signInLimits: SignInLimits;
 }

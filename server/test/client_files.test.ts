@@ -1,8 +1,10 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { request } from 'node:http';
+import { networkInterfaces, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { addressesToOpen, allowedHostNames } from '../src/http/request_origin';
 import { expectRefusal, post, startServer, type TestServer } from './helpers';
 
 const INDEX_PAGE = '<!doctype html><title>Velmora</title>';
@@ -100,10 +102,8 @@ describe('with a built client', () => {
     const response = await get(path);
     expect(response.status).toBe(200);
     expect(response.headers.get('cache-control')).toBe('no-cache');
-    const port = new URL(server.baseUrl).port;
-    expect(await response.text()).toBe(
-      `base_url=http://localhost:${port}/\ncrash_dsn=http://velmora@localhost:${port}/1\n`,
-    );
+    const { host } = new URL(server.baseUrl);
+    expect(await response.text()).toBe(`base_url=http://${host}/\ncrash_dsn=http://velmora@${host}/1\n`);
   });
 
   it.each(['.git/config', 'assets/.secret.js', 'assets/./.secret.js', '.git/', '%2Egit/config', 'assets/app/.env/'])(
@@ -143,6 +143,81 @@ describe('without a built client', () => {
 
   it('still answers the client configuration', async () => {
     const response = await fetch(`${server.baseUrl}assets/app/.env`);
-    expect(await response.text()).toMatch(/^base_url=http:\/\/localhost:\d+\/\ncrash_dsn=/);
+    expect(await response.text()).toMatch(/^base_url=http:\/\/127\.0\.0\.1:\d+\/\ncrash_dsn=/);
+  });
+});
+
+/** GET `path` with the given Host header, as a browser opened at that address would send it. */
+function getWithHost(server: TestServer, path: string, host: string): Promise<{ body: string; policy: string }> {
+  const { port } = new URL(server.baseUrl);
+  return new Promise((resolve, reject) => {
+    const sent = request({ host: '127.0.0.1', port, path, headers: { host } }, (answer) => {
+      let body = '';
+      answer.setEncoding('utf8');
+      answer.on('data', (chunk: string) => (body += chunk));
+      answer.on('end', () => resolve({ body, policy: String(answer.headers['content-security-policy']) }));
+    });
+    sent.on('error', reject);
+    sent.end();
+  });
+}
+
+describe('the base address follows the address the client was opened at', () => {
+  let server: TestServer;
+  let listed: TestServer;
+  beforeAll(async () => {
+    server = await startServer();
+    listed = await startServer({ allowedHosts: ['Velmora.LAN', '192.168.1.20'] });
+  });
+  afterAll(async () => {
+    await server.close();
+    await listed.close();
+  });
+
+  const port = (of: TestServer) => new URL(of.baseUrl).port;
+
+  it.each([
+    ['localhost', (p: string) => `localhost:${p}`, (p: string) => `http://localhost:${p}/`],
+    ['127.0.0.1', (p: string) => `127.0.0.1:${p}`, (p: string) => `http://127.0.0.1:${p}/`],
+    ['[::1]', (p: string) => `[::1]:${p}`, (p: string) => `http://[::1]:${p}/`],
+    ['a name outside the list', () => 'evil.example:80', (p: string) => `http://localhost:${p}/`],
+    ['a malformed host', () => 'localhost:80/x?', (p: string) => `http://localhost:${p}/`],
+  ])('opened at %s', async (_case, host, expected) => {
+    const { body, policy } = await getWithHost(server, '/assets/app/.env', host(port(server)));
+    const base = expected(port(server));
+    expect(body).toBe(`base_url=${base}\ncrash_dsn=http://velmora@${new URL(base).host}/1\n`);
+    expect(policy).toContain(`connect-src 'self' ${new URL(base).origin};`);
+  });
+
+  it('with VELMORA_ALLOWED_HOSTS, only the names listed', async () => {
+    const answer = async (host: string) => (await getWithHost(listed, '/assets/app/.env', host)).body.split('\n')[0];
+    expect(await answer('velmora.lan:8443')).toBe('base_url=http://velmora.lan:8443/');
+    expect(await answer('192.168.1.20:8080')).toBe('base_url=http://192.168.1.20:8080/');
+    expect(await answer('127.0.0.1:8080')).toBe(`base_url=http://localhost:${port(listed)}/`);
+  });
+});
+
+describe('the start-up line', () => {
+  const lanAddress = Object.values(networkInterfaces())
+    .flat()
+    .find((address) => address?.family === 'IPv4' && !address.internal)?.address;
+
+  it.each([
+    ['the configured address', { host: '127.0.0.1', baseUrl: 'https://okul.example/' }, ['https://okul.example/']],
+    ['the listening address', { host: '127.0.0.1', baseUrl: undefined }, ['http://127.0.0.1:8080/']],
+    [
+      'localhost and the LAN addresses on every interface',
+      { host: '0.0.0.0', baseUrl: undefined },
+      ['http://localhost:8080/', ...(lanAddress ? [`http://${lanAddress}:8080/`] : [])],
+    ],
+  ])('offers %s', (_case, settings, expected) => {
+    const offered = addressesToOpen({ ...settings, allowedHosts: undefined }, 8080);
+    expect(offered.slice(0, expected.length)).toEqual(expected);
+  });
+
+  it('every address offered on every interface is one the server answers for', () => {
+    const allowed = allowedHostNames({ host: '0.0.0.0', allowedHosts: undefined });
+    for (const address of addressesToOpen({ host: '0.0.0.0', allowedHosts: undefined, baseUrl: undefined }, 8080))
+      expect(allowed).toContain(new URL(address).hostname);
   });
 });

@@ -152,11 +152,9 @@ describe('where the client sends its reports', () => {
     const server = await startServer();
     try {
       const response = await fetch(`${server.baseUrl}assets/app/.env`);
-      const port = new URL(server.baseUrl).port;
-      expect(await response.text()).toBe(
-        `base_url=http://localhost:${port}/\ncrash_dsn=http://${KEY}@localhost:${port}/1\n`,
-      );
-      expect(response.headers.get('content-security-policy')).toContain(`connect-src 'self' http://localhost:${port};`);
+      const { host } = new URL(server.baseUrl);
+      expect(await response.text()).toBe(`base_url=http://${host}/\ncrash_dsn=http://${KEY}@${host}/1\n`);
+      expect(response.headers.get('content-security-policy')).toContain(`connect-src 'self' http://${host};`);
     } finally {
       await server.close();
     }

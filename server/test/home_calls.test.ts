@@ -203,8 +203,7 @@ describe('profile photos', () => {
 
   it('links a stored photo by an absolute address on this server', async () => {
     const { student_photo_url: url } = await profileOf(AYSE);
-    const { port } = new URL(server.baseUrl);
-    expect(url).toMatch(new RegExp(`^http://localhost:${port}/media/[0-9a-f]{32}\\.png$`));
+    expect(url).toMatch(new RegExp(`^${server.baseUrl}media/[0-9a-f]{32}\\.png$`));
     const image = await fetch(url as string);
     expect(image.status).toBe(200);
     expect(image.headers.get('content-type')).toBe('image/png');

@@ -92,7 +92,7 @@ describe('headers of every answer', () => {
     expect(policy).toContain("default-src 'self'");
     expect(policy).toContain("script-src 'self';");
     expect(policy).toContain("frame-ancestors 'none'");
-    expect(policy).toMatch(/img-src 'self' blob: http:\/\/localhost:\d+/);
+    expect(policy).toContain(`img-src 'self' blob: ${new URL(server.baseUrl).origin}`);
     expect(headers.get('x-content-type-options')).toBe('nosniff');
     expect(headers.get('referrer-policy')).toBe('same-origin');
   });

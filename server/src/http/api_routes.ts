@@ -51,6 +51,6 @@ function callContext(request: FastifyRequest, { db, now, baseUrl }: ServerContex
     session: requireSession(db, request.headers.authorization, at),
     now: at,
     clientIp: request.ip,
-    baseUrl: baseUrl(),
+    baseUrl: baseUrl(request.raw),
   };
 }

@@ -29,12 +29,13 @@ export function registerClientFiles(app: FastifyInstance, context: ServerContext
   const { clientDir } = context.settings;
   const built = existsSync(join(clientDir, 'index.html'));
 
-  app.get(CLIENT_CONFIG_PATH, async (_request, reply) =>
-    reply
+  app.get(CLIENT_CONFIG_PATH, async (request, reply) => {
+    const baseUrl = () => context.baseUrl(request.raw);
+    return reply
       .type('text/plain; charset=utf-8')
       .header('cache-control', REVALIDATE)
-      .send(`base_url=${context.baseUrl()}\ncrash_dsn=${crashDsn(context)}\n`),
-  );
+      .send(`base_url=${baseUrl()}\ncrash_dsn=${crashDsn({ settings: context.settings, baseUrl })}\n`);
+  });
 
   if (built) {
     void app.register(fastifyStatic, {

@@ -1,3 +1,4 @@
+import type { IncomingMessage } from 'node:http';
 import fastifyHelmet from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
 import { crashDsn } from '../features/crash_reports';
@@ -10,9 +11,12 @@ import type { ServerContext } from '../server_context';
  * the camera preview.
  */
 export function registerSecurityHeaders(app: FastifyInstance, context: ServerContext): void {
-  const backEnd = () => new URL(context.baseUrl()).origin;
+  const backEnd = (request: IncomingMessage) => new URL(context.baseUrl(request)).origin;
   // The back end and the crash-reporting address, once each when they share an origin.
-  const calls = () => [...new Set([backEnd(), new URL(crashDsn(context)).origin])].join(' ');
+  const calls = (request: IncomingMessage) => {
+    const dsn = crashDsn({ settings: context.settings, baseUrl: () => context.baseUrl(request) });
+    return [...new Set([backEnd(request), new URL(dsn).origin])].join(' ');
+  };
   void app.register(fastifyHelmet, {
     contentSecurityPolicy: {
       useDefaults: false,
