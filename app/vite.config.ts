@@ -5,11 +5,12 @@ import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { appShellNavigations, readAppRouteNames } from './app_routes';
 
-/** Addresses of the back end, never answered by the app shell. */
-const BACK_END_PATHS = /^\/(?:mobile|v1|media|api|__test)\//;
 const IMAGE_CACHE_ENTRIES = 200;
 const IMAGE_CACHE_SECONDS = 30 * 24 * 60 * 60;
+/** How long a start waits for the server's configuration before taking the copy kept. */
+const CONFIG_NETWORK_SECONDS = 5;
 
 const here = (path: string): string => fileURLToPath(new URL(path, import.meta.url));
 
@@ -39,13 +40,24 @@ export default defineConfig({
       injectRegister: false,
       manifest: false,
       workbox: {
-        globPatterns: ['**/*.{html,js,css,woff2,png,svg,webmanifest}', 'assets/app/.env'],
+        globPatterns: ['**/*.{html,js,css,woff2,png,svg,webmanifest}'],
         navigateFallback: 'index.html',
-        navigateFallbackDenylist: [BACK_END_PATHS],
+        // Only the app's own pages; any other address of the origin (a video, a file) goes to the network.
+        navigateFallbackAllowlist: [appShellNavigations(readAppRouteNames(here('./src/core/init/route/app_pages.ts')))],
         skipWaiting: false,
         clientsClaim: true,
         cleanupOutdatedCaches: true,
         runtimeCaching: [
+          {
+            // The configuration the server writes: its latest copy, the last one received when offline.
+            urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.endsWith('/assets/app/.env'),
+            handler: 'NetworkFirst',
+            options: {
+              cacheName: 'velmora-config',
+              networkTimeoutSeconds: CONFIG_NETWORK_SECONDS,
+              cacheableResponse: { statuses: [200] },
+            },
+          },
           {
             // Question and profile images: kept once seen, a bounded number of them.
             urlPattern: ({ request }) => request.destination === 'image',

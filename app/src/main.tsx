@@ -10,6 +10,7 @@ import { createRoot, type ErrorInfo } from 'react-dom/client';
 import { registerAppShell } from '@/core/init/di/app_shell';
 import { DependencyInjection } from '@/core/init/di/di';
 import { Crashlytics } from '@/core/init/crash/crash_reporting';
+import { EnvManager } from '@/product/mixin/env_manager';
 import { startVelmoraApp } from '@/velmora_app';
 
 /** The toolkit's error hook: every error React catches while drawing is reported fatal. */
@@ -25,7 +26,8 @@ async function main(): Promise<void> {
     onRecoverableError: reportRenderError,
   });
   startVelmoraApp(root);
-  registerAppShell();
+  // The shell keeps the configuration it last received, for starting offline.
+  registerAppShell(() => void EnvManager.fetchFile().catch(() => undefined));
 }
 
 void main();

@@ -20,10 +20,15 @@ export class EnvManager {
   private static values = new Map<string, string>();
 
   static async load(): Promise<void> {
-    // From the app's own base, not from the page's address: the app may start on any route.
-    const response = await fetch(assetUrl(ENV_ASSET), { cache: 'no-cache' });
+    const response = await EnvManager.fetchFile();
     if (!response.ok) throw new Error(`The configuration file ${ENV_ASSET} could not be read (${response.status})`);
     EnvManager.values = parseEnv(await response.text());
+  }
+
+  /** The file from the server; through the app shell, which keeps the copy it last received. */
+  static fetchFile(): Promise<Response> {
+    // From the app's own base, not from the page's address: the app may start on any route.
+    return fetch(assetUrl(ENV_ASSET), { cache: 'no-cache' });
   }
 
   static get(key: string): string | undefined {

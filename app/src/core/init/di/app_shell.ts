@@ -1,16 +1,18 @@
 const SERVICE_WORKER = 'sw.js';
 
-function register(): void {
-  // Without it the app simply needs the network to start; nothing to tell the student.
-  navigator.serviceWorker.register(`${import.meta.env.BASE_URL}${SERVICE_WORKER}`).catch(() => undefined);
-}
-
 /**
  * Installs the offline app shell of a built app once the page has loaded, off the first
- * page's path. An updated shell waits until the app is started again.
+ * page's path. An updated shell waits until the app is started again. `onFirstControl` runs when a
+ * newly installed shell takes the page over: what the page fetched before passed it by.
  */
-export function registerAppShell(): void {
+export function registerAppShell(onFirstControl: () => void): void {
   if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
+  const register = () => {
+    if (!navigator.serviceWorker.controller)
+      navigator.serviceWorker.addEventListener('controllerchange', onFirstControl, { once: true });
+    // Without it the app simply needs the network to start; nothing to tell the student.
+    navigator.serviceWorker.register(`${import.meta.env.BASE_URL}${SERVICE_WORKER}`).catch(() => undefined);
+  };
   if (document.readyState === 'complete') register();
   else window.addEventListener('load', register, { once: true });
 }
