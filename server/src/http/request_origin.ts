@@ -25,10 +25,7 @@ function interfaceAddresses(): string[] {
  * loopback names and the listening address, and every interface address when listening on all of them.
  */
 export function allowedHostNames({ host, allowedHosts }: Pick<Settings, 'host' | 'allowedHosts'>): Set<string> {
-  const names = allowedHosts ?? [
-    ...LOOPBACK_NAMES,
-    ...(EVERY_INTERFACE.has(host) ? interfaceAddresses() : [host]),
-  ];
+  const names = allowedHosts ?? [...LOOPBACK_NAMES, ...(EVERY_INTERFACE.has(host) ? interfaceAddresses() : [host])];
   return new Set(names.flatMap((name) => urlHostName(name) ?? []));
 }
 

@@ -60,5 +60,13 @@ export async function loadKept<T extends BaseModel>(
     return { data: result.data, offline: false };
   }
   if (!isConnectionFailure(result)) return { offline: false };
-  return { data: readKept(parseModel, await answers().read(studentId, key).catch(() => undefined)), offline: true };
+  return {
+    data: readKept(
+      parseModel,
+      await answers()
+        .read(studentId, key)
+        .catch(() => undefined),
+    ),
+    offline: true,
+  };
 }

@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { render, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { fireEvent, render, screen } from '@testing-library/react';
 import { SuccessWidget } from './success_widget';
 
 const content = <p>Ödev listesi</p>;
@@ -17,6 +17,16 @@ describe('SuccessWidget', () => {
     expect(screen.getByText('Ödev bulunamadı')).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Geri Dön' })).toBeInTheDocument();
     expect(screen.queryByText('Ödev listesi')).not.toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Tekrar Dene' })).not.toBeInTheDocument();
+  });
+
+  it('empty because the back end could not be reached: the connection failure, whose "Tekrar Dene" repeats the load', () => {
+    const retry = vi.fn();
+    render(<SuccessWidget content={content} isLoaded isEmpty isOffline onRetry={retry} subjectName="Ödev" />);
+    expect(screen.getByText('Internet bağlantınızı kontrol ediniz')).toBeInTheDocument();
+    expect(screen.queryByText('Ödev bulunamadı')).not.toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'Tekrar Dene' }));
+    expect(retry).toHaveBeenCalledOnce();
   });
 
   it('shows the content once loaded and not empty', () => {

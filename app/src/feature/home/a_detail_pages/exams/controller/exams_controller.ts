@@ -45,7 +45,10 @@ export class ExamsController extends Controller {
   /** The results of the route's student and term; also "Tekrar Dene" after a connection failure. */
   reloadExams(): Promise<void> {
     const { termId, studentId } = Nav.argumentsOf('/home/exams');
-    return this.fetchStudentExams(typeof studentId === 'number' ? studentId : 0, typeof termId === 'string' ? termId : '');
+    return this.fetchStudentExams(
+      typeof studentId === 'number' ? studentId : 0,
+      typeof termId === 'string' ? termId : '',
+    );
   }
 
   /** "Tekrar Dene" of the analysis. */

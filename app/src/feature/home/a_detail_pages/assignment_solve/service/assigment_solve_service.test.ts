@@ -1,0 +1,86 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { BaseError, type CallProblem } from '@/core/base/model/base_error';
+import type { BaseModel, JsonObject } from '@/core/base/model/base_model';
+import { type IResponseModel, ResponseModel } from '@/core/base/model/iresponse_model';
+import { LocaleManager, PreferencesTypes } from '@/core/init/cache/locale_manager';
+import type { ICoreDioNullSafety, SendOptions } from '@/core/init/network/icore_dio';
+import { KeptLeaflets } from '@/product/leaflet/kept_leaflets';
+import { resetStore } from '../../../../../../test/support/app';
+import { AssigmentSolveService } from './assigment_solve_service';
+
+const STUDENT = 41;
+const CODE = 'LF-1';
+
+const LEAFLET = {
+  success: true,
+  student_answers: [
+    { id: 7, question_id: 70, student_answer_letter: null, photo_url: null },
+    { id: 8, question_id: 80, student_answer_letter: 'B', photo_url: null },
+  ],
+};
+
+type Answer = { json: JsonObject } | { problem: CallProblem };
+
+/** Answers each call with the next of `answers`, read into the call's model as the network client would. */
+function clientAnswering(...answers: Answer[]): ICoreDioNullSafety {
+  return {
+    async send<T extends BaseModel, R extends T | T[] = T>(
+      _path: string,
+      _type: unknown,
+      parseModel: T,
+      _options?: SendOptions,
+    ): Promise<IResponseModel<R>> {
+      const answer = answers.shift();
+      if (!answer) throw new Error('No answer left for this call');
+      if ('problem' in answer) return new ResponseModel<R>({ error: new BaseError('Bir hata oluştu', answer.problem) });
+      return new ResponseModel<R>({ data: parseModel.fromJson(answer.json) as R });
+    },
+  };
+}
+
+const unreachable: Answer = { problem: { kind: 'connection' } };
+
+beforeEach(async () => {
+  await resetStore();
+  await LocaleManager.instance.setIntValue(PreferencesTypes.studentId, STUDENT);
+});
+
+const lettersOf = (result: IResponseModel<{ student_answers?: { student_answer_letter?: string }[] }>) =>
+  result.data?.student_answers?.map((question) => question.student_answer_letter ?? null);
+
+describe("a leaflet's load", () => {
+  it('read online, is kept with the answers taken afterwards, and stands in when the back end is out of reach', async () => {
+    const online = new AssigmentSolveService(
+      clientAnswering({ json: LEAFLET }, { json: { success: true } }, { json: { success: false } }),
+    );
+    await online.assigmentGetAssigment(CODE);
+    await online.assigmentSetAnswers(7, [{ leaflet_question_id: 70, student_answer_letter: 'C' }]);
+    await online.assigmentSetAnswers(8, [{ leaflet_question_id: 80, student_answer_letter: 'A' }]);
+
+    const offline = await new AssigmentSolveService(clientAnswering(unreachable)).assigmentGetAssigment(CODE);
+    expect(offline.error).toBeUndefined();
+    expect(lettersOf(offline)).toEqual(['C', 'B']);
+  });
+
+  it.each<[string, Answer]>([
+    ['the back end refuses it', { json: { success: false, error_message: 'Ödev bulunamadı' } }],
+    ['it answers with a status', { problem: { kind: 'status', status: 500 } }],
+    ['the session is gone', { problem: { kind: 'unauthorized' } }],
+  ])('the kept leaflet is not used when %s', async (_case, refusal) => {
+    await new KeptLeaflets().keep(STUDENT, CODE, LEAFLET);
+    const result = await new AssigmentSolveService(clientAnswering(refusal)).assigmentGetAssigment(CODE);
+    expect(lettersOf(result)).toBeUndefined();
+  });
+
+  it.each([
+    ['none was kept', undefined],
+    ['the kept one no longer fits the model', { success: true, student_answers: 'not a list' }],
+    ['only another student kept it', 'other'],
+  ])('out of reach and %s, the connection failure stays', async (_case, stored) => {
+    if (stored === 'other') await new KeptLeaflets().keep(STUDENT + 1, CODE, LEAFLET);
+    else if (stored) await new KeptLeaflets().keep(STUDENT, CODE, stored);
+    const result = await new AssigmentSolveService(clientAnswering(unreachable)).assigmentGetAssigment(CODE);
+    expect(result.data).toBeUndefined();
+    expect(result.error?.kind).toBe('connection');
+  });
+});
