@@ -5,7 +5,7 @@ import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { appShellNavigations, readAppRouteNames } from './app_routes';
+import { appShellNavigations, readAppRouteNames } from './app_routes.ts';
 
 const IMAGE_CACHE_ENTRIES = 200;
 const IMAGE_CACHE_SECONDS = 30 * 24 * 60 * 60;
