@@ -4,10 +4,11 @@ import { launchOptions } from '../support/launch';
 
 test.use({ serviceWorkers: 'allow' });
 
-/** Waits until the app shell is installed and answers this page's requests. */
+/** Waits until the app shell is installed, answers this page's requests and keeps the configuration. */
 async function shellInstalled(page: Page): Promise<void> {
   await page.evaluate(() => navigator.serviceWorker.ready);
   await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  await expect.poll(() => page.evaluate(async () => (await caches.match('/assets/app/.env')) !== undefined)).toBe(true);
 }
 
 test.describe('the app shell', () => {
@@ -61,6 +62,48 @@ test.describe('the app shell', () => {
     expect(cached.filter((path) => /^\/(?:mobile|v1)\//.test(path))).toEqual([]);
     const loads = (await backEndCalls()).filter((call) => call.command === 'get-student');
     expect(loads).toHaveLength(2);
+  });
+
+  test('the configuration is read from the server at each start, the copy kept only offline', async ({
+    page,
+    context,
+    baseURL,
+  }) => {
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/login$/);
+    await shellInstalled(page);
+    const configAddress = new URL('assets/app/.env', baseURL).href;
+    const keptConfig = () =>
+      page.evaluate(async (address) => (await (await caches.match(address))?.text()) ?? null, configAddress);
+    await expect.poll(keptConfig).toContain(`base_url=${baseURL}`);
+
+    // As if the server's configuration had changed since the copy was kept: the next start takes the server's.
+    await page.evaluate(async (address) => {
+      const cache = await caches.open('velmora-config');
+      await cache.put(address, new Response('base_url=http://stale.invalid/\n'));
+    }, configAddress);
+    await page.reload();
+    await expect(page.getByRole('button', { name: 'Giriş Yap' })).toBeVisible();
+    await expect.poll(keptConfig).toContain(`base_url=${baseURL}`);
+    await signIn(page);
+    await expect(page.getByRole('button', { name: 'ÖDEVLERİM' })).toBeVisible();
+
+    await context.setOffline(true);
+    await page.reload();
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(page.getByRole('dialog').getByText('Internet bağlantınızı kontrol ediniz.')).toBeVisible();
+  });
+
+  test("an address of the origin that is not one of the app's pages is fetched from the network", async ({ page }) => {
+    await page.goto('/');
+    await shellInstalled(page);
+    const video = await page.goto('/media/cozum-videosu.mp4');
+    expect(video?.status()).toBe(404);
+    await expect(page.locator('#root')).toHaveCount(0);
+
+    const appPage = await page.goto('/home/exams');
+    expect(appPage?.fromServiceWorker()).toBe(true);
+    await expect(page.locator('#root')).toHaveCount(1);
   });
 
   test('the app is installable', async ({ baseURL }, testInfo) => {

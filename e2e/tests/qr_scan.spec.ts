@@ -21,3 +21,27 @@ test('a scanned leaflet code opens it for solving; leaving it shows the home tab
   await expect(page.getByRole('button', { name: 'ÖDEVLERİM' })).toBeVisible();
   await expect.poll(() => liveCameraTracks(page)).toBe(0);
 });
+
+test('a leaflet scanned once opens again from a scan while its back end cannot be reached', async ({
+  page,
+  context,
+}) => {
+  await context.grantPermissions(['camera']);
+  await signIn(page);
+  const scanLeaflet = async () => {
+    await page.getByRole('button', { name: 'QR' }).click();
+    await expect(page).toHaveURL(`/home/assigment_solve?leaflet_exam_code=${LEAFLET_CODE}`, { timeout: 15_000 });
+    await expect(page.getByText('4/8', { exact: true })).toBeVisible();
+  };
+  await scanLeaflet();
+  await page.getByRole('button', { name: 'Geri' }).click();
+  await page.getByRole('dialog', { name: 'UYARI' }).getByRole('button', { name: 'Evet' }).click();
+  await expect(page.getByRole('button', { name: 'ÖDEVLERİM' })).toBeVisible();
+
+  await page.route(
+    (url) => /^\/(?:mobile|v1)\//.test(url.pathname),
+    (route) => route.abort('connectionrefused'),
+  );
+  await scanLeaflet();
+  await expect(page.getByRole('group', { name: 'Seçenekler' })).toBeVisible();
+});
