@@ -1,21 +1,11 @@
-import type { Page, Route } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { AYSE, DEMO_PASSWORD, expect, signIn, storedState, test } from '../support/fixtures';
+import { isApiCall, refuseConnections } from '../support/stopped_back_end';
 
 const SESSION_EXPIRED = 'Oturumunuz sona erdi, lütfen tekrar giriş yapınız';
 const CHECK_CONNECTION = 'Internet bağlantınızı kontrol ediniz';
 const TOO_MANY_ATTEMPTS = 'Çok fazla deneme yaptınız, lütfen biraz sonra tekrar deneyiniz';
 const WARNING = 'Internet bağlantınızı kontrol ediniz.';
-/** A port where nothing listens: every connection to it is refused. */
-const CLOSED_PORT = 9;
-
-const isApiCall = (url: URL) => /^\/(?:mobile|v1)\//.test(url.pathname);
-
-/** The back end is stopped: API calls go to a closed port, so each connection is refused. */
-function refuseConnections(route: Route): Promise<void> {
-  const address = new URL(route.request().url());
-  address.port = String(CLOSED_PORT);
-  return route.continue({ url: address.href });
-}
 
 /** Signs in and returns the access token the back end gave. */
 async function signInForToken(page: Page): Promise<string> {

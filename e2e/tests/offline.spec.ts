@@ -1,19 +1,9 @@
-import type { Locator, Page, Route } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect, signIn, test } from '../support/fixtures';
+import { isApiCall, refuseConnections } from '../support/stopped_back_end';
 
 const CHECK_CONNECTION = 'Internet bağlantınızı kontrol ediniz';
 const OFFLINE_MARK = 'çevrimdışı';
-/** A port where nothing listens: every connection to it is refused. */
-const CLOSED_PORT = 9;
-
-const isApiCall = (url: URL) => /^\/(?:mobile|v1)\//.test(url.pathname);
-
-/** The back end is stopped: API calls go to a closed port, so each connection is refused. */
-function refuseConnections(route: Route): Promise<void> {
-  const address = new URL(route.request().url());
-  address.port = String(CLOSED_PORT);
-  return route.continue({ url: address.href });
-}
 
 /** A feature page opened from its home tile, and what it shows once loaded. */
 interface FeaturePage {

@@ -16,6 +16,19 @@ function goBack(): void {
   else void Nav.offAllNamed('/splash');
 }
 
+function PageButton({ text, color, onTap }: { text: string; color: string; onTap: () => void }) {
+  return (
+    <CustomButton
+      text={text}
+      textColor="white"
+      backgroundColor={color}
+      width={sizer.wp(50)}
+      verticalPadding={10}
+      onTap={onTap}
+    />
+  );
+}
+
 /** The app's error page: a message, "Tekrar Dene" when there is something to repeat, and "Geri Dön". */
 export const BaseErrorWidget = observer(function BaseErrorWidget({
   message,
@@ -38,25 +51,11 @@ export const BaseErrorWidget = observer(function BaseErrorWidget({
         <div style={{ height: 20 }} />
         {onRetry ? (
           <>
-            <CustomButton
-              text="Tekrar Dene"
-              textColor="white"
-              backgroundColor={AppColors.darkBlue}
-              width={sizer.wp(50)}
-              verticalPadding={10}
-              onTap={onRetry}
-            />
+            <PageButton text="Tekrar Dene" color={AppColors.darkBlue} onTap={onRetry} />
             <div style={{ height: 12 }} />
           </>
         ) : null}
-        <CustomButton
-          text="Geri Dön"
-          textColor="white"
-          backgroundColor={AppColors.lightBlue}
-          width={sizer.wp(50)}
-          verticalPadding={10}
-          onTap={goBack}
-        />
+        <PageButton text="Geri Dön" color={AppColors.lightBlue} onTap={goBack} />
       </div>
     </div>
   );

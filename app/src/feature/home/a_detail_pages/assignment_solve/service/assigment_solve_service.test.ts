@@ -72,13 +72,12 @@ describe("a leaflet's load", () => {
     expect(lettersOf(result)).toBeUndefined();
   });
 
-  it.each([
+  it.each<[string, { student: number; json: JsonObject } | undefined]>([
     ['none was kept', undefined],
-    ['the kept one no longer fits the model', { success: true, student_answers: 'not a list' }],
-    ['only another student kept it', 'other'],
+    ['the kept one no longer fits the model', { student: STUDENT, json: { success: true, student_answers: 'x' } }],
+    ['only another student kept it', { student: STUDENT + 1, json: LEAFLET }],
   ])('out of reach and %s, the connection failure stays', async (_case, stored) => {
-    if (stored === 'other') await new KeptLeaflets().keep(STUDENT + 1, CODE, LEAFLET);
-    else if (stored) await new KeptLeaflets().keep(STUDENT, CODE, stored);
+    if (stored) await new KeptLeaflets().keep(stored.student, CODE, stored.json);
     const result = await new AssigmentSolveService(clientAnswering(unreachable)).assigmentGetAssigment(CODE);
     expect(result.data).toBeUndefined();
     expect(result.error?.kind).toBe('connection');
