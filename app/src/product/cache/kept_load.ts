@@ -53,10 +53,12 @@ export async function loadKept<T extends BaseModel>(
   const result = await call;
   const studentId = currentStudentId();
   if (result.data !== undefined) {
-    // A refused write leaves the earlier record; the answer itself is shown all the same.
-    answers()
-      .keep(studentId, key, result.data.toJson())
-      .catch(() => undefined);
+    const json = result.data.toJson();
+    // A refusal never takes the place of the answer kept; a refused write leaves the earlier record.
+    if (json.success !== false)
+      answers()
+        .keep(studentId, key, json)
+        .catch(() => undefined);
     return { data: result.data, offline: false };
   }
   if (!isConnectionFailure(result)) return { offline: false };

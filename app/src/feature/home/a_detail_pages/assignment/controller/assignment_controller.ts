@@ -38,6 +38,7 @@ export class AssignmentController extends Controller {
   selectedGroupIndex = 0;
   private readonly service: IAssignmentService;
   private readonly keptLeaflets = new KeptLeaflets();
+  private prefetching: Promise<void> | undefined;
 
   constructor() {
     super();
@@ -74,14 +75,17 @@ export class AssignmentController extends Controller {
     });
   }
 
-  /** The listed leaflets not kept yet are fetched in the background, while the list is open. */
+  /** The listed leaflets not kept yet are fetched in the background, while the list is open; one run at a time. */
   private prefetch(codes: string[]): void {
-    void prefetchLeaflets(
+    if (this.prefetching) return;
+    this.prefetching = prefetchLeaflets(
       codes,
       (code) => this.service.assigmentGetAssigment(code),
       () => !this.isClosed,
       this.keptLeaflets,
-    ).catch(() => undefined);
+    )
+      .catch(() => undefined)
+      .finally(() => (this.prefetching = undefined));
   }
 
   setAssigmentList(index: number): void {
