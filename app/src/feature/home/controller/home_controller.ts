@@ -18,6 +18,7 @@ import { CustomText } from '@/product/widget/custom_text';
 import { AppColors, withOpacity } from '@/product/widget/colors';
 import { showNoticeBar } from '@/product/widget/notice_bar';
 import { SessionEnd } from '@/product/mixin/session_end';
+import { sendUnsentAnswers } from '@/product/outbox/outbox_sender';
 
 const SOLVE_ROUTE = '/home/assigment_solve' satisfies RouteName;
 const QR_TAB = 1;
@@ -74,6 +75,8 @@ export class HomeController extends Controller {
     // Closed meanwhile (the session ended): the store has been cleared and stays so.
     if (this.isClosed) return;
     void LocaleManager.instance.setIntValue(PreferencesTypes.studentId, result.data?.student?.student_id ?? 0);
+    // Answers this student gave earlier on the device and the back end has not stored yet.
+    void sendUnsentAnswers();
   }
 
   async getAssigmentList(): Promise<void> {
