@@ -48,6 +48,8 @@ export class AnswerOutbox {
   private student: number | undefined;
   private loading: Promise<void> = Promise.resolve();
   private readonly held = new Set<number>();
+  /** Rows whose letter is on its way. */
+  private readonly sending = new Set<number>();
   private readonly listeners = new Set<DeliveryListener>();
   private lastOrder = 0;
   private running: Promise<void> | undefined;
@@ -93,8 +95,8 @@ export class AnswerOutbox {
   }
 
   private replaceLetters(stored: readonly OutboxLetter[]): void {
-    // Letters given while the device was being read are newer than anything stored.
-    const given = [...this.letters.values()];
+    // Letters of this student given while the device was being read are newer than anything stored.
+    const given = [...this.letters.values()].filter((letter) => letter.student === this.student);
     this.letters.clear();
     for (const letter of [...stored, ...given]) this.keepNewer(letter);
   }
@@ -176,7 +178,7 @@ export class AnswerOutbox {
   private oldestDue(): OutboxLetter | undefined {
     let oldest: OutboxLetter | undefined;
     for (const letter of this.letters.values()) {
-      if (this.held.has(letter.row)) continue;
+      if (this.held.has(letter.row) || this.sending.has(letter.row)) continue;
       if (!oldest || letter.order < oldest.order) oldest = letter;
     }
     return oldest;
@@ -184,12 +186,15 @@ export class AnswerOutbox {
 
   private async deliver(letter: OutboxLetter, sender: LetterSender, keepalive: boolean): Promise<Delivery> {
     let delivery: Delivery;
+    this.sending.add(letter.row);
     try {
       delivery = await sender(letter, keepalive);
     } catch (error) {
       // An answer that cannot be read would fail the same way every time.
       report('The answer to a saved answer could not be read', error, true);
       delivery = 'refused';
+    } finally {
+      this.sending.delete(letter.row);
     }
     if (delivery !== 'unreachable') this.forget(letter);
     this.listeners.forEach((listener) => listener(letter, delivery));
