@@ -12,14 +12,13 @@ export interface AnswerOptionProps {
   unsent?: boolean;
 }
 
-/** Read out with the letter it marks. */
+/** Read out as the description of the letter it marks. */
 export const UNSENT_LABEL = 'Henüz gönderilmedi';
 
 function UnsentMark() {
   return (
     <span
-      role="img"
-      aria-label={UNSENT_LABEL}
+      aria-hidden
       title={UNSENT_LABEL}
       data-unsent=""
       style={{
@@ -50,6 +49,7 @@ export function AnswerOption({ onTap, text, selected, unsent = false }: AnswerOp
     <TapBounce
       onTap={onTap}
       aria-pressed={selected}
+      aria-description={unsent ? UNSENT_LABEL : undefined}
       style={{
         width: '100%',
         height: '100%',

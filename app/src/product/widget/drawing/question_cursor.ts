@@ -1,15 +1,13 @@
 import { action, makeObservable, observable } from 'mobx';
+import { afterNextPaint } from '@/core/extension/next_paint';
 import { onPageHidden } from '@/core/extension/page_hidden';
 import { DrawingOwner } from './drawing_owner';
-
-/** Strokes finished closer together than this are stored together. */
-export const STROKE_SAVE_DELAY_MS = 250;
 
 /**
  * The shown question of a solving screen and its drawing. Every way to a question goes through
  * `goTo`, one at a time: the drawing on the canvas is stored under the question left, the canvas
  * is emptied, the index changes and the new question's drawing is put on the canvas, in that
- * order. Finished strokes are stored as they end, and when the page is left.
+ * order. Finished strokes are stored as they end (after they are painted), and when the page is left.
  */
 export class QuestionCursor {
   index = 0;
@@ -19,7 +17,8 @@ export class QuestionCursor {
   /** Whether the canvas holds the drawing of the question at `index`. */
   private shown = false;
   private running: Promise<unknown> | undefined;
-  private saveTimer: ReturnType<typeof setTimeout> | undefined;
+  /** A finished stroke waits to be stored after the next paint. */
+  private storeWaiting = false;
   private readonly stops: Array<() => void> = [];
 
   /**
@@ -51,7 +50,7 @@ export class QuestionCursor {
   /** At the end of the owner's route: a drawing not stored yet is stored, then the canvas is let go. */
   close(): void {
     this.stops.splice(0).forEach((stop) => stop());
-    if (this.saveTimer !== undefined) void this.storeShown();
+    if (this.storeWaiting) void this.storeShown();
     this.drawing.close();
   }
 
@@ -121,15 +120,17 @@ export class QuestionCursor {
     return stored;
   }
 
+  /** Stores the drawing once the stroke just finished is painted; strokes finished meanwhile go with it. */
   private storeSoon(): void {
-    if (this.running || !this.shown) return;
-    this.cancelStoreSoon();
-    this.saveTimer = setTimeout(() => void this.storeShown(), STROKE_SAVE_DELAY_MS);
+    if (this.running || !this.shown || this.storeWaiting) return;
+    this.storeWaiting = true;
+    afterNextPaint(() => {
+      if (this.storeWaiting) void this.storeShown();
+    });
   }
 
   private cancelStoreSoon(): void {
-    clearTimeout(this.saveTimer);
-    this.saveTimer = undefined;
+    this.storeWaiting = false;
   }
 
   private exclusively<T>(step: () => Promise<T>): Promise<T> {
