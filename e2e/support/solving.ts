@@ -22,8 +22,7 @@ export async function openPhysics(page: Page, resumedAt = 1): Promise<void> {
 
 export const counter = (page: Page) => page.getByText(/^\d+\/\d+$/);
 export const options = (page: Page) => page.getByRole('group', { name: 'Seçenekler' });
-export const option = (page: Page, letter: string) =>
-  options(page).getByRole('button', { name: letter, exact: true });
+export const option = (page: Page, letter: string) => options(page).getByRole('button', { name: letter, exact: true });
 export const canvas = (page: Page) => page.getByTestId('drawing-canvas');
 
 /** Draws a short zigzag with the mouse over the canvas, in its upper part or at `top` of its height. */

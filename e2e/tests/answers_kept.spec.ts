@@ -1,6 +1,17 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { DEMO_PASSWORD, expect, test } from '../support/fixtures';
-import { canvas, countNotices, counter, draw, inkOn, openList, openPhysics, option, PHYSICS, tapAt } from '../support/solving';
+import {
+  canvas,
+  countNotices,
+  counter,
+  draw,
+  inkOn,
+  openList,
+  openPhysics,
+  option,
+  PHYSICS,
+  tapAt,
+} from '../support/solving';
 import { freshStudent, storedLetters } from '../support/students';
 
 const SAVED_FIRST = '1. soru başarıyla kaydedildi';
@@ -27,7 +38,8 @@ async function isSubmitted(request: APIRequestContext, email: string): Promise<b
     },
     headers: { authorization: `Bearer ${token}` },
   });
-  return ((await answer.json()) as { student_leaflet_exam: { is_submitted: boolean } }).student_leaflet_exam.is_submitted;
+  return ((await answer.json()) as { student_leaflet_exam: { is_submitted: boolean } }).student_leaflet_exam
+    .is_submitted;
 }
 
 /** The next question, once the move under way (if any) has ended. */

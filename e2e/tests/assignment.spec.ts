@@ -1,17 +1,6 @@
-import type { Locator, Page, TestInfo } from '@playwright/test';
-import { expect, signIn, test } from '../support/fixtures';
-import {
-  canvas,
-  countNotices,
-  counter,
-  draw,
-  inkOn,
-  openList,
-  openPhysics,
-  option,
-  options,
-  PHYSICS,
-} from '../support/solving';
+import type { Page, TestInfo } from '@playwright/test';
+import { expect, test } from '../support/fixtures';
+import { canvas, countNotices, counter, draw, inkOn, openList, openPhysics, option, PHYSICS } from '../support/solving';
 import { freshStudent, storedLetters } from '../support/students';
 
 const TOO_MANY_TAPS = 'Çok fazla tıklama yaptınız,lütfen bekleyiniz.';

@@ -16,7 +16,6 @@ function recordParams(page: Page, command: string): Record<string, unknown>[] {
 
 const header = (page: Page) => page.getByRole('heading', { level: 2 });
 
-
 /** The same drawing painted again: the same ink, give or take the smoothing of its edges. */
 async function expectInk(page: Page, ink: number): Promise<void> {
   await expect.poll(() => inkOn(canvas(page))).toBeGreaterThan(ink * 0.95);

@@ -87,8 +87,7 @@ const screens: Screen[] = [
     open: () => new WrongAnswersSolveController(wrongAnswersService),
     toList: (controller) => (controller as WrongAnswersSolveController).leaveForOverview(),
     choose: (controller, index) => (controller as WrongAnswersSolveController).showQuestion(index),
-    back: (controller) =>
-      (controller as WrongAnswersSolveController).showQuestion(controller.currentIndex),
+    back: (controller) => (controller as WrongAnswersSolveController).showQuestion(controller.currentIndex),
     next: (controller) => (controller as WrongAnswersSolveController).nextQuestion(),
   },
 ];

@@ -50,7 +50,8 @@ beforeEach(async () => {
 afterEach(() => sender.release());
 
 describe('what a reply means for its letter', () => {
-  const failure = (problem: CallProblem) => new ResponseModel<StdAssigmentSetAnswersModel>({ error: new BaseError('', problem) });
+  const failure = (problem: CallProblem) =>
+    new ResponseModel<StdAssigmentSetAnswersModel>({ error: new BaseError('', problem) });
   const reply = (json: Record<string, unknown>) =>
     new ResponseModel({ data: new StdAssigmentSetAnswersModel().fromJson(json) });
 

@@ -43,5 +43,7 @@ export function sendUnsentAnswers(): Promise<void> {
   }
   if (LocaleManager.instance.getStringValue(PreferencesTypes.token) === '') return Promise.resolve();
   const outbox = AnswerOutbox.instance;
-  return outbox.use(LocaleManager.instance.getIntValue(PreferencesTypes.studentId)).then(() => outbox.send(sendOnItsOwn));
+  return outbox
+    .use(LocaleManager.instance.getIntValue(PreferencesTypes.studentId))
+    .then(() => outbox.send(sendOnItsOwn));
 }

@@ -136,9 +136,11 @@ export class QuestionCursor {
   private exclusively<T>(step: () => Promise<T>): Promise<T> {
     const run = step();
     this.running = run;
-    void run.finally(() => {
-      if (this.running === run) this.running = undefined;
-    }).catch(() => undefined);
+    void run
+      .finally(() => {
+        if (this.running === run) this.running = undefined;
+      })
+      .catch(() => undefined);
     return run;
   }
 
