@@ -126,6 +126,30 @@ test.describe('re-solving wrong answers', () => {
     await expect(page.getByRole('dialog', { name: 'Dersler' }).getByText('Tarih')).toBeVisible();
   });
 
+  test('a system back while the last mark is being reported: only re-solving closes, once the back end has taken it', async ({
+    page,
+    request,
+  }) => {
+    const email = await freshStudent(request, CAN.email);
+    await signIn(page, email);
+    await openSubject(page, 'Tarih', 'İlk Fetihler (1)');
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    const isMark = (url: URL) => (url.searchParams.get('action_params') ?? '').includes('set-woe-question-feedback');
+    await page.route(isMark, async (route) => {
+      await released;
+      await route.continue();
+    });
+    await markShown(page);
+    const last = attention(page).filter({ hasText: 'Bu föyde başka soru kalmadı' });
+    await last.getByRole('button', { name: 'Tamam' }).click();
+    await page.keyboard.press('Escape');
+    await expect(last).toHaveCount(0);
+    release();
+    await expect(page).toHaveURL(/\/home\/wrong_answers$/);
+    await expect(attention(page)).toHaveCount(0);
+  });
+
   test('a refused mark keeps the question and its drawing and says so', async ({ page }) => {
     await page.route(
       (url) => url.pathname === '/mobile/action' && url.search.includes('set-woe-question-feedback'),
