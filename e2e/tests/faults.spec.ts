@@ -7,10 +7,15 @@ const CHECK_CONNECTION = 'Internet bağlantınızı kontrol ediniz';
 const TOO_MANY_ATTEMPTS = 'Çok fazla deneme yaptınız, lütfen biraz sonra tekrar deneyiniz';
 const WARNING = 'Internet bağlantınızı kontrol ediniz.';
 
-/** Signs in and returns the access token the back end gave. */
+/**
+ * Signs in and returns the access token the back end gave, once home has made all its calls: a call
+ * of home still under way when a test revokes the token would end the session on this page already.
+ */
 async function signInForToken(page: Page): Promise<string> {
   const answer = page.waitForResponse((response) => response.url().includes('/mobile/login?'));
+  const homeLoaded = page.waitForResponse((response) => response.url().includes('get-roles'));
   await signIn(page);
+  await homeLoaded;
   return ((await (await answer).json()) as { access_token: string }).access_token;
 }
 

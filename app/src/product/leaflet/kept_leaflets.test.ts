@@ -1,10 +1,11 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { BaseError, type CallProblem } from '@/core/base/model/base_error';
 import { type IResponseModel, ResponseModel } from '@/core/base/model/iresponse_model';
 import { LocaleManager, PreferencesTypes } from '@/core/init/cache/locale_manager';
 import { resetStore } from '../../../test/support/app';
 import { LeafletAnswer } from './get_assignment';
-import { KEPT_LEAFLET_LIMIT, KeptLeaflets } from './kept_leaflets';
+import { AnswerOutbox, type Delivery } from '@/product/outbox/answer_outbox';
+import { KEPT_LEAFLET_LIMIT, KeptLeaflets, keepStoredAnswers } from './kept_leaflets';
 import { prefetchLeaflets } from './leaflet_prefetch';
 
 const STUDENT = 41;
@@ -64,6 +65,34 @@ describe('kept leaflets', () => {
       { id: 8, question_id: 80, student_answer_letter: 'B' },
     ]);
     expect(await kept.read(STUDENT, 'MISSING')).toBeUndefined();
+  });
+
+  it('an answer the back end stored from the outbox is written into the kept leaflet; one refused is not', async () => {
+    const kept = new KeptLeaflets();
+    await kept.keep(STUDENT, 'A', leaflet('A'));
+    const outbox = new AnswerOutbox();
+    keepStoredAnswers(outbox, kept);
+    await outbox.use(STUDENT);
+    const given = (row: number, letter: string) =>
+      outbox.put({
+        student: STUDENT,
+        leaflet: 'A',
+        row,
+        question: row * 10,
+        position: 0,
+        letter,
+        order: outbox.nextOrder(),
+      });
+    const replies: Record<number, Delivery> = { 7: 'stored', 8: 'refused' };
+    await given(7, 'D');
+    await given(8, 'E');
+    await outbox.send(async (letter) => replies[letter.row]);
+    await vi.waitFor(async () =>
+      expect((await kept.read(STUDENT, 'A'))?.student_answers).toEqual([
+        { id: 7, question_id: 70, student_answer_letter: 'D' },
+        { id: 8, question_id: 80, student_answer_letter: 'B' },
+      ]),
+    );
   });
 
   it('a stored entry that is not a JSON object reads as none', async () => {

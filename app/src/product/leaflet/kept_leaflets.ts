@@ -1,6 +1,7 @@
 import type { JsonObject } from '@/core/base/model/base_model';
 import type { ListStore } from '@/core/init/cache/list_store';
 import { whenIdle } from '@/core/extension/next_paint';
+import { AnswerOutbox } from '@/product/outbox/answer_outbox';
 import { KeptRecords } from '../cache/kept_records';
 
 /** How many leaflets a student keeps on the device; keeping one more lets the one kept longest go. */
@@ -66,4 +67,19 @@ export class KeptLeaflets {
         : json,
     );
   }
+}
+
+let keepsFrom: AnswerOutbox | undefined;
+
+/**
+ * From now on, each answer the back end stores from the outbox (whoever sent it) is written into its
+ * kept leaflet, so that the leaflet reopened offline shows it once it has left the outbox.
+ */
+export function keepStoredAnswers(outbox = AnswerOutbox.instance, kept = new KeptLeaflets()): void {
+  if (keepsFrom === outbox) return;
+  keepsFrom = outbox;
+  outbox.subscribe((letter, delivery) => {
+    if (delivery === 'stored')
+      kept.recordAnswer(letter.student, letter.leaflet, letter.row, letter.letter).catch(() => undefined);
+  });
 }
