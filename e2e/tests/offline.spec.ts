@@ -1,6 +1,8 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, signIn, test } from '../support/fixtures';
+import { counter, openList, openPhysics, option, PHYSICS, tapAt } from '../support/solving';
 import { isApiCall, refuseConnections } from '../support/stopped_back_end';
+import { freshStudent, storedLetters } from '../support/students';
 
 const CHECK_CONNECTION = 'Internet bağlantınızı kontrol ediniz';
 const OFFLINE_MARK = 'çevrimdışı';
@@ -84,53 +86,49 @@ test.describe('a feature page whose back end cannot be reached', () => {
   });
 });
 
-/** Ayşe's physics leaflet: six questions, none answered; listed, never opened in this test. */
-const PHYSICS = { code: 'VLM-FIZ-0001', name: 'Hareket Yasaları Çalışması', course: 'Fizik', questions: 6 };
-
-/** From the list: the physics leaflet, through the course sheet. */
-async function openPhysics(page: Page): Promise<void> {
-  await page.getByRole('button', { name: /^Ders seçimi:/ }).click();
-  await page.getByRole('button', { name: PHYSICS.course, exact: true }).click();
-  await page.getByRole('button', { name: PHYSICS.name }).click();
-  await expect(page).toHaveURL(`/home/assigment_solve?leaflet_exam_code=${PHYSICS.code}`);
+/** Whether the device keeps the leaflet `code` (any student's copy). */
+function keptOnDevice(page: Page, code: string): Promise<boolean> {
+  return page.evaluate(
+    (wanted) =>
+      new Promise<boolean>((resolve) => {
+        const open = indexedDB.open('velmora-lists');
+        open.onsuccess = () => {
+          const read = open.result.transaction('entries').objectStore('entries').getAllKeys();
+          read.onsuccess = () => resolve(read.result.some((key) => String(key).endsWith(`:${wanted}`)));
+        };
+        open.onerror = () => resolve(false);
+      }),
+    code,
+  );
 }
 
 test.describe('leaflets kept on the device', () => {
-  test('the listed leaflets are fetched in the background; offline the list shows them marked, and they open', async ({
+  test('a listed leaflet, fetched in the background, opens offline from the marked list; its answer reaches the back end on reconnecting', async ({
     page,
-    backEndCalls,
+    context,
+    request,
   }) => {
-    await signInToHome(page);
-    await homeTile(page).click();
-    await expect(PAGES[0].shown(page)).toBeVisible();
-    // Each pending leaflet once, one call after the other.
-    await expect
-      .poll(async () => (await backEndCalls()).filter((call) => call.command === 'get-assignment').length)
-      .toBeGreaterThanOrEqual(3);
-    await expect
-      .poll(() =>
-        page.evaluate(
-          (code) =>
-            new Promise<boolean>((resolve) => {
-              const open = indexedDB.open('velmora-lists');
-              open.onsuccess = () => {
-                const read = open.result.transaction('entries').objectStore('entries').getAllKeys();
-                read.onsuccess = () => resolve(read.result.some((key) => String(key).endsWith(`:${code}`)));
-              };
-              open.onerror = () => resolve(false);
-            }),
-          PHYSICS.code,
-        ),
-      )
-      .toBe(true);
+    const email = await freshStudent(request);
+    await openList(page, email);
+    await expect.poll(() => keptOnDevice(page, PHYSICS.code)).toBe(true);
+    // Another leaflet opened online, so that the solving screen's code is on the device (the app shell,
+    // blocked in these tests, would hold it).
+    await page.getByRole('button', { name: 'Türev Uygulamaları - 1' }).click();
+    await expect(counter(page)).toBeVisible();
+    await expect(page.getByTestId('move-cover')).toHaveCount(0);
+    await page.getByRole('button', { name: 'Geri' }).click();
+    await page.getByRole('dialog', { name: 'UYARI' }).getByRole('button', { name: 'Evet' }).click();
     await backHome(page);
 
-    await page.route(isApiCall, refuseConnections);
+    await context.setOffline(true);
     await homeTile(page).click();
     await expect(page.getByText(OFFLINE_MARK)).toBeVisible();
     await openPhysics(page);
-    await expect(page.getByText(`1/${PHYSICS.questions}`, { exact: true })).toBeVisible();
-    await expect(page.getByRole('group', { name: 'Seçenekler' })).toBeVisible();
+    await tapAt(page, option(page, 'B'));
+    await expect(option(page, 'B')).toHaveAttribute('aria-pressed', 'true');
+
+    await context.setOffline(false);
+    await expect.poll(async () => (await storedLetters(request, email, PHYSICS.code))[0]).toBe('B');
   });
 
   test('a leaflet neither kept nor reachable: the connection failure, and "Tekrar Dene" opens it once it is back', async ({
@@ -140,12 +138,14 @@ test.describe('leaflets kept on the device', () => {
     await signInToHome(page);
     await page.route(isLeafletCall, refuseConnections);
     await homeTile(page).click();
-    await openPhysics(page);
+    await page.getByRole('button', { name: /^Ders seçimi:/ }).click();
+    await page.getByRole('button', { name: PHYSICS.course, exact: true }).click();
+    await page.getByRole('button', { name: PHYSICS.name }).click();
     await expect(page.getByText(CHECK_CONNECTION)).toBeVisible();
     await expect(page.getByText('Ödev bulunamadı')).toHaveCount(0);
 
     await page.unroute(isLeafletCall);
     await page.getByRole('button', { name: 'Tekrar Dene' }).click();
-    await expect(page.getByText(`1/${PHYSICS.questions}`, { exact: true })).toBeVisible();
+    await expect(counter(page)).toHaveText(`1/${PHYSICS.questions}`);
   });
 });

@@ -14,6 +14,7 @@ test('a scanned leaflet code opens it for solving; leaving it shows the home tab
   await expect(page).toHaveURL(`/home/assigment_solve?leaflet_exam_code=${LEAFLET_CODE}`, { timeout: 15_000 });
   // Resumed after the three questions answered so far.
   await expect(page.getByText('4/8', { exact: true })).toBeVisible();
+  await expect(page.getByTestId('move-cover')).toHaveCount(0);
 
   await page.getByRole('button', { name: 'Geri' }).click();
   await page.getByRole('dialog', { name: 'UYARI' }).getByRole('button', { name: 'Evet' }).click();
@@ -32,6 +33,7 @@ test('a leaflet scanned once opens again from a scan while its back end cannot b
     await page.getByRole('button', { name: 'QR' }).click();
     await expect(page).toHaveURL(`/home/assigment_solve?leaflet_exam_code=${LEAFLET_CODE}`, { timeout: 15_000 });
     await expect(page.getByText('4/8', { exact: true })).toBeVisible();
+    await expect(page.getByTestId('move-cover')).toHaveCount(0);
   };
   await scanLeaflet();
   await page.getByRole('button', { name: 'Geri' }).click();

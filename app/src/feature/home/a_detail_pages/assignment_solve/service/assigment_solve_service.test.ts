@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { BaseError, type CallProblem } from '@/core/base/model/base_error';
 import type { BaseModel, JsonObject } from '@/core/base/model/base_model';
 import { type IResponseModel, ResponseModel } from '@/core/base/model/iresponse_model';
@@ -51,6 +51,7 @@ const lettersOf = (result: IResponseModel<{ student_answers?: { student_answer_l
 describe("a leaflet's load", () => {
   it('read online, is kept, and stands in when the back end is out of reach', async () => {
     await new AssigmentSolveService(clientAnswering({ json: LEAFLET })).assigmentGetAssigment(CODE);
+    await vi.waitFor(async () => expect(await new KeptLeaflets().codes(STUDENT)).toEqual([CODE]));
     const offline = await new AssigmentSolveService(clientAnswering(unreachable)).assigmentGetAssigment(CODE);
     expect(offline.error).toBeUndefined();
     expect(lettersOf(offline)).toEqual([null, 'B']);

@@ -1,4 +1,5 @@
 import { type IResponseModel, ResponseModel } from '@/core/base/model/iresponse_model';
+import { whenIdle } from '@/core/extension/next_paint';
 import type { ICoreDioNullSafety, SendOptions } from '@/core/init/network/icore_dio';
 import { currentStudentId, isConnectionFailure, readKept } from '@/product/cache/kept_load';
 import { getAssignment } from '@/product/leaflet/get_assignment';
@@ -36,8 +37,10 @@ export class AssigmentSolveService implements IAssigmentSolveService {
     const parseModel = new StdAssigmentGetAssigmentModel();
     const result = await getAssignment(this.client, parseModel, code);
     if (result.data?.success === true) {
-      // A refused write leaves the earlier copy; the leaflet itself is shown all the same.
-      this.kept.keep(currentStudentId(), code, result.data.toJson()).catch(() => undefined);
+      const json = result.data.toJson();
+      const studentId = currentStudentId();
+      // Once the leaflet is drawn; a refused write leaves the earlier copy, the leaflet is shown all the same.
+      whenIdle(() => void this.kept.keep(studentId, code, json).catch(() => undefined));
       return result;
     }
     if (!isConnectionFailure(result)) return result;
