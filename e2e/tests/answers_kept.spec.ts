@@ -69,7 +69,9 @@ function storedDrawingCount(page: Page): Promise<number> {
         const open = indexedDB.open('velmora-lists');
         open.onerror = () => reject(open.error);
         open.onsuccess = () => {
-          const read = open.result.transaction('entries').objectStore('entries').getAll();
+          // The drawings' entries only: the same store keeps other lists (the leaflets kept for offline use).
+          const drawings = IDBKeyRange.bound('painter_controller_', 'painter_controller_\uffff');
+          const read = open.result.transaction('entries').objectStore('entries').getAll(drawings);
           read.onsuccess = () => resolve((read.result as unknown[][]).filter((strokes) => strokes.length > 0).length);
           read.onerror = () => reject(read.error);
         };
