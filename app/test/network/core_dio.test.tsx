@@ -36,6 +36,11 @@ const rows: Row[] = [
     outcome: { data: [{ course_name: 'Fizik' }, { course_name: 'Kimya' }] },
   },
   {
+    situation: 'status 200, an empty answer',
+    answer: { status: 200, body: '' },
+    outcome: { error: 'The back end answered with nothing', problem: { kind: 'empty' } },
+  },
+  {
     situation: 'status 201 with a message',
     answer: json(201, { message: 'Ödev teslim süresi doldu' }),
     outcome: {

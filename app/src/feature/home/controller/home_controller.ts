@@ -3,7 +3,6 @@ import { createElement } from 'react';
 import { Controller } from '@/core/base/controller/controller';
 import { Crashlytics } from '@/core/init/crash/crash_reporting';
 import { LocaleManager, PreferencesTypes } from '@/core/init/cache/locale_manager';
-import { NetworkManager } from '@/core/init/network/network_manager';
 import type { RouteName } from '@/core/init/route/app_pages';
 import { Nav } from '@/core/init/route/navigator';
 import type { QrCameraController } from '@/product/widget/qr_camera/qr_camera_controller';
@@ -12,7 +11,7 @@ import type { GetRolesModel } from '../model/get_roles_model';
 import type { LogOutModel } from '../model/log_out_model';
 import type { StdAssignmentGetStudentModel } from '../model/std_assignment_get_student_model';
 import type { StdProfileGetProfile } from '../model/std_profile_get_profile';
-import { HomeService, type IHomeService } from '../service/home_service';
+import type { IHomeService } from '../service/home_service';
 import { LogoutDialog } from '../view/profile_views/logout_dialog';
 import { CustomText } from '@/product/widget/custom_text';
 import { AppColors, withOpacity } from '@/product/widget/colors';
@@ -39,13 +38,10 @@ export class HomeController extends Controller {
   assignmentListModel: StdAssigmentGetListModel | undefined = undefined;
   /** The QR tab's camera; none until the tab opens it. */
   qrCameraController: QrCameraController | undefined = undefined;
-  private readonly service: IHomeService;
   private isLoggingOut = false;
 
-  constructor() {
+  constructor(private readonly service: IHomeService) {
     super();
-    // Built after sign-in stored the token, so every call carries it.
-    this.service = new HomeService(new NetworkManager().coreDio);
     makeObservable(this, {
       selectedTab: observable,
       isLoaded: observable,

@@ -1,8 +1,7 @@
 import { actionBound, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { Controller } from '@/core/base/controller/controller';
-import { NetworkManager } from '@/core/init/network/network_manager';
 import { type StdAssigmentGetListModel, WaitingAssignments } from '../model/assigment_get_list_model';
-import { AssignmentService, type IAssignmentService } from '../service/assignment_service';
+import type { IAssignmentService } from '../service/assignment_service';
 
 const INITIAL_LABEL = 'Seçim yapmak için tıklayınız';
 
@@ -12,11 +11,9 @@ export class AssignmentController extends Controller {
   listModel: StdAssigmentGetListModel | undefined = undefined;
   selectedCourseName = INITIAL_LABEL;
   selectedGroupIndex = 0;
-  private readonly service: IAssignmentService;
 
-  constructor() {
+  constructor(private readonly service: IAssignmentService) {
     super();
-    this.service = new AssignmentService(new NetworkManager().coreDio);
     makeObservable(this, {
       isLoaded: observable,
       listModel: observableRef,

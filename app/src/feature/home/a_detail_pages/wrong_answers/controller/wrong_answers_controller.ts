@@ -1,12 +1,11 @@
 import { actionBound, makeObservable, observable, observableRef, observableShallow, runInAction } from 'mobx';
 import { Controller } from '@/core/base/controller/controller';
 import { LocaleManager, PreferencesTypes } from '@/core/init/cache/locale_manager';
-import { NetworkManager } from '@/core/init/network/network_manager';
 import { Nav } from '@/core/init/route/navigator';
 import { FONT_FAMILY } from '@/product/widget/text_styles';
 import type { PieChartSection } from '../model/pie_chart_section';
 import type { StdProfileGetWoeSummary, WoeSummary } from '../model/std_profile_get_woe_summary_model';
-import { type IWrongAnswersService, WrongAnswersService } from '../service/wrong_answers_service';
+import type { IWrongAnswersService } from '../service/wrong_answers_service';
 
 export const COURSE_PROMPT = 'Ders seçimi yapınız';
 export const SUBJECT_PROMPT = 'Konu seçimi yapınız';
@@ -39,13 +38,11 @@ export class WrongAnswersController extends Controller {
   feedbackTypeId = 0;
   courseSummaries: WoeSummary[] = [];
   summaryResponse: StdProfileGetWoeSummary | undefined = undefined;
-  private readonly service: IWrongAnswersService;
   /** Counts the loads started; only the latest one may fill the page. */
   private loadCount = 0;
 
-  constructor() {
+  constructor(private readonly service: IWrongAnswersService) {
     super();
-    this.service = new WrongAnswersService(new NetworkManager().coreDio);
     makeObservable(this, {
       isLoaded: observable,
       isTrialExamSelected: observable,
