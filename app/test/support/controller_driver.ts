@@ -17,12 +17,21 @@ const LOAD_TURNS = 200;
 
 const nextTurn = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));
 
-/** The text a piece of screen would show, as one line. */
-function textOf(node: ReactNode): string {
+/** The texts a piece of screen would show, in reading order, joined by one space. */
+export function textOf(node: ReactNode): string {
   const holder = document.createElement('div');
   holder.innerHTML = renderToStaticMarkup(createElement(Fragment, null, node));
-  return (holder.textContent ?? '').replace(/\s+/g, ' ').trim();
+  const texts: string[] = [];
+  const walker = document.createTreeWalker(holder, NodeFilter.SHOW_TEXT);
+  while (walker.nextNode()) texts.push(walker.currentNode.textContent ?? '');
+  return texts
+    .map((text) => text.trim())
+    .filter((text) => text !== '')
+    .join(' ');
 }
+
+/** The texts of the notice bars shown now, oldest first. */
+export const shownNotices = (): string[] => Nav.notices.map((notice) => textOf(notice.content));
 
 let driving: ControllerDriver<Controller> | undefined;
 
@@ -102,7 +111,7 @@ export class ControllerDriver<C extends Controller> {
 
   /** The texts of the notice bars shown now, oldest first. */
   get notices(): string[] {
-    return Nav.notices.map((notice) => textOf(notice.content));
+    return shownNotices();
   }
 
   /** The names of the dialogs and sheets open now, bottom first. */

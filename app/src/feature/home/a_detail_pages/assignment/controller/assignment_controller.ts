@@ -11,6 +11,8 @@ export class AssignmentController extends Controller {
   listModel: StdAssigmentGetListModel | undefined = undefined;
   selectedCourseName = INITIAL_LABEL;
   selectedGroupIndex = 0;
+  /** Counts the loads started; only the latest one may fill the list. */
+  private loadCount = 0;
 
   constructor(private readonly service: IAssignmentService) {
     super();
@@ -30,9 +32,12 @@ export class AssignmentController extends Controller {
     void this.getAssigmentList();
   }
 
+  /** Loads the list; a load overtaken by a later one leaves the list to that one. */
   async getAssigmentList(): Promise<void> {
+    const load = ++this.loadCount;
     runInAction(() => (this.isLoaded = false));
     const result = await this.service.assigmentGetList();
+    if (load !== this.loadCount) return;
     runInAction(() => {
       this.listModel = result.data;
       this.selectedCourseName = this.groups?.[0]?.course_name ?? '';
@@ -48,7 +53,7 @@ export class AssignmentController extends Controller {
 
   /** Pull to refresh: the groups go at once, the loading view stands in until the new list arrives. */
   refresh(): void {
-    if (this.listModel?.waiting_assignments) this.listModel.waiting_assignments.length = 0;
+    this.listModel = undefined;
     void this.getAssigmentList();
   }
 
