@@ -12,10 +12,18 @@ import { navigationErrors } from './app';
 /** What a page of a route other than the driven one is: nothing, with no controller. */
 const ELSEWHERE: RouteModule = { page: () => null, binding: { dependencies: () => undefined } };
 
-/** How many turns of the event loop a route's code may take to arrive once it has been fetched. */
-const LOAD_TURNS = 200;
+const UNTIL_LIMIT_MS = 10_000;
 
 const nextTurn = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));
+
+/** Turns of the event loop, without moving the fake clock, until `condition` holds. */
+async function waitUntil(condition: () => boolean): Promise<void> {
+  const deadline = performance.now() + UNTIL_LIMIT_MS;
+  while (!condition()) {
+    if (performance.now() > deadline) throw new Error(`Still not so after ${UNTIL_LIMIT_MS} ms: ${condition}`);
+    await nextTurn();
+  }
+}
 
 /** The texts a piece of screen would show, in reading order, joined by one space. */
 export function textOf(node: ReactNode): string {
@@ -81,10 +89,7 @@ export class ControllerDriver<C extends Controller> {
     Nav.init({ routes, unknownRoutePage: ELSEWHERE.page, reportError: (error) => navigationErrors.push(error) });
     void Nav.offAllNamed(route, ...data);
     const entry = Nav.stack[0];
-    for (let turn = 0; entry.component === undefined; turn++) {
-      if (turn === LOAD_TURNS) throw new Error(`${route} did not load`);
-      await nextTurn();
-    }
+    await waitUntil(() => entry.component !== undefined);
     const driver = new ControllerDriver(Nav.find(type));
     driving = driver;
     await driver.settle();
@@ -107,6 +112,14 @@ export class ControllerDriver<C extends Controller> {
   async settle(): Promise<void> {
     await nextTurn();
     await nextTurn();
+  }
+
+  /**
+   * Lets the device answer (storage, code loading) until `condition` holds, the clock standing
+   * still; fails after ten seconds of real time.
+   */
+  until(condition: () => boolean): Promise<void> {
+    return waitUntil(condition);
   }
 
   /** The texts of the notice bars shown now, oldest first. */

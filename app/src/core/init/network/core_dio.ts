@@ -76,7 +76,7 @@ export class CoreDio implements ICoreDioNullSafety {
       if (!(error instanceof TransportError)) throw error;
       const authorization = this.options.headers.Authorization;
       if (error.problem.kind === 'unauthorized' && authorization !== undefined) {
-        if (path !== SIGN_OUT_PATH) SessionEnd.refused(authorization);
+        if (path !== SIGN_OUT_PATH) await SessionEnd.refused(authorization);
       } else if (Nav.currentRoute === HOME_ROUTE) {
         return NetworkError.handleNetworkError<T, R>(this, path, error, parseModel, data, queryParameters);
       }

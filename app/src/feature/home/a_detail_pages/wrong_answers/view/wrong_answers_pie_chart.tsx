@@ -9,8 +9,8 @@ import { PullToRefresh } from '@/product/widget/pull_to_refresh';
 import { Styles } from '@/product/widget/text_styles';
 import { TapBounce } from '@/product/widget/tap_bounce';
 import type { WrongAnswersController } from '../controller/wrong_answers_controller';
-import type { PieChartSection } from '../model/pie_chart_section';
 import type { WoeSummary } from '../model/std_profile_get_woe_summary_model';
+import { type PieChartSection, pieSections } from './pie_sections';
 
 const MAX_TILE_WIDTH = 300;
 const TILE_MARGIN = 6;
@@ -126,7 +126,7 @@ export const WrongAnswersPieChart = observer(function WrongAnswersPieChart({
             {CustomText.middleText({ text: course.course_name ?? '-', textColor: 'black', maxLines: 1 })}
             <div style={{ height: 5 }} />
             <div style={{ flex: 1, minHeight: 0 }}>
-              <CoursePie sections={course.sections} />
+              <CoursePie sections={pieSections(course)} />
             </div>
           </TapBounce>
         ))}
