@@ -172,6 +172,8 @@ export interface HeldCall<F extends Operation> {
   readonly args: Parameters<F>;
   /** Delivers the call's result. */
   answer(result: Awaited<ReturnType<F>>): void;
+  /** Makes the call fail with `error`, as a failure that escapes a call result would. */
+  fail(error: unknown): void;
 }
 
 /**
@@ -181,6 +183,6 @@ export interface HeldCall<F extends Operation> {
 export function heldOperation<F extends Operation>(): { operation: F; calls: HeldCall<F>[] } {
   const calls: HeldCall<F>[] = [];
   const operation = ((...args: Parameters<F>) =>
-    new Promise((resolve) => calls.push({ args, answer: resolve }))) as unknown as F;
+    new Promise((resolve, reject) => calls.push({ args, answer: resolve, fail: reject }))) as unknown as F;
   return { operation, calls };
 }
