@@ -5,6 +5,7 @@ import type { IResponseModel } from '@/core/base/model/iresponse_model';
 import { HttpTypes } from '@/core/constants/enums/http_request_enum';
 import { CALL_TIME_LIMIT_MS, CoreDio } from '@/core/init/network/core_dio';
 import { Nav } from '@/core/init/route/navigator';
+import { anyRouteNav } from '../support/any_route_nav';
 import { json, NO_ANSWER } from './stub_back_end';
 import { Blank, withStubPeers } from './network_harness';
 
@@ -23,7 +24,7 @@ function goOnline(online: boolean): void {
 }
 
 function openRoute(name: string): void {
-  act(() => void Nav.offAll(name, Blank));
+  act(() => void anyRouteNav.offAll(name, Blank));
 }
 
 /** A call with both a body and a query, so that a repeat can be compared whole. */

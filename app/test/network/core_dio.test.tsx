@@ -6,6 +6,7 @@ import type { IResponseModel } from '@/core/base/model/iresponse_model';
 import { HttpTypes } from '@/core/constants/enums/http_request_enum';
 import { CoreDio } from '@/core/init/network/core_dio';
 import { Nav } from '@/core/init/route/navigator';
+import { anyRouteNav } from '../support/any_route_nav';
 import { json, type StubAnswer } from './stub_back_end';
 import { Blank, withStubPeers } from './network_harness';
 
@@ -99,8 +100,8 @@ beforeEach(() => {
   // Offline, so that a connectivity warning would show if the route check were missing.
   vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
   act(() => {
-    void Nav.offAll('home', Blank);
-    void Nav.to('home/exams', Blank);
+    void anyRouteNav.offAll('home', Blank);
+    void anyRouteNav.to('home/exams', Blank);
   });
 });
 

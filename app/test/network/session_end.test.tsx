@@ -6,6 +6,7 @@ import { LocaleManager, PreferencesTypes } from '@/core/init/cache/locale_manage
 import { RecordStore } from '@/core/init/cache/record_store';
 import { CoreDio } from '@/core/init/network/core_dio';
 import { Nav } from '@/core/init/route/navigator';
+import { anyRouteNav } from '../support/any_route_nav';
 import { SessionEnd } from '@/product/mixin/session_end';
 import { resetStore, storedStudentId, storedToken } from '../support/app';
 import { json } from './stub_back_end';
@@ -29,8 +30,8 @@ beforeEach(async () => {
   await LocaleManager.instance.setIntValue(PreferencesTypes.studentId, 7);
   peers.stub.answer(json(401, { message: 'Oturumunuz sona erdi, lütfen yeniden giriş yapın' }));
   act(() => {
-    void Nav.offAll('home', Blank);
-    void Nav.to('home/exams', Blank);
+    void anyRouteNav.offAll('home', Blank);
+    void anyRouteNav.to('home/exams', Blank);
   });
 });
 
