@@ -5,8 +5,7 @@ import type { BaseError } from './base_error';
  * Test `result.error === undefined` (or `result.data !== undefined`) and the compiler knows which.
  */
 export type IResponseModel<T> =
-  | { readonly data: T; readonly error?: undefined }
-  | { readonly data?: undefined; readonly error: BaseError };
+  { readonly data: T; readonly error?: undefined } | { readonly data?: undefined; readonly error: BaseError };
 
 export const ResponseModel = {
   answered<T>(data: T): IResponseModel<T> {

@@ -51,7 +51,10 @@ describe('when the service code cannot be fetched', () => {
     });
 
   test.each([
-    { retry: 'the next report', next: (reporter: ServiceCrashReporting) => reporter.recordError('second', { fatal: false }) },
+    {
+      retry: 'the next report',
+      next: (reporter: ServiceCrashReporting) => reporter.recordError('second', { fatal: false }),
+    },
     { retry: 'the device coming back online', next: () => window.dispatchEvent(new Event('online')) },
   ])('reports keep waiting and $retry fetches it again', async ({ next }) => {
     failOnce();

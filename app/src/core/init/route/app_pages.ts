@@ -47,11 +47,7 @@ export type RouteName = (typeof AppPages.routes)[number]['name'];
  * show; each counts as "/" + its name on the stack.
  */
 export type PlainPageName =
-  | 'BaseErrorWidget'
-  | 'ExamAnalysis'
-  | 'assigment_solve_filter'
-  | 'assigment_result'
-  | 'wrong_answers_filter';
+  'BaseErrorWidget' | 'ExamAnalysis' | 'assigment_solve_filter' | 'assigment_result' | 'wrong_answers_filter';
 
 /**
  * What a navigation hands a route: parameters are texts carried in the address's query,

@@ -8,6 +8,7 @@ import { CustomText } from '@/product/widget/custom_text';
 import { PullToRefresh } from '@/product/widget/pull_to_refresh';
 import { Styles } from '@/product/widget/text_styles';
 import { TapBounce } from '@/product/widget/tap_bounce';
+import { TappableSquare } from '@/product/widget/tappable_square';
 import type { WrongAnswersController } from '../controller/wrong_answers_controller';
 import type { WoeSummary } from '../model/std_profile_get_woe_summary_model';
 import { type PieChartSection, pieSections } from './pie_sections';
@@ -107,20 +108,15 @@ export const WrongAnswersPieChart = observer(function WrongAnswersPieChart({
     <PullToRefresh onRefresh={controller.refresh} indicatorColor={AppColors.darkBlue}>
       <div style={{ display: 'grid', gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}>
         {controller.courseSummaries.map((course, index) => (
-          <TapBounce
+          <TappableSquare
             key={index}
             aria-label={course.course_name ?? '-'}
             onTap={() => openCourseDialog(controller, course)}
             style={{
-              aspectRatio: '1 / 1',
               margin: TILE_MARGIN,
               padding: TILE_MARGIN,
               border: '1px solid rgba(158, 158, 158, 0.4)',
               borderRadius: 4,
-              boxSizing: 'border-box',
-              display: 'flex',
-              flexDirection: 'column',
-              minWidth: 0,
             }}
           >
             {CustomText.middleText({ text: course.course_name ?? '-', textColor: 'black', maxLines: 1 })}
@@ -128,7 +124,7 @@ export const WrongAnswersPieChart = observer(function WrongAnswersPieChart({
             <div style={{ flex: 1, minHeight: 0 }}>
               <CoursePie sections={pieSections(course)} />
             </div>
-          </TapBounce>
+          </TappableSquare>
         ))}
       </div>
     </PullToRefresh>
