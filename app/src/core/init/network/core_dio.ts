@@ -67,17 +67,17 @@ export class CoreDio implements ICoreDioNullSafety {
     path: string,
     type: HttpTypes,
     parseModel: T,
-    { data, queryParameters }: SendOptions = {},
+    { data, queryParameters, keepalive = false, quiet = false }: SendOptions = {},
   ): Promise<IResponseModel<R>> {
     let answer: Answer;
     try {
-      answer = await this.exchange(path, type, data, queryParameters);
+      answer = await this.exchange(path, type, data, queryParameters, keepalive);
     } catch (error) {
       if (!(error instanceof TransportError)) throw error;
       const authorization = this.options.headers.Authorization;
       if (error.problem.kind === 'unauthorized' && authorization !== undefined) {
         if (path !== SIGN_OUT_PATH) await SessionEnd.refused(authorization);
-      } else if (Nav.currentRoute === HOME_ROUTE) {
+      } else if (!quiet && Nav.currentRoute === HOME_ROUTE) {
         return NetworkError.handleNetworkError<T, R>(this, path, error, parseModel, data, queryParameters);
       }
       return ResponseModel.failed<R>(new BaseError(TRANSPORT_FAILURE, error.problem));
@@ -89,8 +89,10 @@ export class CoreDio implements ICoreDioNullSafety {
         : ResponseModel.answered(model);
     }
     const message = answerMessage(parseModel, answer.body);
-    const { BaseErrorWidget } = await loadErrorWidget();
-    void Nav.offAll('BaseErrorWidget', () => createElement(BaseErrorWidget, { message }));
+    if (!quiet) {
+      const { BaseErrorWidget } = await loadErrorWidget();
+      void Nav.offAll('BaseErrorWidget', () => createElement(BaseErrorWidget, { message }));
+    }
     return ResponseModel.failed<R>(new BaseError(String(message ?? null), { kind: 'status', status: answer.status }));
   }
 
@@ -103,6 +105,7 @@ export class CoreDio implements ICoreDioNullSafety {
     type: HttpTypes,
     data: string | undefined,
     queryParameters: QueryParameters | undefined,
+    keepalive: boolean,
   ): Promise<Answer> {
     const headers =
       data === undefined ? this.options.headers : { ...this.options.headers, 'Content-Type': JSON_CONTENT_TYPE };
@@ -116,6 +119,7 @@ export class CoreDio implements ICoreDioNullSafety {
         headers,
         body: data,
         signal: timeLimit.signal,
+        keepalive,
       });
       text = await response.text();
     } catch (cause) {
