@@ -237,6 +237,9 @@ describe('LocaleManager clearAll', () => {
 });
 
 describe('LocaleManager refused vault writes', () => {
+  // The reporter's console line for each refusal.
+  beforeEach(() => void vi.spyOn(console, 'error').mockImplementation(() => undefined));
+
   const refuse = (operation: 'put' | 'delete') =>
     vi.spyOn(RecordStore.prototype, operation).mockRejectedValue(new DOMException('refused', 'QuotaExceededError'));
 
