@@ -153,6 +153,7 @@ describe('logout, on a held service', () => {
     );
     await home.tap((controller) => controller.logOut());
     expect(home.dialogs).toEqual(['Çıkış Yap']);
+    expect(home.topDialogText).toBe('Çıkış yapmak istediğinize emin misiniz? Vazgeç Evet');
     return { home, calls: logOut.calls };
   }
 
