@@ -1,0 +1,250 @@
+/**
+ * The back end's calls as the school grows: exam results under 50 connections beside a bare route and
+ * get-assignment, and each call's median on the seeded school grown in other students' leaflet answers and in
+ * trial-exam sitters, beside its figure on the seeded school itself.
+ */
+import { Agent, request } from 'node:http';
+import { readFileSync } from 'node:fs';
+import { PASSWORD_HASHING } from '@velmora/server';
+import { writeSeedImage } from '@velmora/server/testing';
+import { startBackEnd, type RunningBackEnd } from './back_end';
+import { median, percentile, printFigure } from './report';
+import { growSchool, type GrownSchool, type Growth } from './school_growth';
+
+const STUDENT = { id: 1001, email: 'ayse.demir@velmora.example', password: 'velmora123' };
+const CONNECTIONS = 50;
+const LOAD_SECONDS = 5;
+const TIMEOUT_MS = 10_000;
+const SAMPLES = 15;
+/** A call slower than this is sampled fewer times (at least three). */
+const SAMPLING_BUDGET_MS = 8_000;
+
+interface Call {
+  name: string;
+  path: string;
+  query?: Record<string, string>;
+  body?: string;
+}
+
+const mobileAction = (name: string, actionName: string, params: object): Call => ({
+  name,
+  path: 'mobile/action',
+  query: { action_name: actionName, action_params: JSON.stringify(params) },
+});
+
+const EXAM_RESULTS = 'exam results';
+
+function examResults(termId: string): Call {
+  return {
+    name: EXAM_RESULTS,
+    path: 'v1/generic-data',
+    body: JSON.stringify({
+      action_params: { command: 'get-student-ranks', term_id: termId, student_id: STUDENT.id },
+      action_name: 'student-trial-exam',
+    }),
+  };
+}
+const GET_ASSIGNMENT = mobileAction('get-assignment', 'std-assignment-action', {
+  command: 'get-assignment',
+  exam_code: 'VLM-MAT-0001',
+});
+/** Signed in and read, but no command behind it: the cost of the way in and out. */
+const BARE_ROUTE = mobileAction('bare route (unknown command)', 'std-assignment-action', { command: 'none' });
+
+const growingCalls = (termId: string): Call[] => [
+  examResults(termId),
+  mobileAction('get-list', 'std-assignment-action', { command: 'get-list' }),
+  mobileAction('woe-summary, leaflets', 'std-profile-action', {
+    command: 'get-woe-summary',
+    student_id: STUDENT.id,
+    feedback_type_id: 0,
+    group_name: 'assignment',
+  }),
+  mobileAction('woe-summary, exams', 'std-profile-action', {
+    command: 'get-woe-summary',
+    student_id: STUDENT.id,
+    feedback_type_id: 0,
+    group_name: 'trialexam',
+  }),
+  mobileAction('success-rates', 'std-profile-action', {
+    command: 'get-success-rates',
+    student_id: STUDENT.id,
+    course_id: null,
+  }),
+  GET_ASSIGNMENT,
+];
+
+const GROWTHS: [label: string, growth: Growth][] = [
+  ['answers 10×', { otherAnswers: 10, sitters: 1 }],
+  ['answers 100×', { otherAnswers: 100, sitters: 1 }],
+  ['sitters 10×', { otherAnswers: 1, sitters: 10 }],
+  ['sitters 30×', { otherAnswers: 1, sitters: 30 }],
+];
+
+interface Answer {
+  status: number;
+  body: string;
+}
+
+function send(baseUrl: string, call: Call, token: string, agent: Agent): Promise<Answer> {
+  const url = new URL(call.path, baseUrl);
+  if (call.query) url.search = String(new URLSearchParams(call.query));
+  const headers: Record<string, string> = { authorization: `Bearer ${token}` };
+  if (call.body) headers['content-type'] = 'application/json; charset=utf-8';
+  return new Promise((resolve, reject) => {
+    const sent = request(url, { method: 'POST', agent, headers, timeout: TIMEOUT_MS }, (answer) => {
+      let body = '';
+      answer.setEncoding('utf8');
+      answer.on('data', (chunk: string) => (body += chunk));
+      answer.on('end', () => resolve({ status: answer.statusCode ?? 0, body }));
+    });
+    sent.on('timeout', () => sent.destroy(new Error('timeout')));
+    sent.on('error', reject);
+    sent.end(call.body);
+  });
+}
+
+async function signIn(baseUrl: string, agent: Agent): Promise<string> {
+  const url = new URL(
+    `mobile/login?${new URLSearchParams({ email_address: STUDENT.email, password: STUDENT.password })}`,
+    baseUrl,
+  );
+  const body = await new Promise<string>((resolve, reject) => {
+    const sent = request(url, { method: 'POST', agent }, (answer) => {
+      let text = '';
+      answer.on('data', (chunk: Buffer) => (text += chunk.toString()));
+      answer.on('end', () => resolve(text));
+    });
+    sent.on('error', reject);
+    sent.end();
+  });
+  return (JSON.parse(body) as { access_token: string }).access_token;
+}
+
+/** A call that must answer (the bare route answers 400); its body, checked to be the command's own answer. */
+async function checkedSend(baseUrl: string, call: Call, token: string, agent: Agent): Promise<Answer> {
+  const answer = await send(baseUrl, call, token, agent);
+  const expected = call === BARE_ROUTE ? 400 : 200;
+  if (answer.status !== expected || (expected === 200 && !answer.body.includes('"success":true'))) {
+    throw new Error(`${call.name} answered ${answer.status}: ${answer.body.slice(0, 200)}`);
+  }
+  return answer;
+}
+
+interface Load {
+  perSecond: number;
+  p99: number;
+  timeouts: number;
+}
+
+/** `CONNECTIONS` clients calling back to back for `LOAD_SECONDS`; a call unanswered after 10 s is a timeout. */
+async function underLoad(baseUrl: string, call: Call, token: string): Promise<Load> {
+  const agent = new Agent({ keepAlive: true, maxSockets: CONNECTIONS });
+  const times: number[] = [];
+  let timeouts = 0;
+  const ends = performance.now() + LOAD_SECONDS * 1000;
+  const client = async () => {
+    while (performance.now() < ends) {
+      const started = performance.now();
+      try {
+        await checkedSend(baseUrl, call, token, agent);
+        times.push(performance.now() - started);
+      } catch (error) {
+        if ((error as Error).message !== 'timeout') throw error;
+        timeouts += 1;
+      }
+    }
+  };
+  const started = performance.now();
+  await Promise.all(Array.from({ length: CONNECTIONS }, client));
+  const seconds = (performance.now() - started) / 1000;
+  agent.destroy();
+  return { perSecond: times.length / seconds, p99: percentile(times, 0.99), timeouts };
+}
+
+/** One call at a time: the median of up to `SAMPLES` after a warm-up, and the first call's own time. */
+async function oneAtATime(baseUrl: string, call: Call, token: string, agent: Agent) {
+  const timed = async () => {
+    const started = performance.now();
+    await checkedSend(baseUrl, call, token, agent);
+    return performance.now() - started;
+  };
+  const first = await timed();
+  await timed();
+  const samples: number[] = [];
+  const budgetEnds = performance.now() + SAMPLING_BUDGET_MS;
+  while (samples.length < SAMPLES && (samples.length < 3 || performance.now() < budgetEnds))
+    samples.push(await timed());
+  return { first, median: median(samples) };
+}
+
+async function withBackEnd<T>(
+  databasePath: string,
+  use: (backEnd: RunningBackEnd, token: string, agent: Agent) => Promise<T>,
+) {
+  const backEnd = await startBackEnd({ VELMORA_DB: databasePath });
+  const agent = new Agent({ keepAlive: true });
+  try {
+    return await use(backEnd, await signIn(backEnd.baseUrl, agent), agent);
+  } finally {
+    agent.destroy();
+    await backEnd.stop();
+  }
+}
+
+async function medians(school: GrownSchool) {
+  return withBackEnd(school.path, async ({ baseUrl }, token, agent) => {
+    const figures = new Map<string, { first: number; median: number }>();
+    for (const call of growingCalls(school.currentTermId))
+      figures.set(call.name, await oneAtATime(baseUrl, call, token, agent));
+    return figures;
+  });
+}
+
+export default async function serverGrowthBench(): Promise<void> {
+  const seed = writeSeedImage({ demoPassword: STUDENT.password, now: new Date(), passwordHashing: PASSWORD_HASHING });
+  const image = readFileSync(seed.path);
+  seed.remove();
+  const school = growSchool(image, STUDENT.id, { otherAnswers: 1, sitters: 1 });
+  try {
+    await withBackEnd(school.path, async ({ baseUrl }, token) => {
+      const bare = await underLoad(baseUrl, BARE_ROUTE, token);
+      const assignment = await underLoad(baseUrl, GET_ASSIGNMENT, token);
+      const ranks = await underLoad(baseUrl, examResults(school.currentTermId), token);
+      console.log(`${CONNECTIONS} connections, ${LOAD_SECONDS} s each, seeded school`);
+      printFigure('bare route, answers per second', bare.perSecond, 'req/s');
+      printFigure('get-assignment, answers per second', assignment.perSecond, 'req/s', bare.perSecond);
+      printFigure(
+        'exam results, answers per second',
+        ranks.perSecond,
+        'req/s',
+        assignment.perSecond,
+        '≥ 0.5× get-assignment',
+      );
+      printFigure('exam results, 99th percentile', ranks.p99, 'ms', assignment.p99);
+      printFigure('exam results, timeouts (10 s)', ranks.timeouts, 'calls', 0);
+    });
+
+    const base = await medians(school);
+    console.log(
+      `One call at a time, median (${school.leafletAnswers} leaflet answers, ${school.examAnswers} trial-exam answers)`,
+    );
+    for (const [name, figure] of base) printFigure(`${name}, 1×`, figure.median, 'ms');
+    for (const [label, growth] of GROWTHS) {
+      const grown = growSchool(image, STUDENT.id, growth);
+      try {
+        const figures = await medians(grown);
+        console.log(`${label} (${grown.leafletAnswers} leaflet answers, ${grown.examAnswers} trial-exam answers)`);
+        for (const [name, figure] of figures) {
+          printFigure(`${name}, ${label}`, figure.median, 'ms', base.get(name)!.median, '≤ 1.5×');
+        }
+        const ranks = figures.get(EXAM_RESULTS)!;
+        printFigure(`exam results first call, ${label}`, ranks.first, 'ms', base.get(EXAM_RESULTS)!.first);
+      } finally {
+        grown.remove();
+      }
+    }
+  } finally {
+    school.remove();
+  }
+}
