@@ -32,119 +32,114 @@ export interface SittingResult {
   groups: Map<string, GroupResult>;
 }
 
-interface CountRow extends Tally {
-  sle_id: number;
-  campus_id: number;
-  level_term_section_id: number;
-  group_code: string;
-  course_id: number;
-}
-
-interface Entry {
-  sleId: number;
-  campusId: number;
-  sectionId: number;
-  tally: Tally;
-}
-
 /**
- * Scores every active sitting of an exam from its stored answers: the whole exam, each question group and each course
- * inside a group. Rank 1 is the highest net; equal nets share a rank, and the next one skips the places taken.
+ * The counts of every active sitting of an exam in each course of each group, summed per group and over the whole
+ * exam (a NULL group or course stands for all of them), each ranked in one sorted pass among the sitters, those of
+ * the sitter's campus and those of the sitter's section. Rank 1 is the highest net; equal nets share a rank, and
+ * the next one skips the places taken.
  */
-export function scoreExam(db: Database, leafletExamId: string): Map<number, SittingResult> {
-  const rows = prepared<[string], CountRow>(
-    db,
-    `SELECT o.sle_id, sec.campus_id, o.level_term_section_id, o.group_code, o.course_id,
-              SUM(o.outcome = 'correct') AS correct, SUM(o.outcome = 'wrong') AS wrong,
-              SUM(o.outcome = 'empty') AS empty, COUNT(*) AS questions
-       FROM trial_exam_answer_outcomes o
-       JOIN trial_exam_sittings s ON s.sle_id = o.sle_id
-       JOIN sections sec ON sec.level_term_section_id = o.level_term_section_id
-       WHERE o.leaflet_exam_id = ? AND s.is_active = 1
-       GROUP BY o.sle_id, o.group_code, o.course_id`,
-  ).all(leafletExamId);
+const RANK_EXAM_SQL = `
+WITH per_course AS (
+  SELECT o.sle_id, sec.campus_id, o.level_term_section_id AS section_id, o.group_code, o.course_id,
+         SUM(o.outcome = 'correct') AS correct, SUM(o.outcome = 'wrong') AS wrong,
+         SUM(o.outcome = 'empty') AS empty, COUNT(*) AS questions
+  FROM trial_exam_answer_outcomes o
+  JOIN trial_exam_sittings s ON s.sle_id = o.sle_id
+  JOIN sections sec ON sec.level_term_section_id = o.level_term_section_id
+  WHERE o.leaflet_exam_id = :exam AND s.is_active = 1
+  GROUP BY o.sle_id, o.group_code, o.course_id
+),
+tallies AS (
+  SELECT sle_id, campus_id, section_id, group_code, course_id, correct, wrong, empty, questions FROM per_course
+  UNION ALL
+  SELECT sle_id, campus_id, section_id, group_code, NULL, SUM(correct), SUM(wrong), SUM(empty), SUM(questions)
+  FROM per_course GROUP BY sle_id, group_code
+  UNION ALL
+  SELECT sle_id, campus_id, section_id, NULL, NULL, SUM(correct), SUM(wrong), SUM(empty), SUM(questions)
+  FROM per_course GROUP BY sle_id
+),
+nets AS (SELECT *, correct - wrong / 4.0 AS net FROM tallies)
+INSERT INTO trial_exam_standings
+  (sle_id, leaflet_exam_id, group_code, course_id, correct, wrong, empty, questions,
+   global_rank, campus_rank, section_rank, global_count, campus_count, section_count)
+SELECT sle_id, :exam, group_code, course_id, correct, wrong, empty, questions,
+       RANK() OVER (PARTITION BY group_code, course_id ORDER BY net DESC),
+       RANK() OVER (PARTITION BY group_code, course_id, campus_id ORDER BY net DESC),
+       RANK() OVER (PARTITION BY group_code, course_id, section_id ORDER BY net DESC),
+       COUNT(*) OVER (PARTITION BY group_code, course_id),
+       COUNT(*) OVER (PARTITION BY group_code, course_id, campus_id),
+       COUNT(*) OVER (PARTITION BY group_code, course_id, section_id)
+FROM nets`;
 
-  // Entries per scope: "" is the whole exam, "<group>" a group, "<group>/<course>" a course in it.
-  const scopes = new Map<string, Map<number, Entry>>();
-  for (const row of rows) {
-    for (const scope of ['', row.group_code, `${row.group_code}/${row.course_id}`]) {
-      addTo(scopes, scope, row);
-    }
-  }
-  const standings = new Map([...scopes].map(([scope, entries]) => [scope, rank([...entries.values()])]));
-
-  const results = new Map<number, SittingResult>();
-  for (const row of rows) {
-    let result = results.get(row.sle_id);
-    if (!result) {
-      result = { overall: standingOf(standings, '', row.sle_id), groups: new Map() };
-      results.set(row.sle_id, result);
-    }
-    let group = result.groups.get(row.group_code);
-    if (!group) {
-      group = { standing: standingOf(standings, row.group_code, row.sle_id), courses: new Map() };
-      result.groups.set(row.group_code, group);
-    }
-    group.courses.set(row.course_id, standingOf(standings, `${row.group_code}/${row.course_id}`, row.sle_id));
-  }
-  return results;
+/** Makes the standings of an exam afresh from its stored answers. */
+export function rankExam(db: Database, leafletExamId: string): void {
+  db.transaction(() => {
+    prepared(db, 'DELETE FROM trial_exam_standings WHERE leaflet_exam_id = ?').run(leafletExamId);
+    prepared(db, RANK_EXAM_SQL).run({ exam: leafletExamId });
+    prepared(db, 'INSERT OR IGNORE INTO trial_exam_standings_current VALUES (?)').run(leafletExamId);
+  })();
 }
 
-function addTo(scopes: Map<string, Map<number, Entry>>, scope: string, row: CountRow): void {
-  let entries = scopes.get(scope);
-  if (!entries) {
-    entries = new Map();
-    scopes.set(scope, entries);
-  }
-  const entry = entries.get(row.sle_id) ?? {
-    sleId: row.sle_id,
-    campusId: row.campus_id,
-    sectionId: row.level_term_section_id,
-    tally: { correct: 0, wrong: 0, empty: 0, questions: 0 },
-  };
-  entry.tally.correct += row.correct;
-  entry.tally.wrong += row.wrong;
-  entry.tally.empty += row.empty;
-  entry.tally.questions += row.questions;
-  entries.set(row.sle_id, entry);
-}
-
-function rank(entries: Entry[]): Map<number, Standing> {
-  const nets = entries.map((entry) => ({ entry, net: netScore(entry.tally.correct, entry.tally.wrong) }));
-  const placeAmong = (net: number, others: typeof nets) => ({
-    rank: 1 + others.filter((other) => other.net > net).length,
-    count: others.length,
-  });
-  return new Map(
-    nets.map(({ entry, net }) => {
-      const global = placeAmong(net, nets);
-      const campus = placeAmong(
-        net,
-        nets.filter((other) => other.entry.campusId === entry.campusId),
-      );
-      const section = placeAmong(
-        net,
-        nets.filter((other) => other.entry.sectionId === entry.sectionId),
-      );
-      return [
-        entry.sleId,
-        {
-          ...entry.tally,
-          net,
-          globalRank: global.rank,
-          campusRank: campus.rank,
-          sectionRank: section.rank,
-          globalCount: global.count,
-          campusCount: campus.count,
-          sectionCount: section.count,
-        },
-      ];
-    }),
+function isCurrent(db: Database, leafletExamId: string): boolean {
+  return (
+    prepared<[string], { found: number }>(
+      db,
+      'SELECT EXISTS (SELECT 1 FROM trial_exam_standings_current WHERE leaflet_exam_id = ?) AS found',
+    ).get(leafletExamId)?.found === 1
   );
 }
 
-function standingOf(standings: Map<string, Map<number, Standing>>, scope: string, sleId: number): Standing {
-  const standing = standings.get(scope)?.get(sleId);
-  if (!standing) throw new Error(`No standing of sitting ${sleId} in "${scope}"`);
-  return standing;
+interface StandingRow extends Tally {
+  group_code: string | null;
+  course_id: number | null;
+  global_rank: number;
+  campus_rank: number;
+  section_rank: number;
+  global_count: number;
+  campus_count: number;
+  section_count: number;
+}
+
+/**
+ * A sitting's counts and ranks in its exam, its groups and their courses; undefined for a sitting that is not
+ * ranked (inactive, or without answers). An exam whose answers changed since it was ranked is ranked again first.
+ */
+export function sittingResult(db: Database, leafletExamId: string, sleId: number): SittingResult | undefined {
+  if (!isCurrent(db, leafletExamId)) {
+    db.transaction(() => {
+      if (!isCurrent(db, leafletExamId)) rankExam(db, leafletExamId);
+    }).immediate();
+  }
+  const rows = prepared<[number], StandingRow>(
+    db,
+    `SELECT group_code, course_id, correct, wrong, empty, questions, global_rank, campus_rank, section_rank,
+            global_count, campus_count, section_count
+       FROM trial_exam_standings WHERE sle_id = ?
+       ORDER BY group_code IS NOT NULL, course_id IS NOT NULL`,
+  ).all(sleId);
+  if (rows.length === 0 || rows[0].group_code !== null) return undefined;
+  const [overall, ...parts] = rows;
+  const result: SittingResult = { overall: standingOf(overall), groups: new Map() };
+  for (const row of parts) {
+    const code = row.group_code as string;
+    if (row.course_id === null) result.groups.set(code, { standing: standingOf(row), courses: new Map() });
+    else result.groups.get(code)?.courses.set(row.course_id, standingOf(row));
+  }
+  return result;
+}
+
+function standingOf(row: StandingRow): Standing {
+  return {
+    correct: row.correct,
+    wrong: row.wrong,
+    empty: row.empty,
+    questions: row.questions,
+    net: netScore(row.correct, row.wrong),
+    globalRank: row.global_rank,
+    campusRank: row.campus_rank,
+    sectionRank: row.section_rank,
+    globalCount: row.global_count,
+    campusCount: row.campus_count,
+    sectionCount: row.section_count,
+  };
 }

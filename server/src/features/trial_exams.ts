@@ -4,7 +4,7 @@ import { mediaUrl } from '../media/media_files';
 import { formatDateTime } from '../time';
 import { formatNet } from './scores';
 import { findStudentOfUser, type StudentOfUser } from './students';
-import { scoreExam, type SittingResult, type Standing } from './trial_exam_results';
+import { sittingResult, type SittingResult, type Standing } from './trial_exam_results';
 import { prepared } from '../db/statements';
 
 interface SittingRow {
@@ -175,7 +175,7 @@ function belongsToTerm(db: Database, studentId: number, termId: string): boolean
 
 /** The members both calls answer about a sitting, in their order; `groups` goes out as `leaflet_groups`. */
 function rankRecord(db: Database, student: StudentOfUser, sitting: SittingRow) {
-  const result = scoreExam(db, sitting.leaflet_exam_id).get(sitting.sle_id) ?? emptyResult();
+  const result = sittingResult(db, sitting.leaflet_exam_id, sitting.sle_id) ?? emptyResult();
   const { overall } = result;
   return {
     exam_announce_date: sitting.announce_date,
