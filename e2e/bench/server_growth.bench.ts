@@ -7,7 +7,7 @@ import { Agent, request } from 'node:http';
 import { readFileSync } from 'node:fs';
 import { PASSWORD_HASHING } from '@velmora/server';
 import { writeSeedImage } from '@velmora/server/testing';
-import { startBackEnd, type RunningBackEnd } from './back_end';
+import { startBackEnd } from './back_end';
 import { median, percentile, printFigure } from './report';
 import { growSchool, type GrownSchool, type Growth } from './school_growth';
 
@@ -15,8 +15,8 @@ const STUDENT = { id: 1001, email: 'ayse.demir@velmora.example', password: 'velm
 const CONNECTIONS = 50;
 const LOAD_SECONDS = 5;
 const TIMEOUT_MS = 10_000;
-const SAMPLES = 15;
-/** A call slower than this is sampled fewer times (at least three). */
+const SAMPLES = 25;
+/** A call slower than this is sampled fewer times (at least three times). */
 const SAMPLING_BUDGET_MS = 8_000;
 
 interface Call {
@@ -138,7 +138,7 @@ interface Load {
 }
 
 /** `CONNECTIONS` clients calling back to back for `LOAD_SECONDS`; a call unanswered after 10 s is a timeout. */
-async function underLoad(baseUrl: string, call: Call, token: string): Promise<Load> {
+async function underLoad({ baseUrl, token }: Client, call: Call): Promise<Load> {
   const agent = new Agent({ keepAlive: true, maxSockets: CONNECTIONS });
   const times: number[] = [];
   let timeouts = 0;
@@ -162,43 +162,66 @@ async function underLoad(baseUrl: string, call: Call, token: string): Promise<Lo
   return { perSecond: times.length / seconds, p99: percentile(times, 0.99), timeouts };
 }
 
-/** One call at a time: the median of up to `SAMPLES` after a warm-up, and the first call's own time. */
-async function oneAtATime(baseUrl: string, call: Call, token: string, agent: Agent) {
-  const timed = async () => {
-    const started = performance.now();
-    await checkedSend(baseUrl, call, token, agent);
-    return performance.now() - started;
-  };
-  const first = await timed();
-  await timed();
-  const samples: number[] = [];
-  const budgetEnds = performance.now() + SAMPLING_BUDGET_MS;
-  while (samples.length < SAMPLES && (samples.length < 3 || performance.now() < budgetEnds))
-    samples.push(await timed());
-  return { first, median: median(samples) };
+interface Client {
+  baseUrl: string;
+  token: string;
+  agent: Agent;
 }
 
-async function withBackEnd<T>(
-  databasePath: string,
-  use: (backEnd: RunningBackEnd, token: string, agent: Agent) => Promise<T>,
-) {
+async function timed({ baseUrl, token, agent }: Client, call: Call): Promise<number> {
+  const started = performance.now();
+  await checkedSend(baseUrl, call, token, agent);
+  return performance.now() - started;
+}
+
+/** Calls made before measuring, so that both back ends run their compiled code. */
+const WARM_UP = 30;
+
+/**
+ * One call at a time on the seeded and on the grown school, in turns and each first in every other turn, so that
+ * whatever else the machine does falls on both alike: the medians of up to `SAMPLES` each after a warm-up.
+ */
+async function sideBySide(seeded: Client, grown: Client, call: Call) {
+  for (let i = 0; i < WARM_UP; i++) {
+    await timed(seeded, call);
+    await timed(grown, call);
+  }
+  const seededTimes: number[] = [];
+  const grownTimes: number[] = [];
+  const budgetEnds = performance.now() + SAMPLING_BUDGET_MS;
+  while (grownTimes.length < SAMPLES && (grownTimes.length < 3 || performance.now() < budgetEnds)) {
+    const grownFirst = grownTimes.length % 2 === 0;
+    if (grownFirst) grownTimes.push(await timed(grown, call));
+    seededTimes.push(await timed(seeded, call));
+    if (!grownFirst) grownTimes.push(await timed(grown, call));
+  }
+  return { seeded: median(seededTimes), grown: median(grownTimes) };
+}
+
+async function withBackEnd<T>(databasePath: string, use: (client: Client) => Promise<T>): Promise<T> {
   const backEnd = await startBackEnd({ VELMORA_DB: databasePath });
   const agent = new Agent({ keepAlive: true });
   try {
-    return await use(backEnd, await signIn(backEnd.baseUrl, agent), agent);
+    return await use({ baseUrl: backEnd.baseUrl, token: await signIn(backEnd.baseUrl, agent), agent });
   } finally {
     agent.destroy();
     await backEnd.stop();
   }
 }
 
-async function medians(school: GrownSchool) {
-  return withBackEnd(school.path, async ({ baseUrl }, token, agent) => {
-    const figures = new Map<string, { first: number; median: number }>();
-    for (const call of growingCalls(school.currentTermId))
-      figures.set(call.name, await oneAtATime(baseUrl, call, token, agent));
-    return figures;
-  });
+const sizeOf = (school: GrownSchool) =>
+  `${school.leafletAnswers} leaflet answers, ${school.examAnswers} trial-exam answers`;
+
+async function loadFigures(client: Client, termId: string): Promise<void> {
+  const bare = await underLoad(client, BARE_ROUTE);
+  const assignment = await underLoad(client, GET_ASSIGNMENT);
+  const ranks = await underLoad(client, examResults(termId));
+  console.log(`${CONNECTIONS} connections, ${LOAD_SECONDS} s each, seeded school`);
+  printFigure('bare route, answers per second', bare.perSecond, 'req/s');
+  printFigure('get-assignment, answers per second', assignment.perSecond, 'req/s', bare.perSecond);
+  printFigure('exam results, answers per second', ranks.perSecond, 'req/s', assignment.perSecond, '≥ 0.5×');
+  printFigure('exam results, 99th percentile', ranks.p99, 'ms', assignment.p99);
+  printFigure('exam results, timeouts (10 s)', ranks.timeouts, 'calls', assignment.timeouts);
 }
 
 export default async function serverGrowthBench(): Promise<void> {
@@ -207,43 +230,28 @@ export default async function serverGrowthBench(): Promise<void> {
   seed.remove();
   const school = growSchool(image, STUDENT.id, { otherAnswers: 1, sitters: 1 });
   try {
-    await withBackEnd(school.path, async ({ baseUrl }, token) => {
-      const bare = await underLoad(baseUrl, BARE_ROUTE, token);
-      const assignment = await underLoad(baseUrl, GET_ASSIGNMENT, token);
-      const ranks = await underLoad(baseUrl, examResults(school.currentTermId), token);
-      console.log(`${CONNECTIONS} connections, ${LOAD_SECONDS} s each, seeded school`);
-      printFigure('bare route, answers per second', bare.perSecond, 'req/s');
-      printFigure('get-assignment, answers per second', assignment.perSecond, 'req/s', bare.perSecond);
-      printFigure(
-        'exam results, answers per second',
-        ranks.perSecond,
-        'req/s',
-        assignment.perSecond,
-        '≥ 0.5× get-assignment',
-      );
-      printFigure('exam results, 99th percentile', ranks.p99, 'ms', assignment.p99);
-      printFigure('exam results, timeouts (10 s)', ranks.timeouts, 'calls', 0);
-    });
-
-    const base = await medians(school);
-    console.log(
-      `One call at a time, median (${school.leafletAnswers} leaflet answers, ${school.examAnswers} trial-exam answers)`,
-    );
-    for (const [name, figure] of base) printFigure(`${name}, 1×`, figure.median, 'ms');
-    for (const [label, growth] of GROWTHS) {
-      const grown = growSchool(image, STUDENT.id, growth);
-      try {
-        const figures = await medians(grown);
-        console.log(`${label} (${grown.leafletAnswers} leaflet answers, ${grown.examAnswers} trial-exam answers)`);
-        for (const [name, figure] of figures) {
-          printFigure(`${name}, ${label}`, figure.median, 'ms', base.get(name)!.median, '≤ 1.5×');
+    await withBackEnd(school.path, async (seeded) => {
+      await loadFigures(seeded, school.currentTermId);
+      console.log(`One call at a time, median, beside the seeded school (${sizeOf(school)})`);
+      for (const [label, growth] of GROWTHS) {
+        const grownSchool = growSchool(image, STUDENT.id, growth);
+        try {
+          await withBackEnd(grownSchool.path, async (grown) => {
+            console.log(`${label} (${sizeOf(grownSchool)})`);
+            const [ranks, ...others] = growingCalls(school.currentTermId);
+            // Exam results read first after the growth rank the grown exams again.
+            const first = await timed(grown, ranks);
+            for (const call of [ranks, ...others]) {
+              const figures = await sideBySide(seeded, grown, call);
+              printFigure(`${call.name}, ${label}`, figures.grown, 'ms', figures.seeded, '≤ 1.5×');
+              if (call === ranks) printFigure(`${call.name}, ${label}, first call`, first, 'ms', figures.seeded);
+            }
+          });
+        } finally {
+          grownSchool.remove();
         }
-        const ranks = figures.get(EXAM_RESULTS)!;
-        printFigure(`exam results first call, ${label}`, ranks.first, 'ms', base.get(EXAM_RESULTS)!.first);
-      } finally {
-        grown.remove();
       }
-    }
+    });
   } finally {
     school.remove();
   }

@@ -14,7 +14,7 @@ interface AnswerRow {
   campus_id: number;
   section_id: number;
   group_code: string;
-  course_id: number;
+  course_code: string;
   letter: string | null;
   correct_letter: string;
 }
@@ -27,18 +27,19 @@ type Entry = { sleId: number; campusId: number; sectionId: number } & Pick<
 function countedStandings(db: Database, examId: string): Map<number, Map<string, Standing>> {
   const rows = db
     .prepare<[string], AnswerRow>(
-      `SELECT s.sle_id, sec.campus_id, s.level_term_section_id AS section_id, q.group_code, q.course_id,
+      `SELECT s.sle_id, sec.campus_id, s.level_term_section_id AS section_id, q.group_code, c.course_code,
               a.student_answer_letter AS letter, q.correct_answer_letter AS correct_letter
        FROM trial_exam_answers a
        JOIN trial_exam_sittings s ON s.sle_id = a.sle_id
        JOIN sections sec ON sec.level_term_section_id = s.level_term_section_id
        JOIN trial_exam_questions q ON q.leaflet_question_id = a.leaflet_question_id
+       JOIN courses c ON c.course_id = q.course_id
        WHERE s.leaflet_exam_id = ? AND s.is_active = 1`,
     )
     .all(examId);
   const parts = new Map<string, Map<number, Entry>>();
   for (const row of rows) {
-    for (const part of ['', row.group_code, `${row.group_code}/${row.course_id}`]) {
+    for (const part of ['', row.group_code, `${row.group_code}/${row.course_code}`]) {
       const entries = parts.get(part) ?? new Map<number, Entry>();
       parts.set(part, entries);
       const entry = entries.get(row.sle_id) ?? {
@@ -102,9 +103,9 @@ function keptStandings(db: Database, examId: string): Map<number, Map<string, St
     const result = sittingResult(db, examId, sleId);
     if (!result) continue;
     const standings = new Map([['', result.overall]]);
-    for (const [code, group] of result.groups) {
-      standings.set(code, group.standing);
-      for (const [course, standing] of group.courses) standings.set(`${code}/${course}`, standing);
+    for (const group of result.groups) {
+      standings.set(group.code, group.standing);
+      for (const course of group.courses) standings.set(`${group.code}/${course.code}`, course.standing);
     }
     bySitting.set(sleId, standings);
   }
@@ -187,7 +188,7 @@ describe('trial-exam standings', () => {
 
   const sleOf = (studentId: number) =>
     db
-      .prepare<[number], { id: number }>(
+      .prepare<[number, string], { id: number }>(
         'SELECT sle_id AS id FROM trial_exam_sittings WHERE student_id = ? AND leaflet_exam_id = ?',
       )
       .get(studentId, EXAM)!.id;

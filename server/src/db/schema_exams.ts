@@ -14,8 +14,8 @@
  *   identifiers of `student_leaflet_exam_answers`.
  *
  * - `trial_exam_standings`: every active sitting's counts and ranks in the whole exam (`group_code` NULL), in each
- *   question group (`course_id` NULL) and in each course of a group, made from the answers by `rankExam` and read
- *   as they are. `trial_exam_standings_current` lists the exams whose standings are made from their present
+ *   question group (`course_id` NULL) and in each course of a group, with the part's first question in booklet A,
+ *   made from the answers by `rankExam` and read as they are. `trial_exam_standings_current` lists the exams whose standings are made from their present
  *   answers: the triggers below take an exam off it whenever its sittings, answers or questions change, or a
  *   section moves to another campus, and the next reading ranks the exam again.
  *
@@ -112,6 +112,7 @@ CREATE TABLE trial_exam_standings (
   leaflet_exam_id TEXT NOT NULL REFERENCES trial_exams ON DELETE CASCADE,
   group_code TEXT,
   course_id INTEGER,
+  first_question INTEGER NOT NULL,
   correct INTEGER NOT NULL,
   wrong INTEGER NOT NULL,
   empty INTEGER NOT NULL,

@@ -20,49 +20,63 @@ export interface Standing extends Tally {
   sectionCount: number;
 }
 
-export interface GroupResult {
+/** A course inside a question group, or the group itself, named as it is printed. */
+export interface PartResult {
+  code: string;
+  name: string;
   standing: Standing;
-  /** By course identifier. */
-  courses: Map<number, Standing>;
+}
+
+export interface GroupResult extends PartResult {
+  /** In the order of the booklet. */
+  courses: PartResult[];
 }
 
 export interface SittingResult {
   overall: Standing;
-  /** By group code. */
-  groups: Map<string, GroupResult>;
+  /** In the order of the booklet. */
+  groups: GroupResult[];
 }
 
 /**
  * The counts of every active sitting of an exam in each course of each group, summed per group and over the whole
  * exam (a NULL group or course stands for all of them), each ranked in one sorted pass among the sitters, those of
  * the sitter's campus and those of the sitter's section. Rank 1 is the highest net; equal nets share a rank, and
- * the next one skips the places taken.
+ * the next one skips the places taken. Each part keeps its first question in booklet A, which orders the parts.
  */
 const RANK_EXAM_SQL = `
-WITH per_course AS (
+WITH first_questions AS (
+  SELECT group_code, course_id, MIN(exam_question_number) AS first_question
+  FROM trial_exam_questions WHERE leaflet_exam_id = :exam GROUP BY group_code, course_id
+),
+per_course AS (
   SELECT o.sle_id, sec.campus_id, o.level_term_section_id AS section_id, o.group_code, o.course_id,
-         SUM(o.outcome = 'correct') AS correct, SUM(o.outcome = 'wrong') AS wrong,
+         f.first_question, SUM(o.outcome = 'correct') AS correct, SUM(o.outcome = 'wrong') AS wrong,
          SUM(o.outcome = 'empty') AS empty, COUNT(*) AS questions
   FROM trial_exam_answer_outcomes o
   JOIN trial_exam_sittings s ON s.sle_id = o.sle_id
   JOIN sections sec ON sec.level_term_section_id = o.level_term_section_id
+  JOIN first_questions f ON f.group_code = o.group_code AND f.course_id = o.course_id
   WHERE o.leaflet_exam_id = :exam AND s.is_active = 1
   GROUP BY o.sle_id, o.group_code, o.course_id
 ),
 tallies AS (
-  SELECT sle_id, campus_id, section_id, group_code, course_id, correct, wrong, empty, questions FROM per_course
+  SELECT sle_id, campus_id, section_id, group_code, course_id, first_question, correct, wrong, empty, questions
+  FROM per_course
   UNION ALL
-  SELECT sle_id, campus_id, section_id, group_code, NULL, SUM(correct), SUM(wrong), SUM(empty), SUM(questions)
+  SELECT sle_id, campus_id, section_id, group_code, NULL, MIN(first_question),
+         SUM(correct), SUM(wrong), SUM(empty), SUM(questions)
   FROM per_course GROUP BY sle_id, group_code
   UNION ALL
-  SELECT sle_id, campus_id, section_id, NULL, NULL, SUM(correct), SUM(wrong), SUM(empty), SUM(questions)
+  SELECT sle_id, campus_id, section_id, NULL, NULL, MIN(first_question),
+         SUM(correct), SUM(wrong), SUM(empty), SUM(questions)
   FROM per_course GROUP BY sle_id
 ),
 nets AS (SELECT *, correct - wrong / 4.0 AS net FROM tallies)
 INSERT INTO trial_exam_standings
-  (sle_id, leaflet_exam_id, group_code, course_id, correct, wrong, empty, questions,
+  (sle_id, leaflet_exam_id, group_code, course_id, first_question, correct, wrong, empty, questions,
    global_rank, campus_rank, section_rank, global_count, campus_count, section_count)
-SELECT sle_id, :exam, group_code, course_id, correct, wrong, empty, questions,
+SELECT sle_id, :exam, group_code, course_id, first_question, correct, wrong, empty, questions,
        RANK() OVER (PARTITION BY group_code, course_id ORDER BY net DESC),
        RANK() OVER (PARTITION BY group_code, course_id, campus_id ORDER BY net DESC),
        RANK() OVER (PARTITION BY group_code, course_id, section_id ORDER BY net DESC),
@@ -92,6 +106,8 @@ function isCurrent(db: Database, leafletExamId: string): boolean {
 interface StandingRow extends Tally {
   group_code: string | null;
   course_id: number | null;
+  part_name: string | null;
+  course_code: string | null;
   global_rank: number;
   campus_rank: number;
   section_rank: number;
@@ -99,6 +115,17 @@ interface StandingRow extends Tally {
   campus_count: number;
   section_count: number;
 }
+
+/** The whole exam first, then each group followed by its courses, in the order of the booklet. */
+const SITTING_STANDINGS_SQL = `
+SELECT st.group_code, st.course_id, COALESCE(c.course_name, g.group_name) AS part_name, c.course_code,
+       st.correct, st.wrong, st.empty, st.questions, st.global_rank, st.campus_rank, st.section_rank,
+       st.global_count, st.campus_count, st.section_count
+FROM trial_exam_standings st
+LEFT JOIN trial_exam_groups g ON g.leaflet_exam_id = st.leaflet_exam_id AND g.group_code = st.group_code
+LEFT JOIN courses c ON c.course_id = st.course_id
+WHERE st.sle_id = ?
+ORDER BY st.group_code IS NOT NULL, g.group_order, st.first_question, st.course_id IS NOT NULL`;
 
 /**
  * A sitting's counts and ranks in its exam, its groups and their courses; undefined for a sitting that is not
@@ -110,20 +137,14 @@ export function sittingResult(db: Database, leafletExamId: string, sleId: number
       if (!isCurrent(db, leafletExamId)) rankExam(db, leafletExamId);
     }).immediate();
   }
-  const rows = prepared<[number], StandingRow>(
-    db,
-    `SELECT group_code, course_id, correct, wrong, empty, questions, global_rank, campus_rank, section_rank,
-            global_count, campus_count, section_count
-       FROM trial_exam_standings WHERE sle_id = ?
-       ORDER BY group_code IS NOT NULL, course_id IS NOT NULL`,
-  ).all(sleId);
-  if (rows.length === 0 || rows[0].group_code !== null) return undefined;
-  const [overall, ...parts] = rows;
-  const result: SittingResult = { overall: standingOf(overall), groups: new Map() };
+  const [overall, ...parts] = prepared<[number], StandingRow>(db, SITTING_STANDINGS_SQL).all(sleId);
+  if (!overall || overall.group_code !== null) return undefined;
+  const result: SittingResult = { overall: standingOf(overall), groups: [] };
   for (const row of parts) {
-    const code = row.group_code as string;
-    if (row.course_id === null) result.groups.set(code, { standing: standingOf(row), courses: new Map() });
-    else result.groups.get(code)?.courses.set(row.course_id, standingOf(row));
+    const groupCode = row.group_code as string;
+    const part = { code: row.course_code ?? groupCode, name: row.part_name as string, standing: standingOf(row) };
+    if (row.course_id === null) result.groups.push({ ...part, courses: [] });
+    else result.groups.find((group) => group.code === groupCode)?.courses.push(part);
   }
   return result;
 }
