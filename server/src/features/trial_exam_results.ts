@@ -103,29 +103,43 @@ function isCurrent(db: Database, leafletExamId: string): boolean {
   );
 }
 
-interface StandingRow extends Tally {
-  group_code: string | null;
-  course_id: number | null;
-  part_name: string | null;
-  course_code: string | null;
-  global_rank: number;
-  campus_rank: number;
-  section_rank: number;
-  global_count: number;
-  campus_count: number;
-  section_count: number;
-}
+/** One part of a sitting's standings as read: what the part is, then the figures in the order of `Standing`. */
+type StandingRow = [
+  groupCode: string | null,
+  courseId: number | null,
+  name: string | null,
+  courseCode: string | null,
+  ...figures: StandingFigures,
+];
 
-/** The whole exam first, then each group followed by its courses, in the order of the booklet. */
+type StandingFigures = [
+  correct: number,
+  wrong: number,
+  empty: number,
+  questions: number,
+  globalRank: number,
+  campusRank: number,
+  sectionRank: number,
+  globalCount: number,
+  campusCount: number,
+  sectionCount: number,
+];
+
+/**
+ * The whole exam first, then each group followed by its courses, in the order of the booklet. The rows come as one
+ * JSON array of arrays: a sitting has a dozen parts of fourteen values, and reading them one value at a time
+ * would cost most of the call.
+ */
 const SITTING_STANDINGS_SQL = `
-SELECT st.group_code, st.course_id, COALESCE(c.course_name, g.group_name) AS part_name, c.course_code,
-       st.correct, st.wrong, st.empty, st.questions, st.global_rank, st.campus_rank, st.section_rank,
-       st.global_count, st.campus_count, st.section_count
+SELECT json_group_array(
+         json_array(st.group_code, st.course_id, COALESCE(c.course_name, g.group_name), c.course_code,
+                    st.correct, st.wrong, st.empty, st.questions, st.global_rank, st.campus_rank, st.section_rank,
+                    st.global_count, st.campus_count, st.section_count)
+         ORDER BY st.group_code IS NOT NULL, g.group_order, st.first_question, st.course_id IS NOT NULL)
 FROM trial_exam_standings st
 LEFT JOIN trial_exam_groups g ON g.leaflet_exam_id = st.leaflet_exam_id AND g.group_code = st.group_code
 LEFT JOIN courses c ON c.course_id = st.course_id
-WHERE st.sle_id = ?
-ORDER BY st.group_code IS NOT NULL, g.group_order, st.first_question, st.course_id IS NOT NULL`;
+WHERE st.sle_id = ?`;
 
 /**
  * A sitting's counts and ranks in its exam, its groups and their courses; undefined for a sitting that is not
@@ -137,30 +151,44 @@ export function sittingResult(db: Database, leafletExamId: string, sleId: number
       if (!isCurrent(db, leafletExamId)) rankExam(db, leafletExamId);
     }).immediate();
   }
-  const [overall, ...parts] = prepared<[number], StandingRow>(db, SITTING_STANDINGS_SQL).all(sleId);
-  if (!overall || overall.group_code !== null) return undefined;
+  const text = prepared<[number], string>(db, SITTING_STANDINGS_SQL).pluck().get(sleId) ?? '[]';
+  const [overall, ...parts] = JSON.parse(text) as StandingRow[];
+  if (!overall || overall[0] !== null) return undefined;
   const result: SittingResult = { overall: standingOf(overall), groups: [] };
   for (const row of parts) {
-    const groupCode = row.group_code as string;
-    const part = { code: row.course_code ?? groupCode, name: row.part_name as string, standing: standingOf(row) };
-    if (row.course_id === null) result.groups.push({ ...part, courses: [] });
+    // Past the whole exam, every part is of a group, and named.
+    const [groupCode, courseId, name, courseCode] = row as [string, number | null, string, string | null, ...unknown[]];
+    const part = { code: courseCode ?? groupCode, name, standing: standingOf(row) };
+    if (courseId === null) result.groups.push({ ...part, courses: [] });
     else result.groups.find((group) => group.code === groupCode)?.courses.push(part);
   }
   return result;
 }
 
-function standingOf(row: StandingRow): Standing {
+function standingOf([, , , , ...figures]: StandingRow): Standing {
+  const [
+    correct,
+    wrong,
+    empty,
+    questions,
+    globalRank,
+    campusRank,
+    sectionRank,
+    globalCount,
+    campusCount,
+    sectionCount,
+  ] = figures;
   return {
-    correct: row.correct,
-    wrong: row.wrong,
-    empty: row.empty,
-    questions: row.questions,
-    net: netScore(row.correct, row.wrong),
-    globalRank: row.global_rank,
-    campusRank: row.campus_rank,
-    sectionRank: row.section_rank,
-    globalCount: row.global_count,
-    campusCount: row.campus_count,
-    sectionCount: row.section_count,
+    correct,
+    wrong,
+    empty,
+    questions,
+    net: netScore(correct, wrong),
+    globalRank,
+    campusRank,
+    sectionRank,
+    globalCount,
+    campusCount,
+    sectionCount,
   };
 }
