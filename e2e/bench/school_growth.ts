@@ -6,7 +6,7 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import BetterSqlite3, { type Database } from 'better-sqlite3';
+import BetterSqlite3, { type Database, type Statement } from 'better-sqlite3';
 
 export interface Growth {
   /** Other students' leaflet answers, as a multiple of the seeded ones. */
@@ -68,6 +68,27 @@ function makeStudentLike(db: Database, templateId: number, made: { next: number 
   return studentId;
 }
 
+/** A student's papers of one kind (leaflets or exam sheets), and how to copy one with its answers. */
+interface Papers {
+  of: Statement<[number], { id: number }>;
+  /** Gives the copy to the student named first; answers the copy's identifier. */
+  copy: Statement<[number, number]>;
+  /** Copies the answers of the paper named second to the one named first. */
+  copyAnswers: Statement<[number | bigint, number]>;
+}
+
+/** `copies` times over, a new student for each template, given a copy of each of the template's papers. */
+function copyStudents(db: Database, templateIds: number[], copies: number, papers: Papers, made: { next: number }) {
+  for (let copy = 0; copy < copies; copy++) {
+    for (const templateId of templateIds) {
+      const studentId = makeStudentLike(db, templateId, made);
+      for (const { id } of papers.of.all(templateId)) {
+        papers.copyAnswers.run(papers.copy.run(studentId, id).lastInsertRowid, id);
+      }
+    }
+  }
+}
+
 /** `copies` more students doing the leaflet work of every student but the measured one, answer for answer. */
 function copyLeafletWork(db: Database, measuredStudentId: number, copies: number, made: { next: number }): void {
   const others = db
@@ -75,29 +96,27 @@ function copyLeafletWork(db: Database, measuredStudentId: number, copies: number
       'SELECT DISTINCT student_id FROM student_leaflet_exams WHERE student_id <> ? ORDER BY student_id',
     )
     .all(measuredStudentId);
-  const assignmentsOf = db.prepare<[number], { student_leaflet_exam_id: number }>(
-    'SELECT student_leaflet_exam_id FROM student_leaflet_exams WHERE student_id = ? ORDER BY student_leaflet_exam_id',
+  copyStudents(
+    db,
+    others.map((row) => row.student_id),
+    copies,
+    {
+      of: db.prepare('SELECT student_leaflet_exam_id AS id FROM student_leaflet_exams WHERE student_id = ? ORDER BY 1'),
+      copy: db.prepare(
+        `INSERT INTO student_leaflet_exams
+           (student_id, leaflet_exam_id, term_id, status_id, assigned_at, starts_at, due_at, is_submitted, submitted_at)
+         SELECT ?, leaflet_exam_id, term_id, status_id, assigned_at, starts_at, due_at, is_submitted, submitted_at
+         FROM student_leaflet_exams WHERE student_leaflet_exam_id = ?`,
+      ),
+      copyAnswers: db.prepare(
+        `INSERT INTO student_leaflet_exam_answers
+           (student_leaflet_exam_id, question_id, student_answer_letter, answered_at)
+         SELECT ?, question_id, student_answer_letter, answered_at
+         FROM student_leaflet_exam_answers WHERE student_leaflet_exam_id = ? ORDER BY student_leaflet_exam_answer_id`,
+      ),
+    },
+    made,
   );
-  const copyAssignment = db.prepare(
-    `INSERT INTO student_leaflet_exams
-       (student_id, leaflet_exam_id, term_id, status_id, assigned_at, starts_at, due_at, is_submitted, submitted_at)
-     SELECT ?, leaflet_exam_id, term_id, status_id, assigned_at, starts_at, due_at, is_submitted, submitted_at
-     FROM student_leaflet_exams WHERE student_leaflet_exam_id = ?`,
-  );
-  const copyAnswers = db.prepare(
-    `INSERT INTO student_leaflet_exam_answers (student_leaflet_exam_id, question_id, student_answer_letter, answered_at)
-     SELECT ?, question_id, student_answer_letter, answered_at
-     FROM student_leaflet_exam_answers WHERE student_leaflet_exam_id = ? ORDER BY student_leaflet_exam_answer_id`,
-  );
-  for (let copy = 0; copy < copies; copy++) {
-    for (const { student_id: templateId } of others) {
-      const studentId = makeStudentLike(db, templateId, made);
-      for (const { student_leaflet_exam_id: assignmentId } of assignmentsOf.all(templateId)) {
-        const copied = copyAssignment.run(studentId, assignmentId).lastInsertRowid;
-        copyAnswers.run(copied, assignmentId);
-      }
-    }
-  }
 }
 
 /** `copies` more sitters of every exam per seeded sitter, each a new student answering as that sitter did. */
@@ -107,24 +126,22 @@ function copySitters(db: Database, copies: number, made: { next: number }): void
       `SELECT DISTINCT student_id FROM trial_exam_sittings WHERE student_id < ${FIRST_MADE_STUDENT} ORDER BY student_id`,
     )
     .all();
-  const sittingsOf = db.prepare<[number], { sle_id: number }>(
-    'SELECT sle_id FROM trial_exam_sittings WHERE student_id = ? ORDER BY sle_id',
+  copyStudents(
+    db,
+    sitters.map((row) => row.student_id),
+    copies,
+    {
+      of: db.prepare('SELECT sle_id AS id FROM trial_exam_sittings WHERE student_id = ? ORDER BY sle_id'),
+      copy: db.prepare(
+        `INSERT INTO trial_exam_sittings (leaflet_exam_id, student_id, level_term_section_id, booklet, is_active)
+         SELECT leaflet_exam_id, ?, level_term_section_id, booklet, is_active FROM trial_exam_sittings WHERE sle_id = ?`,
+      ),
+      copyAnswers: db.prepare(
+        `INSERT INTO trial_exam_answers (sle_id, leaflet_question_id, student_answer_letter, answered_at)
+         SELECT ?, leaflet_question_id, student_answer_letter, answered_at
+         FROM trial_exam_answers WHERE sle_id = ? ORDER BY trial_exam_answer_id`,
+      ),
+    },
+    made,
   );
-  const copySitting = db.prepare(
-    `INSERT INTO trial_exam_sittings (leaflet_exam_id, student_id, level_term_section_id, booklet, is_active)
-     SELECT leaflet_exam_id, ?, level_term_section_id, booklet, is_active FROM trial_exam_sittings WHERE sle_id = ?`,
-  );
-  const copyAnswers = db.prepare(
-    `INSERT INTO trial_exam_answers (sle_id, leaflet_question_id, student_answer_letter, answered_at)
-     SELECT ?, leaflet_question_id, student_answer_letter, answered_at
-     FROM trial_exam_answers WHERE sle_id = ? ORDER BY trial_exam_answer_id`,
-  );
-  for (let copy = 0; copy < copies; copy++) {
-    for (const { student_id: templateId } of sitters) {
-      const studentId = makeStudentLike(db, templateId, made);
-      for (const { sle_id: sleId } of sittingsOf.all(templateId)) {
-        copyAnswers.run(copySitting.run(studentId, sleId).lastInsertRowid, sleId);
-      }
-    }
-  }
 }

@@ -174,15 +174,17 @@ async function timed({ baseUrl, token, agent }: Client, call: Call): Promise<num
   return performance.now() - started;
 }
 
-/** Calls made before measuring, so that both back ends run their compiled code. */
-const WARM_UP = 30;
+/** Calls made before measuring, so that both back ends run their compiled code, for at most `WARM_UP_MS`. */
+const WARM_UP = 150;
+const WARM_UP_MS = 3_000;
 
 /**
  * One call at a time on the seeded and on the grown school, in turns and each first in every other turn, so that
  * whatever else the machine does falls on both alike: the medians of up to `SAMPLES` each after a warm-up.
  */
 async function sideBySide(seeded: Client, grown: Client, call: Call) {
-  for (let i = 0; i < WARM_UP; i++) {
+  const warmUpEnds = performance.now() + WARM_UP_MS;
+  for (let i = 0; i < WARM_UP && performance.now() < warmUpEnds; i++) {
     await timed(seeded, call);
     await timed(grown, call);
   }
