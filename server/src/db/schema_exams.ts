@@ -15,9 +15,9 @@
  *
  * - `trial_exam_standings`: every active sitting's counts and ranks in the whole exam (`group_code` NULL), in each
  *   question group (`course_id` NULL) and in each course of a group, with the part's first question in booklet A,
- *   made from the answers by `rankExam` and read as they are. `trial_exam_standings_current` lists the exams whose standings are made from their present
- *   answers: the triggers below take an exam off it whenever its sittings, answers or questions change, or a
- *   section moves to another campus, and the next reading ranks the exam again.
+ *   made from the answers by `rankExam` and read as they are. `trial_exam_standings_current` lists the exams whose
+ *   standings are made from their present answers: the triggers below take an exam off it whenever its sittings,
+ *   answers or questions change, or a section moves to another campus, and the next reading ranks the exam again.
  *
  * The view `trial_exam_answer_outcomes` joins all of it into one row per answered question: who, which exam and
  * term, course, subjects, both letters, `outcome` ('correct', 'wrong' or 'empty': wrong means a letter that differs
