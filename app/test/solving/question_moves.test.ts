@@ -51,13 +51,13 @@ const wrongAnswers = new StdProfileGetWoeQuestionsModel().fromJson({
 const notCalled = () => Promise.reject(new Error('not expected in these tests'));
 
 const assignmentService: IAssigmentSolveService = {
-  assigmentGetAssigment: () => Promise.resolve(new ResponseModel({ data: leaflet })),
+  assigmentGetAssigment: () => Promise.resolve(ResponseModel.answered(leaflet)),
   assigmentSetAnswers: notCalled,
   assigmentComplete: notCalled,
 };
 
 const wrongAnswersService: IWrongAnswersSolveService = {
-  stdProfileGetWoeQuestions: () => Promise.resolve(new ResponseModel({ data: wrongAnswers })),
+  stdProfileGetWoeQuestions: () => Promise.resolve(ResponseModel.answered(wrongAnswers)),
   stdProfileGetWoeQuestionsFeedback: notCalled,
 };
 
