@@ -135,7 +135,7 @@ SELECT json_group_array(
          json_array(st.group_code, st.course_id, COALESCE(c.course_name, g.group_name), c.course_code,
                     st.correct, st.wrong, st.empty, st.questions, st.global_rank, st.campus_rank, st.section_rank,
                     st.global_count, st.campus_count, st.section_count)
-         ORDER BY st.group_code IS NOT NULL, g.group_order, st.first_question, st.course_id IS NOT NULL)
+         ORDER BY st.group_code IS NOT NULL, g.group_order, st.first_question, st.course_id IS NOT NULL) AS parts
 FROM trial_exam_standings st
 LEFT JOIN trial_exam_groups g ON g.leaflet_exam_id = st.leaflet_exam_id AND g.group_code = st.group_code
 LEFT JOIN courses c ON c.course_id = st.course_id
@@ -151,7 +151,9 @@ export function sittingResult(db: Database, leafletExamId: string, sleId: number
       if (!isCurrent(db, leafletExamId)) rankExam(db, leafletExamId);
     }).immediate();
   }
-  const text = prepared<[number], string>(db, SITTING_STANDINGS_SQL).pluck().get(sleId) ?? '[]';
+  const { parts: text } = prepared<[number], { parts: string }>(db, SITTING_STANDINGS_SQL).get(sleId) ?? {
+    parts: '[]',
+  };
   const [overall, ...parts] = JSON.parse(text) as StandingRow[];
   if (!overall || overall[0] !== null) return undefined;
   const result: SittingResult = { overall: standingOf(overall), groups: [] };
