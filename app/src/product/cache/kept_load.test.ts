@@ -8,9 +8,9 @@ import { loadKept } from './kept_load';
 
 class Rates extends defineModel({ success: Field.bool, rate: Field.int }) {}
 
-const answered = (rate: number) => Promise.resolve(new ResponseModel({ data: new Rates({ success: true, rate }) }));
+const answered = (rate: number) => Promise.resolve(ResponseModel.answered(new Rates({ success: true, rate })));
 const failed = (problem: CallProblem) =>
-  Promise.resolve(new ResponseModel<Rates>({ error: new BaseError('Bir hata oluştu', problem) }));
+  Promise.resolve(ResponseModel.failed<Rates>(new BaseError('Bir hata oluştu', problem)));
 
 beforeEach(async () => {
   await resetStore();

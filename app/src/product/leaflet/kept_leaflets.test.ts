@@ -20,9 +20,9 @@ const leaflet = (code: string) => ({
   student_leaflet_exam: { leaflet_exam_code: code },
 });
 
-const answered = (json: Record<string, unknown>) => new ResponseModel({ data: new LeafletAnswer(json) });
+const answered = (json: Record<string, unknown>) => ResponseModel.answered(new LeafletAnswer(json));
 const failed = (problem: CallProblem): IResponseModel<LeafletAnswer> =>
-  new ResponseModel<LeafletAnswer>({ error: new BaseError('Bir hata oluştu', problem) });
+  ResponseModel.failed<LeafletAnswer>(new BaseError('Bir hata oluştu', problem));
 
 beforeEach(async () => {
   await resetStore();

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
@@ -7,7 +7,8 @@ import { CustomText } from './custom_text';
 import { OfflineMark } from './offline_mark';
 
 export interface TitleBarProps {
-  title: string;
+  /** The heading; or a control that stands in its place (a view picker), centred in the bar. */
+  title: string | ReactElement;
   /** The back arrow's action; no arrow when absent. */
   onBack?: () => void;
   /** Buttons at the right end. */
@@ -26,15 +27,24 @@ export function TitleBar({ title, onBack, actions, offline = false }: TitleBarPr
             <ArrowBack sx={{ color: 'white' }} />
           </IconButton>
         ) : null}
-        <div
-          role="heading"
-          aria-level={1}
-          style={{ flex: 1, minWidth: 0, height: 24, display: 'flex', alignItems: 'center' }}
-        >
-          {CustomText.largeBoldText({ text: title, maxFontSize: 18, maxLines: 1 })}
-        </div>
+        {typeof title === 'string' ? (
+          <div
+            role="heading"
+            aria-level={1}
+            style={{ flex: 1, minWidth: 0, height: 24, display: 'flex', alignItems: 'center' }}
+          >
+            {CustomText.largeBoldText({ text: title, maxFontSize: 18, maxLines: 1 })}
+          </div>
+        ) : (
+          <div style={{ flex: 1, minWidth: 0, display: 'flex', justifyContent: 'center' }}>{title}</div>
+        )}
         {offline ? <OfflineMark /> : null}
-        {actions}
+        {/* The arrow's width again at the end, so that a centred control sits in the middle of the bar. */}
+        {typeof title !== 'string' && onBack && !actions && !offline ? (
+          <div aria-hidden style={{ width: 40 }} />
+        ) : (
+          actions
+        )}
       </Toolbar>
     </AppBar>
   );

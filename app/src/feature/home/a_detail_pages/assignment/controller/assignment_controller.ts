@@ -1,11 +1,10 @@
 import { actionBound, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { Controller } from '@/core/base/controller/controller';
-import { NetworkManager } from '@/core/init/network/network_manager';
 import { currentStudentId, loadKept } from '@/product/cache/kept_load';
 import { KeptLeaflets } from '@/product/leaflet/kept_leaflets';
 import { prefetchLeaflets } from '@/product/leaflet/leaflet_prefetch';
 import { StdAssigmentGetListModel, WaitingAssignments } from '../model/assigment_get_list_model';
-import { AssignmentService, type IAssignmentService } from '../service/assignment_service';
+import type { IAssignmentService } from '../service/assignment_service';
 
 const INITIAL_LABEL = 'Seçim yapmak için tıklayınız';
 const KEPT_LIST_KEY = 'assignment-list';
@@ -36,13 +35,13 @@ export class AssignmentController extends Controller {
   listModel: StdAssigmentGetListModel | undefined = undefined;
   selectedCourseName = INITIAL_LABEL;
   selectedGroupIndex = 0;
-  private readonly service: IAssignmentService;
+  /** Counts the loads started; only the latest one may fill the list. */
+  private loadCount = 0;
   private readonly keptLeaflets = new KeptLeaflets();
   private prefetching: Promise<void> | undefined;
 
-  constructor() {
+  constructor(private readonly service: IAssignmentService) {
     super();
-    this.service = new AssignmentService(new NetworkManager().coreDio);
     makeObservable(this, {
       isLoaded: observable,
       isOffline: observable,
@@ -60,12 +59,15 @@ export class AssignmentController extends Controller {
     void this.getAssigmentList();
   }
 
+  /** Loads the list; a load overtaken by a later one leaves the list to that one. */
   async getAssigmentList(): Promise<void> {
+    const load = ++this.loadCount;
     runInAction(() => (this.isLoaded = false));
     const loaded = await loadKept(KEPT_LIST_KEY, new StdAssigmentGetListModel(), this.service.assigmentGetList());
     let list = loaded.data;
     if (list && loaded.offline) list = keptOnly(list, new Set(await this.keptLeaflets.codes(currentStudentId())));
-    else if (list) this.prefetch(pendingCodes(list));
+    if (load !== this.loadCount) return;
+    if (list && !loaded.offline) this.prefetch(pendingCodes(list));
     runInAction(() => {
       this.isOffline = loaded.offline;
       this.listModel = list;
@@ -95,7 +97,7 @@ export class AssignmentController extends Controller {
 
   /** Pull to refresh: the groups go at once, the loading view stands in until the new list arrives. */
   refresh(): void {
-    if (this.listModel?.waiting_assignments) this.listModel.waiting_assignments.length = 0;
+    this.listModel = undefined;
     void this.getAssigmentList();
   }
 

@@ -32,8 +32,8 @@ function clientAnswering(...answers: Answer[]): ICoreDioNullSafety {
     ): Promise<IResponseModel<R>> {
       const answer = answers.shift();
       if (!answer) throw new Error('No answer left for this call');
-      if ('problem' in answer) return new ResponseModel<R>({ error: new BaseError('Bir hata oluştu', answer.problem) });
-      return new ResponseModel<R>({ data: parseModel.fromJson(answer.json) as R });
+      if ('problem' in answer) return ResponseModel.failed<R>(new BaseError('Bir hata oluştu', answer.problem));
+      return ResponseModel.answered<R>(parseModel.fromJson(answer.json) as R);
     },
   };
 }

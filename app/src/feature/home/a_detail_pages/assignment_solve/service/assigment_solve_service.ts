@@ -46,7 +46,7 @@ export class AssigmentSolveService implements IAssigmentSolveService {
     if (!isConnectionFailure(result)) return result;
     const json = await this.kept.read(currentStudentId(), code).catch(() => undefined);
     const data = readKept(parseModel, json);
-    return data === undefined ? result : new ResponseModel({ data });
+    return data === undefined ? result : ResponseModel.answered(data);
   }
 
   assigmentSetAnswers(id: number, answers: AnswerEntry[], delivery: Pick<SendOptions, 'keepalive'> = {}) {

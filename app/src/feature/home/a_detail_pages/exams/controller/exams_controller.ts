@@ -5,11 +5,10 @@ import { loadKept } from '@/product/cache/kept_load';
 import { openSolutionVideo } from '@/product/mixin/solution_video';
 import { StudentExamAnswersModel } from '../model/student_exam_answers';
 import { StudentExamRankModel } from '../model/student_exam_rank';
-import { ExamsService, type IExamsService } from '../service/exams_service';
+import type { IExamsService } from '../service/exams_service';
 
 /** The trial-exam results of a term and the question-by-question analysis of one exam. */
 export class ExamsController extends Controller {
-  readonly examsService: IExamsService;
   studentExamRankModel: StudentExamRankModel | undefined = undefined;
   studentExamAnswersModel: StudentExamAnswersModel | undefined = undefined;
   isExamsLoaded = false;
@@ -23,9 +22,8 @@ export class ExamsController extends Controller {
   /** The exam and student of the latest analysis load, for "Tekrar Dene". */
   private analysisOf: { leafletExamId: string; studentId: number } | undefined;
 
-  constructor(examsService: IExamsService = new ExamsService()) {
+  constructor(readonly examsService: IExamsService) {
     super();
-    this.examsService = examsService;
     makeObservable(this, {
       studentExamRankModel: observableRef,
       studentExamAnswersModel: observableRef,
@@ -39,7 +37,6 @@ export class ExamsController extends Controller {
 
   override onInit(): void {
     void this.reloadExams();
-    super.onInit();
   }
 
   /** The results of the route's student and term; also "Tekrar Dene" after a connection failure. */
@@ -97,9 +94,8 @@ export class ExamsController extends Controller {
     runInAction(() => (this.isAnswersLoaded = true));
   }
 
-  routeSolveVideo(url: string): Promise<void> {
+  routeSolveVideo(url: string): void {
     openSolutionVideo(url);
-    return Promise.resolve();
   }
 
   /** Shows or hides the groups of a record, or the courses of a group. */
