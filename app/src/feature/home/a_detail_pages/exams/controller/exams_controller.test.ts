@@ -134,6 +134,8 @@ describe('the analysis load', () => {
         Promise.resolve(ResponseModel.failed(new BaseError('Bir hata oluştu', { kind: 'connection' }))),
     });
     await exams.tap((controller) => controller.fetchStudentExamAnswers('', 0));
+    // Out of reach, the answer kept on the device is looked for first.
+    await exams.until(() => exams.controller.isAnswersLoaded);
     expect([exams.controller.isAnswersLoaded, exams.controller.studentExamAnswersModel]).toEqual([true, undefined]);
     expect(debug.mock.calls).toEqual([['pdfUrl']]);
     debug.mockRestore();
