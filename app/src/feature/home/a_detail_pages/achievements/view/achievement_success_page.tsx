@@ -46,7 +46,9 @@ export const AchievementSuccessPage = observer(function AchievementSuccessPage({
           <IconButton edge="start" aria-label="Geri" onClick={() => Nav.back()}>
             <ArrowBack sx={{ color: 'white' }} />
           </IconButton>
-          <div style={{ minWidth: 0 }}>{CustomText.largeBoldText({ text: 'Başarılarım' })}</div>
+          <div role="heading" aria-level={1} style={{ minWidth: 0 }}>
+            {CustomText.largeBoldText({ text: 'Başarılarım' })}
+          </div>
         </Toolbar>
       </AppBar>
       <PeriodSwitch controller={controller} />

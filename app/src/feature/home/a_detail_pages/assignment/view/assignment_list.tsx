@@ -12,12 +12,22 @@ function openLeaflet(assignment: Assignments): void {
   void Nav.toNamed(SOLVE_ROUTE, { parameters: { leaflet_exam_code: assignment.leaflet_exam_code ?? '' } });
 }
 
+/** What the row shows, in reading order; "Ödev" for a row that shows nothing. */
+export function rowName(assignment: Assignments): string {
+  const shown = [
+    [assignment.course_subject_name, assignment.leaflet_exam_name].filter(Boolean).join(' '),
+    assignment.course_name,
+    assignment.due_description,
+  ].filter(Boolean);
+  return shown.length === 0 ? 'Ödev' : shown.join(', ');
+}
+
 const AssignmentRow = observer(function AssignmentRow({ assignment }: { assignment: Assignments }) {
   const name = assignment.leaflet_exam_name ?? '';
   return (
     <TapBounce
       onTap={() => openLeaflet(assignment)}
-      aria-label={name}
+      aria-label={rowName(assignment)}
       style={{
         border: `1px solid ${AppColors.cardBorder}`,
         borderRadius: 8,

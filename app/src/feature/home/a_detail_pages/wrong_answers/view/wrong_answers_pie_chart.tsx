@@ -31,6 +31,8 @@ function CoursePie({ sections }: { sections: readonly PieChartSection[] }) {
   return (
     <PieChart
       hideLegend
+      disableKeyboardNavigation
+      localeText={{ noData: '' }}
       margin={{ top: 0, right: 0, bottom: 0, left: 0 }}
       slotProps={{ tooltip: { trigger: 'none' } }}
       series={[
@@ -54,6 +56,13 @@ function CoursePie({ sections }: { sections: readonly PieChartSection[] }) {
       sx={{ [`& .${pieClasses.arcLabel}`]: { ...label, fill: label?.color } }}
     />
   );
+}
+
+/** A tile's name: the course and, slice by slice, its subjects with their counts. */
+export function tileName(course: WoeSummary): string {
+  const slices = course.subjects.map((subject) => countedName(subject.subject_name, subject.question_count));
+  const name = course.course_name ?? '-';
+  return slices.length === 0 ? name : `${name}: ${slices.join(', ')}`;
 }
 
 function openCourseDialog(controller: WrongAnswersController, course: WoeSummary): void {
@@ -109,7 +118,7 @@ export const WrongAnswersPieChart = observer(function WrongAnswersPieChart({
         {controller.courseSummaries.map((course, index) => (
           <TapBounce
             key={index}
-            aria-label={course.course_name ?? '-'}
+            aria-label={tileName(course)}
             onTap={() => openCourseDialog(controller, course)}
             style={{
               aspectRatio: '1 / 1',
@@ -125,7 +134,7 @@ export const WrongAnswersPieChart = observer(function WrongAnswersPieChart({
           >
             {CustomText.middleText({ text: course.course_name ?? '-', textColor: 'black', maxLines: 1 })}
             <div style={{ height: 5 }} />
-            <div style={{ flex: 1, minHeight: 0 }}>
+            <div aria-hidden style={{ flex: 1, minHeight: 0 }}>
               <CoursePie sections={course.sections} />
             </div>
           </TapBounce>

@@ -59,6 +59,7 @@ const WrongAnswersContent = observer(function WrongAnswersContent({
     <div
       style={{ flex: 1, minHeight: 0, height: '100%', display: 'flex', flexDirection: 'column', background: '#fff' }}
     >
+      <h1 className="velmora-visually-hidden">Yanlış Cevaplar</h1>
       <AppBar position="static">
         <Toolbar>
           <IconButton edge="start" aria-label="Geri" onClick={() => Nav.back()}>
