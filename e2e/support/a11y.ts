@@ -6,12 +6,15 @@ import { expect, type Page } from '@playwright/test';
  * They are the only findings let through; every other critical or serious finding fails.
  */
 const BRAND_COLOUR_PAIRS: readonly { foreground: string; background: string; reason: string }[] = [
+  // The design's accent blue 0xFF00B5E2 under white text.
   {
     foreground: '#ffffff',
     background: '#00b5e2',
     reason: 'white on the accent blue (dialog buttons, chosen answers)',
   },
+  // The design's light blue 0xFF4FAFDE under white text.
   { foreground: '#ffffff', background: '#4fafde', reason: 'white on the light blue of secondary dialog buttons' },
+  // The design's grey 0xFF9E9E9E under white text.
   { foreground: '#ffffff', background: '#9e9e9e', reason: 'white on the grey of a question without an image or video' },
 ];
 
@@ -36,9 +39,16 @@ export async function expectAccessible(page: Page, what: string): Promise<void> 
   );
   const results = await new AxeBuilder({ page })
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'])
+    // A name that does not carry the text on screen misleads those who speak to their phone.
+    .options({ rules: { 'label-content-name-mismatch': { enabled: true } } })
     .analyze();
   const findings = results.violations
-    .filter((violation) => violation.impact === 'critical' || violation.impact === 'serious')
+    .filter(
+      (violation) =>
+        violation.impact === 'critical' ||
+        violation.impact === 'serious' ||
+        violation.id === 'label-content-name-mismatch',
+    )
     .map((violation) => ({
       ...violation,
       nodes: violation.nodes.filter(

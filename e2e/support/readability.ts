@@ -22,7 +22,8 @@ export async function cutTexts(page: Page): Promise<string[]> {
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
       const text = node.textContent ?? '';
       const element = node.parentElement;
-      if (!element || text.trim() === '' || element.closest('[aria-hidden="true"], svg')) continue;
+      if (!element || text.trim() === '' || element.closest('[aria-hidden="true"], svg, .velmora-visually-hidden'))
+        continue;
       if (element.getClientRects().length === 0) continue;
       const wordPattern = /\S+/g;
       for (let match = wordPattern.exec(text); match; match = wordPattern.exec(text)) {

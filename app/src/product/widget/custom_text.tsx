@@ -190,7 +190,7 @@ export const CustomText = {
     );
   },
   /** Semi-bold, 6 to 13, aligned to the start unless told otherwise. */
-  middleBoldText({ text, textColor = AppColors.text, textAlign = 'start', maxLines }: MiddleTextProps) {
+  middleBoldText({ text, textColor = AppColors.text, textAlign = 'start', maxLines, readableFloor }: MiddleTextProps) {
     return (
       <AutoSizeText
         text={text}
@@ -199,6 +199,7 @@ export const CustomText = {
         maxFontSize={13}
         textAlign={textAlign}
         maxLines={maxLines}
+        readableFloor={readableFloor}
       />
     );
   },

@@ -108,7 +108,7 @@ export const CourseCard = observer(function CourseCard({ rate, onTap }: CourseCa
             minFontSize={12}
             maxFontSize={16}
             textAlign="center"
-            maxLines={1}
+            maxLines={2}
           />
         </div>
       </div>

@@ -38,7 +38,14 @@ const FeedbackTypeDropdown = observer(function FeedbackTypeDropdown({
       MenuProps={{ slotProps: { paper: { sx: { backgroundColor: AppColors.darkBlue } } } }}
       sx={{
         minWidth: 0,
-        '& .MuiSelect-select': { display: 'flex', alignItems: 'center', paddingRight: '36px !important' },
+        // Tall enough for a finger: 44 px.
+        '& .MuiSelect-select': {
+          display: 'flex',
+          alignItems: 'center',
+          paddingRight: '36px !important',
+          minHeight: 44,
+          boxSizing: 'border-box',
+        },
       }}
     >
       {labels.map((label) => (

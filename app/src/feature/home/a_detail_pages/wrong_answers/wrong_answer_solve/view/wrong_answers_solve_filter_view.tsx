@@ -35,7 +35,8 @@ function RevealButton({
 }) {
   return (
     <TapBounce onTap={onTap} aria-label={label} style={{ ...BOX, flex: 1, padding: '15px 5px' }}>
-      {CustomText.middleBoldText({ text, textColor: color, textAlign: 'center', maxLines: 1 })}
+      {/* One line: the caption may shrink to the kit's smallest size rather than be cut. */}
+      {CustomText.middleBoldText({ text, textColor: color, textAlign: 'center', maxLines: 1, readableFloor: 6 })}
     </TapBounce>
   );
 }

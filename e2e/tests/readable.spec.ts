@@ -1,0 +1,226 @@
+import type { Locator, Page } from '@playwright/test';
+import { expect, signIn, test } from '../support/fixtures';
+import { cutTexts, setTextScale, touchArea } from '../support/readability';
+import { freshStudent } from '../support/students';
+
+const TOUCH_TARGET = 44;
+
+async function openWrongAnswerOverview(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'YANLIŞ CEVAPLAR' }).click();
+  await page.getByRole('button', { name: /^Matematik/ }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Süreklilik (2)' }).click();
+  await page.getByRole('button', { name: 'Soru listesi' }).click();
+  await expect(page.getByRole('button', { name: /^1\. soru, Cevap : / })).toBeVisible();
+}
+
+test.describe('screen-reader names carry what is shown', () => {
+  test('re-solving, the overview, the picker and the pies', async ({ page }) => {
+    await signIn(page);
+    await page.getByRole('button', { name: 'YANLIŞ CEVAPLAR' }).click();
+    const tile = page.getByRole('button', { name: /^Matematik: / });
+    await expect(tile).toHaveAccessibleName(/^Matematik: .+ \(\d+\)/);
+    // The chart inside a tile is no focus stop of its own.
+    await expect(tile.locator('[tabindex="0"]')).toHaveCount(0);
+    await tile.click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Süreklilik (2)' }).click();
+
+    const correct = page.getByRole('button', { name: /^Doğru Cevap/ });
+    const mine = page.getByRole('button', { name: /^Benim Cevabım/ });
+    await expect(correct).toHaveAccessibleName('Doğru Cevap');
+    await correct.click();
+    const letter = (await correct.innerText()).trim();
+    await mine.click();
+    const myLetter = (await mine.innerText()).trim();
+    for (const [button, caption, shown] of [
+      [correct, 'Doğru Cevap', letter],
+      [mine, 'Benim Cevabım', myLetter],
+    ] as const) {
+      await expect(button).toHaveAccessibleName(`${caption}: ${shown}`);
+    }
+
+    await page.getByRole('button', { name: 'Soru listesi' }).click();
+    const first = page.getByRole('button', { name: /^1\. soru, Cevap : / });
+    await expect(first).toHaveAccessibleName(`1. soru, ${(await first.innerText()).trim()}`);
+    const second = page.getByRole('button', { name: /^2\. soru, Cevabım : / });
+    await expect(second).toHaveAccessibleName('2. soru, Cevabım : Benim Cevabım');
+    await second.click();
+    await expect(second).toHaveAccessibleName(`2. soru, ${(await second.innerText()).trim()}`);
+
+    await page.getByRole('button', { name: 'Geri' }).click();
+    await page.getByRole('button', { name: 'Geri' }).click();
+    await page.keyboard.press('Escape');
+    await page.getByLabel('Görünüm').click();
+    await page.getByRole('option', { name: 'Çözebildiklerim' }).click();
+    await page.getByRole('button', { name: /^Ders: / }).click();
+    await page.getByRole('dialog', { name: 'Dersler' }).getByRole('button', { name: 'Matematik' }).click();
+    await expect(page.getByRole('button', { name: /^Ders: / })).toHaveAccessibleName('Ders: Matematik');
+    await expect(page.getByRole('button', { name: /^Konu: / })).toHaveAccessibleName(/^Konu: .+/);
+  });
+
+  test('assignment rows, achievement cards, spinners, tabs and the eraser switch', async ({ page, request }) => {
+    await signIn(page, await freshStudent(request));
+    await expect(page.getByRole('button', { name: 'Ana sayfa' })).toHaveAttribute('aria-current', 'page');
+    await expect(page.getByRole('button', { name: 'QR kod okut' })).not.toHaveAttribute('aria-current');
+    await page.getByRole('button', { name: 'ÖDEVLERİM' }).click();
+    const row = page.getByRole('button', { name: /Limit ve Süreklilik Testi/ });
+    await expect(row).toHaveAccessibleName(/Limit ve Süreklilik Testi, Matematik, Son teslim: \d+ gün/);
+
+    // A leaflet that takes long to load shows a named progress circle.
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/mobile\/action/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await row.click();
+    await expect(page.getByRole('progressbar', { name: 'Yükleniyor' })).toBeVisible();
+    release();
+    await page.getByRole('button', { name: 'Çizim menüsü' }).click();
+    const eraser = page.getByRole('button', { name: 'Silgi', exact: true });
+    await expect(eraser).toHaveAttribute('aria-pressed', 'false');
+    await eraser.click();
+    await expect(eraser).toHaveAttribute('aria-pressed', 'true');
+
+    await page.goto('/');
+    await page.getByRole('button', { name: 'BAŞARILARIM' }).click();
+    await expect(page.getByRole('region', { name: 'Dersler' }).getByRole('button').first()).toHaveAccessibleName(
+      /^.+, [\d.]+%$/,
+    );
+  });
+});
+
+test.describe('text follows the reader’s text size', () => {
+  for (const scale of [1.5, 2]) {
+    test(`at ${scale}× no word is cut and no text ellipsized`, async ({ page }, testInfo) => {
+      test.skip(testInfo.project.name !== 'phone', 'the phone is the narrow case');
+      await setTextScale(page, scale);
+      await signIn(page);
+      const tileTitle = page.getByRole('button', { name: 'ÖDEVLERİM' });
+      await expect(tileTitle).toBeVisible();
+      // Texts grow: the sign-in fields' and the tiles' sizes follow the scale.
+      const titleSize = await tileTitle
+        .getByText('ÖDEVLERİM')
+        .evaluate((span) => parseFloat(getComputedStyle(span).fontSize));
+      expect(titleSize).toBeGreaterThan(14);
+      expect(await cutTexts(page), 'home').toEqual([]);
+
+      await page.getByRole('button', { name: 'SINAVLARIM' }).click();
+      await expect(page.getByRole('article').first()).toBeVisible();
+      expect(await cutTexts(page), 'the exam results').toEqual([]);
+      await page.getByRole('button', { name: 'Geri' }).click();
+
+      await page.getByRole('button', { name: 'BAŞARILARIM' }).click();
+      await expect(page.getByRole('region', { name: 'Konular' }).getByRole('article').first()).toBeVisible();
+      expect(await cutTexts(page), 'the achievements').toEqual([]);
+      await page.getByRole('button', { name: 'Geri' }).click();
+
+      await openWrongAnswerOverview(page);
+      expect(await cutTexts(page), 'the question overview').toEqual([]);
+    });
+  }
+});
+
+test.describe('touch targets', () => {
+  async function expectTouchable(target: Locator, what: string): Promise<{ width: number; height: number }> {
+    await expect(target).toBeVisible();
+    const area = await touchArea(target);
+    expect(area.width, `${what}: width`).toBeGreaterThanOrEqual(TOUCH_TARGET);
+    expect(area.height, `${what}: height`).toBeGreaterThanOrEqual(TOUCH_TARGET);
+    return area;
+  }
+
+  test('the solving, warning and result screens’ small targets take taps over at least 44 × 44 px', async ({
+    page,
+    request,
+  }) => {
+    await signIn(page, await freshStudent(request));
+    await page.getByRole('button', { name: 'ÖDEVLERİM' }).click();
+    await page.getByRole('button', { name: /^Ders seçimi:/ }).click();
+    await page.getByRole('button', { name: 'Fizik', exact: true }).click();
+    await page.getByRole('button', { name: /Hareket Yasaları Çalışması/ }).click();
+    await expectTouchable(page.getByRole('button', { name: 'Bitir' }), '"Bitir"');
+    await expectTouchable(page.getByRole('button', { name: 'Cevap kağıdı' }), 'the answer sheet icon');
+    await page.getByRole('button', { name: 'Bitir' }).click();
+    const warning = page.getByRole('dialog', { name: 'UYARI' });
+    await expectTouchable(warning.getByRole('button', { name: 'Vazgeç' }), 'the warning\u2019s "Vazgeç"');
+    await expectTouchable(warning.getByRole('button', { name: 'Evet' }), 'the warning\u2019s "Evet"');
+    await warning.getByRole('button', { name: 'Evet' }).click();
+    const firstResult = page.getByRole('group', { name: '1. soru' });
+    await expectTouchable(firstResult.getByRole('button', { name: 'SORU' }), 'the result\u2019s "SORU"');
+    await expectTouchable(firstResult.getByRole('button', { name: 'ÇÖZÜM' }), 'the result\u2019s "ÇÖZÜM"');
+    await firstResult.getByRole('button', { name: 'SORU' }).click();
+    await expectTouchable(page.getByRole('dialog').getByRole('button', { name: 'Kapat' }), 'the image\u2019s cross');
+    await page.keyboard.press('Escape');
+  });
+
+  test('so do the exam links, the period switch, the tabs and the view dropdown', async ({ page }) => {
+    await signIn(page);
+    await page.getByRole('button', { name: 'SINAVLARIM' }).click();
+    await expectTouchable(
+      page
+        .getByRole('article')
+        .first()
+        .getByRole('button', { name: /daha fazla göster$/ }),
+      'the exam expand link',
+    );
+    await page.getByRole('button', { name: 'Geri' }).click();
+    await page.getByRole('button', { name: 'BAŞARILARIM' }).click();
+    await expectTouchable(page.getByRole('button', { name: 'Son 2 hafta' }), 'the period switch');
+    await page.getByRole('button', { name: 'Geri' }).click();
+    await page.getByRole('button', { name: 'YANLIŞ CEVAPLAR' }).click();
+    await expectTouchable(page.getByRole('button', { name: 'Sınavlar' }), 'the tab');
+    await expectTouchable(page.getByLabel('Görünüm'), 'the view dropdown');
+  });
+});
+
+test.describe('focus and motion', () => {
+  test('each screen takes its title and the focus moves to its heading', async ({ page }) => {
+    await signIn(page);
+    await page.getByRole('button', { name: 'ÖDEVLERİM' }).click();
+    await expect(page).toHaveTitle('Ödevlerim — Velmora');
+    await expect(page.getByRole('heading', { name: 'Ödevlerim', level: 1 })).toBeFocused();
+    await page.getByRole('button', { name: 'Geri' }).click();
+    await page.getByRole('button', { name: 'BAŞARILARIM' }).click();
+    await expect(page).toHaveTitle('Başarılarım — Velmora');
+    await expect(page.getByRole('heading', { name: 'Başarılarım', level: 1 })).toBeFocused();
+    // The keyboard goes on from the heading to the screen's controls.
+    await page.keyboard.press('Tab');
+    await expect(page.getByRole('button', { name: 'Geri' })).not.toBeFocused();
+  });
+
+  test('the focused piece shows a 2 px ring', async ({ page }) => {
+    await signIn(page);
+    await page.getByRole('button', { name: 'ÖDEVLERİM' }).focus();
+    await page.keyboard.press('Tab');
+    const ring = await page.evaluate(() => {
+      const style = getComputedStyle(document.activeElement as Element);
+      return { width: style.outlineWidth, style: style.outlineStyle, colour: style.outlineColor };
+    });
+    expect(ring).toEqual({ width: '2px', style: 'solid', colour: 'rgb(0, 59, 92)' });
+  });
+
+  test('with reduced motion nothing bounces, fades or slides', async ({ page }) => {
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await signIn(page);
+    const tile = page.getByRole('button', { name: 'ÖDEVLERİM' });
+    const box = (await tile.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    expect(await tile.evaluate((element) => getComputedStyle(element).transform)).toBe('none');
+    await page.mouse.up();
+    await page.goto('/');
+    await page.getByRole('button', { name: 'Profil' }).click();
+    await page.getByRole('button', { name: 'Çıkış Yap' }).click();
+    await expect(page.getByRole('dialog')).toBeVisible();
+    const moving = await page.evaluate(() =>
+      document
+        .getAnimations()
+        .filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
+        .map((animation) => {
+          const target = (animation.effect as KeyframeEffect | null)?.target;
+          return `${(animation as CSSTransition).transitionProperty ?? animation.id} on ${target?.className ?? ''}`;
+        }),
+    );
+    expect(moving).toHaveLength(0);
+  });
+});
