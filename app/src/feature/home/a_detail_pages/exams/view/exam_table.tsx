@@ -87,7 +87,18 @@ export function ValueBoxes(line: { correct?: number; wrong?: number; empty?: num
 /** A "daha fazla göster" / "daha az göster" link. */
 export const ExpandLink = observer(function ExpandLink({ text, onTap }: { text: string; onTap: () => void }) {
   return (
-    <TapBounce onTap={onTap} style={{ alignSelf: 'center', padding: '6px 4px' }}>
+    // 44 px tall, so that a finger meets it without reaching into the rows around it.
+    <TapBounce
+      onTap={onTap}
+      style={{
+        alignSelf: 'center',
+        padding: '6px 4px',
+        minHeight: 44,
+        boxSizing: 'border-box',
+        display: 'flex',
+        alignItems: 'center',
+      }}
+    >
       <span style={{ fontFamily: FONT_FAMILY, fontSize: 12, lineHeight: 1.33, color: 'black' }}>{text}</span>
     </TapBounce>
   );

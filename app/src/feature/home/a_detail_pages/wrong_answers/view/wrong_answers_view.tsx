@@ -43,7 +43,7 @@ const FeedbackTypeDropdown = observer(function FeedbackTypeDropdown({
           display: 'flex',
           alignItems: 'center',
           paddingRight: '36px !important',
-          minHeight: 44,
+          minHeight: '44px !important',
           boxSizing: 'border-box',
         },
       }}
