@@ -63,7 +63,7 @@ test.describe('screen-reader names carry what is shown', () => {
     await expect(page.getByRole('button', { name: 'QR kod okut' })).not.toHaveAttribute('aria-current');
     await page.getByRole('button', { name: 'ÖDEVLERİM' }).click();
     const row = page.getByRole('button', { name: /Limit ve Süreklilik Testi/ });
-    await expect(row).toHaveAccessibleName(/Limit ve Süreklilik Testi, Matematik, Son teslim: \d+ gün/);
+    await expect(row).toHaveAccessibleName(/Limit ve Süreklilik Testi Matematik Son teslim: \d+ gün/);
 
     // A leaflet that takes long to load shows a named progress circle.
     let release: () => void = () => undefined;
@@ -84,7 +84,7 @@ test.describe('screen-reader names carry what is shown', () => {
     await page.goto('/');
     await page.getByRole('button', { name: 'BAŞARILARIM' }).click();
     await expect(page.getByRole('region', { name: 'Dersler' }).getByRole('button').first()).toHaveAccessibleName(
-      /^.+, [\d.]+%$/,
+      /^.+ [\d.]+%$/,
     );
   });
 });

@@ -78,7 +78,7 @@ export const CourseCard = observer(function CourseCard({ rate, onTap }: CourseCa
   return (
     <TapBounce
       onTap={onTap}
-      aria-label={`${name}, ${ringLabel(rate.success_ratio ?? 0)}`}
+      aria-label={`${name} ${ringLabel(rate.success_ratio ?? 0)}`}
       style={{
         height: '100%',
         margin: '0 10px',

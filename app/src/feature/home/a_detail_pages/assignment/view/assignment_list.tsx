@@ -19,7 +19,7 @@ export function rowName(assignment: Assignments): string {
     assignment.course_name,
     assignment.due_description,
   ].filter(Boolean);
-  return shown.length === 0 ? 'Ödev' : shown.join(', ');
+  return shown.length === 0 ? 'Ödev' : shown.join(' ');
 }
 
 const AssignmentRow = observer(function AssignmentRow({ assignment }: { assignment: Assignments }) {
