@@ -39,6 +39,8 @@ export async function expectAccessible(page: Page, what: string): Promise<void> 
   );
   const results = await new AxeBuilder({ page })
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'])
+    // A name that does not carry the text on screen misleads those who speak to their phone.
+    .options({ rules: { 'label-content-name-mismatch': { enabled: true } } })
     .analyze();
   const findings = results.violations
     .filter((violation) => violation.impact === 'critical' || violation.impact === 'serious')

@@ -7,7 +7,7 @@ const TOUCH_TARGET = 44;
 
 async function openWrongAnswerOverview(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'YANLIŞ CEVAPLAR' }).click();
-  await page.getByRole('button', { name: /^Matematik/ }).click();
+  await page.getByRole('button', { name: /^Matematik / }).click();
   await page.getByRole('dialog').getByRole('button', { name: 'Süreklilik (2)' }).click();
   await page.getByRole('button', { name: 'Soru listesi' }).click();
   await expect(page.getByRole('button', { name: /^1\. soru, Cevap : / })).toBeVisible();
@@ -17,8 +17,8 @@ test.describe('screen-reader names carry what is shown', () => {
   test('re-solving, the overview, the picker and the pies', async ({ page }) => {
     await signIn(page);
     await page.getByRole('button', { name: 'YANLIŞ CEVAPLAR' }).click();
-    const tile = page.getByRole('button', { name: /^Matematik: / });
-    await expect(tile).toHaveAccessibleName(/^Matematik: .+ \(\d+\)/);
+    const tile = page.getByRole('button', { name: /^Matematik / });
+    await expect(tile).toHaveAccessibleName(/^Matematik .+ \(\d+\)(, .+ \(\d+\))*$/);
     // The chart inside a tile is no focus stop of its own.
     await expect(tile.locator('[tabindex="0"]')).toHaveCount(0);
     await tile.click();

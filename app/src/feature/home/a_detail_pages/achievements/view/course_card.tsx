@@ -72,13 +72,12 @@ interface CourseCardProps {
   onTap: () => void;
 }
 
-/** A course: its name on a dark band above the ratio ring. */
+/** A course: its name on a dark band above the ratio ring; both make its name. */
 export const CourseCard = observer(function CourseCard({ rate, onTap }: CourseCardProps) {
   const name = rate.course_name ?? '-';
   return (
     <TapBounce
       onTap={onTap}
-      aria-label={`${name} ${ringLabel(rate.success_ratio ?? 0)}`}
       style={{
         height: '100%',
         margin: '0 10px',

@@ -15,7 +15,7 @@ const filterBar = () => screen.getByRole('button', { name: /^Ders seçimi:/ });
 const rowNames = () =>
   screen
     .queryAllByRole('button', { name: /^(?!Ders seçimi|Geri)/ })
-    .map((row) => LEAFLETS.find((name) => row.getAttribute('aria-label')?.includes(name)));
+    .map((row) => LEAFLETS.find((name) => row.textContent?.includes(name)));
 const LEAFLETS = ['Türev Uygulamaları - 1', 'Limit ve Süreklilik Testi', 'Mol Kavramı Alıştırmaları'];
 
 async function openList(): Promise<void> {

@@ -12,14 +12,15 @@ function openLeaflet(assignment: Assignments): void {
   void Nav.toNamed(SOLVE_ROUTE, { parameters: { leaflet_exam_code: assignment.leaflet_exam_code ?? '' } });
 }
 
-/** What the row shows, in reading order; "Ödev" for a row that shows nothing. */
-export function rowName(assignment: Assignments): string {
+/** A row is named by what it shows; one that shows nothing is named "Ödev". */
+function emptyRowName(assignment: Assignments): string | undefined {
   const shown = [
-    [assignment.course_subject_name, assignment.leaflet_exam_name].filter(Boolean).join(' '),
+    assignment.course_subject_name,
+    assignment.leaflet_exam_name,
     assignment.course_name,
     assignment.due_description,
-  ].filter(Boolean);
-  return shown.length === 0 ? 'Ödev' : shown.join(' ');
+  ];
+  return shown.some(Boolean) ? undefined : 'Ödev';
 }
 
 const AssignmentRow = observer(function AssignmentRow({ assignment }: { assignment: Assignments }) {
@@ -27,7 +28,7 @@ const AssignmentRow = observer(function AssignmentRow({ assignment }: { assignme
   return (
     <TapBounce
       onTap={() => openLeaflet(assignment)}
-      aria-label={rowName(assignment)}
+      aria-label={emptyRowName(assignment)}
       style={{
         border: `1px solid ${AppColors.cardBorder}`,
         borderRadius: 8,

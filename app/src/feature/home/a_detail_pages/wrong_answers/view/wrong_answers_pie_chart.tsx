@@ -58,11 +58,9 @@ function CoursePie({ sections }: { sections: readonly PieChartSection[] }) {
   );
 }
 
-/** A tile's name: the course and, slice by slice, its subjects with their counts. */
-export function tileName(course: WoeSummary): string {
-  const slices = course.subjects.map((subject) => countedName(subject.subject_name, subject.question_count));
-  const name = course.course_name ?? '-';
-  return slices.length === 0 ? name : `${name}: ${slices.join(', ')}`;
+/** What a tile's slices stand for, read after the course's name: each subject with its count. */
+export function sliceNames(course: WoeSummary): string {
+  return course.subjects.map((subject) => countedName(subject.subject_name, subject.question_count)).join(', ');
 }
 
 function openCourseDialog(controller: WrongAnswersController, course: WoeSummary): void {
@@ -118,7 +116,6 @@ export const WrongAnswersPieChart = observer(function WrongAnswersPieChart({
         {controller.courseSummaries.map((course, index) => (
           <TapBounce
             key={index}
-            aria-label={tileName(course)}
             onTap={() => openCourseDialog(controller, course)}
             style={{
               aspectRatio: '1 / 1',
@@ -137,6 +134,7 @@ export const WrongAnswersPieChart = observer(function WrongAnswersPieChart({
             <div aria-hidden style={{ flex: 1, minHeight: 0 }}>
               <CoursePie sections={course.sections} />
             </div>
+            <span className="velmora-visually-hidden">{sliceNames(course)}</span>
           </TapBounce>
         ))}
       </div>
