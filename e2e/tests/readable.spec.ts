@@ -120,6 +120,18 @@ test.describe('text follows the reader’s text size', () => {
   }
 });
 
+test('a phone zoomed to 200 %: no word is cut and no text ellipsized', async ({ page }, testInfo) => {
+  test.skip(testInfo.project.name !== 'phone', 'the phone is the narrow case');
+  // What a 390 × 844 phone at 3 device pixels per pixel shows with the browser zoomed to 200 %.
+  await page.setViewportSize({ width: 195, height: 422 });
+  await signIn(page);
+  await expect(page.getByRole('button', { name: 'ÖDEVLERİM' })).toBeVisible();
+  expect(await cutTexts(page), 'home').toEqual([]);
+  await page.getByRole('button', { name: 'SINAVLARIM' }).click();
+  await expect(page.getByRole('article').first()).toBeVisible();
+  expect(await cutTexts(page), 'the exam results').toEqual([]);
+});
+
 test.describe('touch targets', () => {
   async function expectTouchable(target: Locator, what: string): Promise<{ width: number; height: number }> {
     await expect(target).toBeVisible();
