@@ -132,6 +132,22 @@ test('a phone zoomed to 200 %: no word is cut and no text ellipsized', async ({ 
   expect(await cutTexts(page), 'the exam results').toEqual([]);
 });
 
+test('notices show their whole text and stack without covering each other', async ({ page }) => {
+  const message = 'Çok fazla deneme yaptınız, lütfen biraz sonra tekrar deneyiniz';
+  await page.route(/\/mobile\/login/, (route) => route.fulfill({ status: 200, json: { message } }));
+  await page.goto('/');
+  await page.getByLabel('E-Posta').fill('ayse@example.com');
+  await page.getByLabel('Şifre', { exact: true }).fill('yanlış');
+  const notices = page.getByRole('status').filter({ hasText: message });
+  await page.getByRole('button', { name: 'Giriş Yap' }).click();
+  await expect(notices).toHaveCount(1);
+  await page.getByRole('button', { name: 'Giriş Yap' }).click();
+  await expect(notices).toHaveCount(2);
+  expect(await cutTexts(page)).toEqual([]);
+  const [first, second] = await Promise.all([notices.nth(0).boundingBox(), notices.nth(1).boundingBox()]);
+  expect(second!.y).toBeGreaterThanOrEqual(first!.y + first!.height);
+});
+
 test.describe('touch targets', () => {
   async function expectTouchable(target: Locator, what: string): Promise<{ width: number; height: number }> {
     await expect(target).toBeVisible();
