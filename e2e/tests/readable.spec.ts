@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, signIn, test } from '../support/fixtures';
+import { CAN, expect, signIn, test } from '../support/fixtures';
 import { cutTexts, setTextScale, touchArea } from '../support/readability';
 import { freshStudent } from '../support/students';
 
@@ -250,5 +250,78 @@ test.describe('focus and motion', () => {
         }),
     );
     expect(moving).toHaveLength(0);
+  });
+});
+
+test.describe('what the design shows', () => {
+  test('a question image that cannot be loaded leaves only the canvas, in solving and re-solving', async ({
+    page,
+    request,
+  }) => {
+    // Every question image is missing on the back end.
+    await page.route(
+      (url) => url.pathname.startsWith('/media/'),
+      (route) => route.fulfill({ status: 404, body: '' }),
+    );
+    await signIn(page, await freshStudent(request));
+    await page.getByRole('button', { name: 'ÖDEVLERİM' }).click();
+    await page.getByRole('button', { name: /^Ders seçimi:/ }).click();
+    await page.getByRole('button', { name: 'Fizik', exact: true }).click();
+    await page.getByRole('button', { name: /Hareket Yasaları Çalışması/ }).click();
+    await expect(page.getByRole('button', { name: 'Çizim menüsü' })).toBeVisible();
+    const area = page.locator('canvas').locator('..');
+    await expect(area.locator('img')).toHaveCount(0);
+    await expect(area).toHaveText('');
+
+    await page.goto('/');
+    await page.getByRole('button', { name: 'YANLIŞ CEVAPLAR' }).click();
+    await page.getByRole('button', { name: /^Matematik / }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Süreklilik (2)' }).click();
+    await expect(page.getByRole('button', { name: /^Doğru Cevap/ })).toBeVisible();
+    await expect(area.locator('img')).toHaveCount(0);
+    await expect(area).toHaveText('');
+  });
+
+  test('the answer sheet\u2019s "KAYDET" is in the kit button\u2019s text style', async ({ page, request }) => {
+    await signIn(page, await freshStudent(request));
+    await page.getByRole('button', { name: 'ÖDEVLERİM' }).click();
+    await page.getByRole('button', { name: /^Ders seçimi:/ }).click();
+    await page.getByRole('button', { name: 'Fizik', exact: true }).click();
+    await page.getByRole('button', { name: /Hareket Yasaları Çalışması/ }).click();
+    await page.getByRole('button', { name: 'Cevap kağıdı' }).click();
+    const text = page.getByRole('button', { name: 'KAYDET' }).getByText('KAYDET');
+    expect(
+      await text.evaluate((span) => {
+        const style = getComputedStyle(span);
+        return [style.fontSize, style.fontWeight, style.color];
+      }),
+    ).toEqual(['14px', '400', 'rgb(255, 255, 255)']);
+  });
+
+  test('a dialog covers the one under it: the last-question dialog alone over the marking', async ({
+    page,
+    request,
+  }) => {
+    await signIn(page, await freshStudent(request, CAN.email));
+    await page.getByRole('button', { name: 'YANLIŞ CEVAPLAR' }).click();
+    await page.getByRole('button', { name: /^Tarih / }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'İlk Fetihler (1)' }).click();
+    await page.getByRole('button', { name: 'Çözebildim' }).click();
+    await page.getByRole('dialog', { name: 'Dikkat!' }).getByRole('button', { name: 'Onayla' }).click();
+    const shown = page.getByRole('dialog', { name: 'Dikkat!' });
+    await expect(shown).toHaveCount(1);
+    await expect(shown).toContainText('Bu föyde başka soru kalmadı');
+    await expect(page.getByText('Dikkat!', { exact: true }).filter({ visible: true })).toHaveCount(1);
+  });
+
+  test('the exam analysis image dialog leaves 8 on a phone and 20 on a tablet', async ({ page }, testInfo) => {
+    await signIn(page);
+    await page.getByRole('button', { name: 'SINAVLARIM' }).click();
+    await page.getByRole('article').first().getByRole('button', { name: 'Analiz' }).click();
+    await page.getByRole('listitem').first().getByRole('button', { name: 'SORU' }).click();
+    const dialog = (await page.getByRole('dialog', { name: 'Soru resmi' }).boundingBox())!;
+    const margin = testInfo.project.name === 'phone' ? 8 : 20;
+    const width = page.viewportSize()!.width;
+    expect([Math.round(dialog.x), Math.round(width - dialog.x - dialog.width)]).toEqual([margin, margin]);
   });
 });

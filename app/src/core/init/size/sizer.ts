@@ -68,16 +68,6 @@ export class Sizer implements ScreenSize {
     this.textScale = scale;
   }
 
-  /** A font size of `px` logical pixels at the reader's text scale. */
-  font(px: number): number {
-    return px * this.textScale;
-  }
-
-  /** A font size of `v` scaled units at the reader's text scale. */
-  fontSp(v: number): number {
-    return this.font(this.sp(v));
-  }
-
   resize(size: ScreenSize): void {
     this.width = size.width;
     this.height = size.height;
