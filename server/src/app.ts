@@ -2,6 +2,7 @@ import { constants as zlib } from 'node:zlib';
 import fastifyCompress from '@fastify/compress';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { FAST_TEST_HASHING, PASSWORD_HASHING, type PasswordHashing } from './auth/passwords';
+import { HashingQueue } from './auth/hashing_queue';
 import { SignInLimits } from './auth/sign_in_limits';
 import { checkSettings, readSettings, withTrailingSlash, type Settings } from './config';
 import { openDatabase, openDatabaseImage, prepareData } from './db/database';
@@ -61,6 +62,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     passwordHashing,
     baseUrl: () => baseUrlOf(app, settings),
     signInLimits: new SignInLimits(),
+    hashingQueue: new HashingQueue(),
   };
   app.addHook('onClose', async () => db.close());
   app.addHook('onSend', async (_request, reply) => {

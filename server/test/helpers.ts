@@ -1,4 +1,5 @@
 import { spawn } from 'node:child_process';
+import { request, type OutgoingHttpHeaders } from 'node:http';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, expect, inject } from 'vitest';
@@ -74,6 +75,36 @@ export function post(
 ): Promise<Response> {
   const query = init.query ? `?${new URLSearchParams(init.query)}` : '';
   return fetch(`${server.baseUrl}${path}${query}`, { method: 'POST', headers: init.headers, body: init.body });
+}
+
+/**
+ * A POST sent with Node's own client: from a given loopback address (so a test can act as several clients),
+ * and with headers that may be sent more than once.
+ */
+export function postFrom(
+  server: TestServer,
+  path: string,
+  init: { query?: Record<string, string>; headers?: Record<string, string | string[]>; localAddress?: string } = {},
+): Promise<Response> {
+  const query = init.query ? `?${new URLSearchParams(init.query)}` : '';
+  const url = new URL(`${path}${query}`, server.baseUrl);
+  return new Promise((resolve, reject) => {
+    const sent = request(
+      url,
+      { method: 'POST', headers: init.headers as OutgoingHttpHeaders, localAddress: init.localAddress ?? '127.0.0.1' },
+      (incoming) => {
+        const chunks: Buffer[] = [];
+        incoming.on('data', (chunk: Buffer) => chunks.push(chunk));
+        incoming.on('end', () => {
+          const headers = new Headers();
+          for (const [name, value] of Object.entries(incoming.headers)) headers.set(name, String(value));
+          resolve(new Response(Buffer.concat(chunks), { status: incoming.statusCode, headers }));
+        });
+      },
+    );
+    sent.on('error', reject);
+    sent.end();
+  });
 }
 
 export async function signIn(server: TestServer, email: string, password = DEMO_PASSWORD): Promise<string> {
