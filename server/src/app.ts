@@ -10,6 +10,7 @@ import { registerCrashIngest, registerCrashReportLog } from './features/crash_re
 import { startHousekeeping } from './housekeeping';
 import { registerApiRoutes } from './http/api_routes';
 import { registerClientFiles } from './http/client_files';
+import { capConnections, connectionTimeouts } from './http/connections';
 import { answerClientError, answerFrameworkError, registerErrorHandler } from './http/errors';
 import { registerMediaRoute } from './http/media_route';
 import { registerRequestLog } from './http/request_log';
@@ -54,7 +55,9 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     rewriteUrl: (request) => normaliseUrl(request.url ?? '/'),
     frameworkErrors: answerFrameworkError,
     clientErrorHandler: answerClientError,
+    ...connectionTimeouts(settings),
   });
+  capConnections(app.server, settings);
   const context: ServerContext = {
     db,
     settings,

@@ -18,6 +18,10 @@ export interface Settings {
    * Unset: http://localhost:<port the server listens on>/.
    */
   baseUrl: string | undefined;
+  /** VELMORA_REQUEST_TIMEOUT_SECONDS, default 30: time a client has to send a whole request; later, 408 and closed. */
+  requestTimeoutSeconds: number;
+  /** VELMORA_MAX_CONNECTIONS, default 2000: open connections at once, kept below the process's descriptor limit. */
+  maxConnections: number;
   /** VELMORA_TOKEN_TTL_SECONDS, default 30 days. */
   tokenTtlSeconds: number;
   /** VELMORA_DEMO_PASSWORD, default "velmora123": the password the demo students get when the data is seeded. */
@@ -46,6 +50,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     databasePath: readDatabasePath(env.VELMORA_DB),
     clientDir: env.VELMORA_CLIENT_DIR ? resolve(env.VELMORA_CLIENT_DIR) : resolve(serverDir, '../app/dist'),
     baseUrl: env.VELMORA_BASE_URL ? withTrailingSlash(env.VELMORA_BASE_URL) : undefined,
+    requestTimeoutSeconds: readInteger(env, 'VELMORA_REQUEST_TIMEOUT_SECONDS', 30),
+    maxConnections: readInteger(env, 'VELMORA_MAX_CONNECTIONS', 2000),
     tokenTtlSeconds: readInteger(env, 'VELMORA_TOKEN_TTL_SECONDS', THIRTY_DAYS_IN_SECONDS),
     demoPassword: env.VELMORA_DEMO_PASSWORD || BUILT_IN_DEMO_PASSWORD,
     testHooks: env.VELMORA_TEST_HOOKS === '1',
@@ -65,6 +71,12 @@ export function checkSettings(settings: Settings): void {
   const ttl = settings.tokenTtlSeconds;
   if (!Number.isSafeInteger(ttl) || ttl < 1 || ttl > MAX_TOKEN_TTL_SECONDS) {
     throw new Error(`VELMORA_TOKEN_TTL_SECONDS must be a whole number from 1 to ${MAX_TOKEN_TTL_SECONDS}, got ${ttl}`);
+  }
+  for (const [name, value] of [
+    ['VELMORA_REQUEST_TIMEOUT_SECONDS', settings.requestTimeoutSeconds],
+    ['VELMORA_MAX_CONNECTIONS', settings.maxConnections],
+  ] as const) {
+    if (!Number.isSafeInteger(value) || value < 1) throw new Error(`${name} must be at least 1, got ${value}`);
   }
 }
 
