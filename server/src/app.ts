@@ -42,7 +42,9 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   const { now = () => new Date(), passwordHashing = PASSWORD_HASHING, databaseImage, ...overrides } = options;
   const settings: Settings = { ...readSettings(), ...overrides };
   checkSettings(settings);
-  const db = databaseImage ? openDatabaseImage(databaseImage) : openDatabase(settings.databasePath);
+  const db = databaseImage
+    ? openDatabaseImage(databaseImage)
+    : openDatabase(settings.databasePath, settings.databaseSynchronous);
   try {
     prepareData(db, { demoPassword: settings.demoPassword, now: now(), passwordHashing });
   } catch (error) {

@@ -1,5 +1,6 @@
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { Synchronous } from './db/database';
 
 const serverDir = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -11,6 +12,8 @@ export interface Settings {
   host: string;
   /** VELMORA_DB, default server/data/velmora.sqlite (folder and file are created on first start); ":memory:" keeps the data in memory. */
   databasePath: string;
+  /** VELMORA_DB_SYNCHRONOUS, FULL (default) or NORMAL: whether every commit is synced to disk before it is acknowledged. */
+  databaseSynchronous: Synchronous;
   /** VELMORA_CLIENT_DIR, default app/dist next to the server folder: the built client served at "/". */
   clientDir: string;
   /**
@@ -48,6 +51,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     port: readInteger(env, 'VELMORA_PORT', 8080),
     host: env.VELMORA_HOST || '127.0.0.1',
     databasePath: readDatabasePath(env.VELMORA_DB),
+    databaseSynchronous: readSynchronous(env.VELMORA_DB_SYNCHRONOUS),
     clientDir: env.VELMORA_CLIENT_DIR ? resolve(env.VELMORA_CLIENT_DIR) : resolve(serverDir, '../app/dist'),
     baseUrl: env.VELMORA_BASE_URL ? withTrailingSlash(env.VELMORA_BASE_URL) : undefined,
     requestTimeoutSeconds: readInteger(env, 'VELMORA_REQUEST_TIMEOUT_SECONDS', 30),
@@ -87,6 +91,12 @@ export function withTrailingSlash(url: string): string {
 function readDatabasePath(value: string | undefined): string {
   if (value === ':memory:') return value;
   return value ? resolve(value) : resolve(serverDir, 'data/velmora.sqlite');
+}
+
+function readSynchronous(value: string | undefined): Synchronous {
+  if (!value || value === 'FULL') return 'FULL';
+  if (value === 'NORMAL') return value;
+  throw new Error(`VELMORA_DB_SYNCHRONOUS must be FULL or NORMAL, got "${value}"`);
 }
 
 /** Letters, digits and "_" only: the key stands in the crash-reporting address. */

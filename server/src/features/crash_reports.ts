@@ -168,7 +168,7 @@ function storeEvents(db: Database, events: Record<string, unknown>[], receivedAt
         JSON.stringify(event),
       );
     }
-  })();
+  }).immediate();
 }
 
 /** The event's own message, else its outermost exception ("Type: value"), else "". */
