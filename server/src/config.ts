@@ -33,8 +33,13 @@ export interface Settings {
   testHooks: boolean;
   /** VELMORA_CRASH_KEY, default "velmora": the project key crash reports must carry (a public key, not a secret). */
   crashKey: string;
-  /** VELMORA_CRASH_RATE_PER_MINUTE, default 60: crash-report envelopes taken from one sender per minute. */
+  /**
+   * VELMORA_CRASH_RATE_PER_MINUTE, default 60: crash-report envelopes taken from one sender (an address, an IPv6
+   * /64 network) per minute, and events taken for one reported user.
+   */
   crashRatePerMinute: number;
+  /** VELMORA_CRASH_MAX_REPORTS, default 2000: crash reports kept; the oldest go first. */
+  crashMaxReports: number;
   /**
    * VELMORA_CRASH_DSN: the crash-reporting address handed to the client ("https://<key>@<host>/<project>").
    * Unset: this server's own ingest.
@@ -61,6 +66,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     testHooks: env.VELMORA_TEST_HOOKS === '1',
     crashKey: readCrashKey(env.VELMORA_CRASH_KEY),
     crashRatePerMinute: readInteger(env, 'VELMORA_CRASH_RATE_PER_MINUTE', 60),
+    crashMaxReports: readInteger(env, 'VELMORA_CRASH_MAX_REPORTS', 2000),
     crashDsn: env.VELMORA_CRASH_DSN ? readCrashDsn(env.VELMORA_CRASH_DSN) : undefined,
   };
 }
@@ -79,6 +85,7 @@ export function checkSettings(settings: Settings): void {
   for (const [name, value] of [
     ['VELMORA_REQUEST_TIMEOUT_SECONDS', settings.requestTimeoutSeconds],
     ['VELMORA_MAX_CONNECTIONS', settings.maxConnections],
+    ['VELMORA_CRASH_MAX_REPORTS', settings.crashMaxReports],
   ] as const) {
     if (!Number.isSafeInteger(value) || value < 1) throw new Error(`${name} must be at least 1, got ${value}`);
   }

@@ -84,7 +84,12 @@ export function post(
 export function postFrom(
   server: TestServer,
   path: string,
-  init: { query?: Record<string, string>; headers?: Record<string, string | string[]>; localAddress?: string } = {},
+  init: {
+    query?: Record<string, string>;
+    headers?: Record<string, string | string[]>;
+    body?: string;
+    localAddress?: string;
+  } = {},
 ): Promise<Response> {
   const query = init.query ? `?${new URLSearchParams(init.query)}` : '';
   const url = new URL(`${path}${query}`, server.baseUrl);
@@ -103,7 +108,7 @@ export function postFrom(
       },
     );
     sent.on('error', reject);
-    sent.end();
+    sent.end(init.body);
   });
 }
 
