@@ -12,6 +12,11 @@ const WRONG_CREDENTIALS = 'E-posta veya şifre hatalı';
 const TOO_MANY_ATTEMPTS = 'Çok fazla hatalı giriş denemesi yapıldı, lütfen daha sonra yeniden deneyin';
 const TOO_BUSY = 'Şu anda çok fazla giriş isteği var, lütfen biraz sonra yeniden deneyin';
 const BUSY_RETRY_MS = 1000;
+/**
+ * How long a refused attempt waits for its answer: a client that tries again as soon as it is refused then sends
+ * a few attempts a second per connection, instead of keeping the server busy refusing them.
+ */
+export const REFUSAL_PAUSE_MS = 500;
 
 export interface SignInRequest {
   query: unknown;
@@ -30,14 +35,18 @@ export interface SignInOptions {
  * Signs in with the query `email_address`, `password`; wrong or missing credentials get a 401 refusal.
  * Past the failure limit of the account from this address, or of the address, the attempt is refused with
  * 429 before any password is checked; an account tried often from elsewhere is slowed down instead. When too
- * many checks are already waiting, 429 too. A success clears the account's failures.
+ * many checks are already waiting, 429 too; refusals are answered after a short pause. A success clears the
+ * account's failures.
  */
 export async function signIn(db: Database, { query, clientIp }: SignInRequest, options: SignInOptions) {
   const { limits, hashingQueue, ttlSeconds, now, hashing } = options;
   const { email, password } = readCredentials(query);
   const at = now.getTime();
   const admission = limits.admit(email, clientIp, at);
-  if (admission.refused) throw tooManyRequests(TOO_MANY_ATTEMPTS, admission.waitMs);
+  if (admission.refused) {
+    await setTimeout(REFUSAL_PAUSE_MS);
+    throw tooManyRequests(TOO_MANY_ATTEMPTS, admission.waitMs);
+  }
   if (admission.delayMs > 0) await setTimeout(admission.delayMs);
 
   const user = prepared<[string], { user_id: string; password_hash: string }>(
@@ -48,6 +57,7 @@ export async function signIn(db: Database, { query, clientIp }: SignInRequest, o
   const check = hashingQueue.run(() => verifyPassword(password, user?.password_hash ?? dummyHash(hashing), hashing));
   if (!check) {
     limits.withdraw(email, clientIp, at);
+    await setTimeout(REFUSAL_PAUSE_MS);
     throw tooManyRequests(TOO_BUSY, BUSY_RETRY_MS);
   }
   const matches = await check;
