@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { CAN, expect, signIn, test } from '../support/fixtures';
+import { canvas, draw, inkOn } from '../support/solving';
 import { freshStudent } from '../support/students';
 
 /** The parsed `action_params` of the "mobile/action" calls of `command` this page sends from now on. */
@@ -13,36 +14,12 @@ function recordParams(page: Page, command: string): Record<string, unknown>[] {
   return sent;
 }
 
-const canvas = (page: Page) => page.getByTestId('drawing-canvas');
 const header = (page: Page) => page.getByRole('heading', { level: 2 });
-
-async function draw(page: Page): Promise<void> {
-  const box = (await canvas(page).boundingBox())!;
-  await page.mouse.move(box.x + box.width * 0.3, box.y + box.height * 0.2);
-  await page.mouse.down();
-  for (const [x, y] of [
-    [0.4, 0.3],
-    [0.5, 0.2],
-    [0.6, 0.3],
-  ])
-    await page.mouse.move(box.x + box.width * x, box.y + box.height * y, { steps: 4 });
-  await page.mouse.up();
-}
-
-function inkOn(page: Page): Promise<number> {
-  return canvas(page).evaluate((element) => {
-    const surface = element as HTMLCanvasElement;
-    const pixels = surface.getContext('2d')!.getImageData(0, 0, surface.width, surface.height).data;
-    let painted = 0;
-    for (let i = 3; i < pixels.length; i += 4) if (pixels[i] > 0) painted++;
-    return painted;
-  });
-}
 
 /** The same drawing painted again: the same ink, give or take the smoothing of its edges. */
 async function expectInk(page: Page, ink: number): Promise<void> {
-  await expect.poll(() => inkOn(page)).toBeGreaterThan(ink * 0.95);
-  expect(await inkOn(page)).toBeLessThan(ink * 1.05);
+  await expect.poll(() => inkOn(canvas(page))).toBeGreaterThan(ink * 0.95);
+  expect(await inkOn(canvas(page))).toBeLessThan(ink * 1.05);
 }
 
 /** From the summary's pies: a course tile, then one of its subjects. */
@@ -78,13 +55,13 @@ test.describe('re-solving wrong answers', () => {
     await expect(header(page)).toHaveText('Türev ve Limit Tarama Testi/5');
     await expect(page.getByRole('button', { name: 'Önceki soru' })).toHaveCount(0);
     await draw(page);
-    const ink = await inkOn(page);
+    const ink = await inkOn(canvas(page));
     expect(ink).toBeGreaterThan(0);
 
     await page.getByRole('button', { name: 'Sonraki soru' }).click();
     await expect(header(page)).toHaveText('Türev ve Limit Tarama Testi/10');
     await expect(page.getByRole('button', { name: 'Sonraki soru' })).toHaveCount(0);
-    await expect.poll(() => inkOn(page)).toBe(0);
+    await expect.poll(() => inkOn(canvas(page))).toBe(0);
     await page.getByRole('button', { name: 'Önceki soru' }).click();
     await expect(header(page)).toHaveText('Türev ve Limit Tarama Testi/5');
     await expectInk(page, ink);
@@ -149,6 +126,30 @@ test.describe('re-solving wrong answers', () => {
     await expect(page.getByRole('dialog', { name: 'Dersler' }).getByText('Tarih')).toBeVisible();
   });
 
+  test('a system back while the last mark is being reported: only re-solving closes, once the back end has taken it', async ({
+    page,
+    request,
+  }) => {
+    const email = await freshStudent(request, CAN.email);
+    await signIn(page, email);
+    await openSubject(page, 'Tarih', 'İlk Fetihler (1)');
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    const isMark = (url: URL) => (url.searchParams.get('action_params') ?? '').includes('set-woe-question-feedback');
+    await page.route(isMark, async (route) => {
+      await released;
+      await route.continue();
+    });
+    await markShown(page);
+    const last = attention(page).filter({ hasText: 'Bu föyde başka soru kalmadı' });
+    await last.getByRole('button', { name: 'Tamam' }).click();
+    await page.keyboard.press('Escape');
+    await expect(last).toHaveCount(0);
+    release();
+    await expect(page).toHaveURL(/\/home\/wrong_answers$/);
+    await expect(attention(page)).toHaveCount(0);
+  });
+
   test('a refused mark keeps the question and its drawing and says so', async ({ page }) => {
     await page.route(
       (url) => url.pathname === '/mobile/action' && url.search.includes('set-woe-question-feedback'),
@@ -157,7 +158,7 @@ test.describe('re-solving wrong answers', () => {
     await signIn(page);
     await openSubject(page, 'Kimya', 'Mol ve Kütle İlişkisi (1)');
     await draw(page);
-    const ink = await inkOn(page);
+    const ink = await inkOn(canvas(page));
     await markShown(page);
     await page.getByRole('dialog', { name: 'Dikkat!' }).getByRole('button', { name: 'Tamam' }).click();
     await expect(page.getByText('Kayıt işlemi sırasında bir sorun oluştu')).toBeVisible();

@@ -66,17 +66,17 @@ export class CoreDio implements ICoreDioNullSafety {
     path: string,
     type: HttpTypes,
     parseModel: T,
-    { data, queryParameters }: SendOptions = {},
+    { data, queryParameters, keepalive = false, quiet = false }: SendOptions = {},
   ): Promise<IResponseModel<R>> {
     let answer: Answer;
     try {
-      answer = await this.exchange(path, type, data, queryParameters);
+      answer = await this.exchange(path, type, data, queryParameters, keepalive);
     } catch (error) {
       if (!(error instanceof TransportError)) throw error;
       const authorization = this.options.headers.Authorization;
       if (error.problem.kind === 'unauthorized' && authorization !== undefined) {
         if (path !== SIGN_OUT_PATH) SessionEnd.refused(authorization);
-      } else if (Nav.currentRoute === HOME_ROUTE) {
+      } else if (!quiet && Nav.currentRoute === HOME_ROUTE) {
         return NetworkError.handleNetworkError<T, R>(this, path, error, parseModel, data, queryParameters);
       }
       return new ResponseModel<R>({ error: new BaseError(TRANSPORT_FAILURE, error.problem) });
@@ -84,8 +84,10 @@ export class CoreDio implements ICoreDioNullSafety {
     if (answer.status === 200 || answer.status === 202)
       return new ResponseModel<R>({ data: responseParser<T, R>(parseModel, answer.body) });
     const message = answerMessage(parseModel, answer.body);
-    const { BaseErrorWidget } = await loadErrorWidget();
-    void Nav.offAll('BaseErrorWidget', () => createElement(BaseErrorWidget, { message }));
+    if (!quiet) {
+      const { BaseErrorWidget } = await loadErrorWidget();
+      void Nav.offAll('BaseErrorWidget', () => createElement(BaseErrorWidget, { message }));
+    }
     return new ResponseModel<R>({
       error: new BaseError(String(message ?? null), { kind: 'status', status: answer.status }),
     });
@@ -100,6 +102,7 @@ export class CoreDio implements ICoreDioNullSafety {
     type: HttpTypes,
     data: string | undefined,
     queryParameters: QueryParameters | undefined,
+    keepalive: boolean,
   ): Promise<Answer> {
     const headers =
       data === undefined ? this.options.headers : { ...this.options.headers, 'Content-Type': JSON_CONTENT_TYPE };
@@ -113,6 +116,7 @@ export class CoreDio implements ICoreDioNullSafety {
         headers,
         body: data,
         signal: timeLimit.signal,
+        keepalive,
       });
       text = await response.text();
     } catch (cause) {

@@ -59,6 +59,7 @@ export class Navigator<Routes extends RouteDataTable = RouteDataTable> {
       removeEntry: action,
       replaceAll: action,
       back: action,
+      close: action,
       showNotice: action,
       dismissNotice: action,
     });
@@ -176,6 +177,15 @@ export class Navigator<Routes extends RouteDataTable = RouteDataTable> {
   back(result?: unknown): void {
     const top = this.top;
     if (top) this.removeEntry(top, result);
+  }
+
+  /**
+   * Removes the entry whose promise (from `to`, `dialog`, `bottomSheet`…) is `handle`, when it is
+   * still on the stack: a dialog closes itself, whatever happened to the stack meanwhile.
+   */
+  close(handle: Promise<unknown>): void {
+    const entry = this.stack.find((candidate) => candidate.closed === handle);
+    if (entry) this.removeEntry(entry, undefined);
   }
 
   dialog<T = unknown>(content: () => ReactNode, options: OverlayRequest): Promise<T | undefined> {

@@ -1,6 +1,7 @@
 import { actionBound, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { createElement } from 'react';
 import { Controller } from '@/core/base/controller/controller';
+import { isUnreachable } from '@/core/base/model/base_error';
 import { Crashlytics } from '@/core/init/crash/crash_reporting';
 import { LocaleManager, PreferencesTypes } from '@/core/init/cache/locale_manager';
 import { NetworkManager } from '@/core/init/network/network_manager';
@@ -18,6 +19,7 @@ import { CustomText } from '@/product/widget/custom_text';
 import { AppColors, withOpacity } from '@/product/widget/colors';
 import { showNoticeBar } from '@/product/widget/notice_bar';
 import { SessionEnd } from '@/product/mixin/session_end';
+import { sendUnsentAnswers } from '@/product/outbox/outbox_sender';
 
 const SOLVE_ROUTE = '/home/assigment_solve' satisfies RouteName;
 const QR_TAB = 1;
@@ -73,7 +75,12 @@ export class HomeController extends Controller {
     this.studentModel = result.data;
     // Closed meanwhile (the session ended): the store has been cleared and stays so.
     if (this.isClosed) return;
-    void LocaleManager.instance.setIntValue(PreferencesTypes.studentId, result.data?.student?.student_id ?? 0);
+    // Without a connection nothing was learnt: the student stored at an earlier start stays.
+    const unreachable = result.error !== undefined && isUnreachable(result.error.problem);
+    if (!unreachable)
+      void LocaleManager.instance.setIntValue(PreferencesTypes.studentId, result.data?.student?.student_id ?? 0);
+    // Answers this student gave earlier on the device and the back end has not stored yet.
+    void sendUnsentAnswers();
   }
 
   async getAssigmentList(): Promise<void> {

@@ -37,7 +37,8 @@ const SheetRow = observer(function SheetRow({
         <div key={label} style={square}>
           <AnswerOption
             text={label}
-            selected={label === controller.answerLetters[row]}
+            selected={label === controller.sheetLetter(row)}
+            unsent={label === controller.sheetLetter(row) && controller.isUnsent(row)}
             onTap={() => void controller.answerFromSheet(row, label)}
           />
         </div>

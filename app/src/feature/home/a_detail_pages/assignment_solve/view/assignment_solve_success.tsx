@@ -93,6 +93,7 @@ const OptionRow = observer(function OptionRow({ controller }: { controller: Assi
           <AnswerOption
             text={label}
             selected={label === controller.selectedAnswer}
+            unsent={label === controller.selectedAnswer && controller.isUnsent(controller.currentIndex)}
             onTap={() => void controller.setOptionsClick(label)}
           />
         </div>

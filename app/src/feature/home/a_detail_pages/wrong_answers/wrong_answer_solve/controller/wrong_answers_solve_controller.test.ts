@@ -9,6 +9,8 @@ import { withInterceptor } from '../../../../../../../test/support/intercept';
 import { CAN, signIn, withReferenceBackEnd } from '../../../../../../../test/support/reference_back_end';
 import { WoeQuestions } from '../model/std_profile_get_woe_questions';
 import { correctAnswerText, myAnswerText } from '../view/answer_texts';
+import { NetworkManager } from '@/core/init/network/network_manager';
+import { WrongAnswersSolveService } from '../service/wrong_answers_solve_service';
 import { WrongAnswersSolveController } from './wrong_answers_solve_controller';
 
 const backEnd = withReferenceBackEnd();
@@ -113,7 +115,7 @@ describe('moving between questions', () => {
 
   test('a question without net_answers_count cannot be read: the loading view stays', async () => {
     interceptor.answerCommand('get-woe-questions', { success: true, woe_questions: [{ question_number: 1 }] });
-    const controller = new WrongAnswersSolveController();
+    const controller = new WrongAnswersSolveController(new WrongAnswersSolveService(new NetworkManager().coreDio));
     await expect(controller.stdProfileGetWoeQuestion('assignment', 'Tarih', undefined)).rejects.toThrow(ModelReadError);
     expect(controller.isLoaded).toBe(false);
   });
