@@ -16,7 +16,7 @@ const BUSY_RETRY_MS = 1000;
  * How long a refused attempt waits for its answer: a client that tries again as soon as it is refused then sends
  * a few attempts a second per connection, instead of keeping the server busy refusing them.
  */
-export const REFUSAL_PAUSE_MS = 500;
+const REFUSAL_PAUSE_MS = 500;
 
 export interface SignInRequest {
   query: unknown;
