@@ -2,11 +2,11 @@
  * The back end under attack, each figure beside the same measure on a quiet server of the same run: sign-in during
  * a flood of wrong passwords; guesses sent all at once; the student's own sign-in while 20 other addresses guess
  * their password; a compressed get-assignment and a script file while 20 addresses keep the password hashing busy;
- * half-sent request bodies; answers saved per second with commits synced to disk (FULL) and without (NORMAL).
+ * half-sent request bodies; crash reports from 20 addresses; answers saved per second with commits synced to disk (FULL) and without (NORMAL).
  * Every client address is on 127.0.0.0/8.
  */
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
@@ -213,6 +213,30 @@ async function halfSentBodiesClosed({ baseUrl }: RunningBackEnd, timeoutSeconds:
   }
 }
 
+/** 20 addresses send crash reports of nearly 200 KiB each as fast as they are taken, for 5 seconds. */
+async function crashReportFlood({ baseUrl }: RunningBackEnd, databasePath: string): Promise<void> {
+  const agents = FLOOD_ADDRESSES.map((address) => agentFrom(address, 4));
+  const url = new URL('api/1/envelope/?sentry_key=velmora&sentry_version=7', baseUrl);
+  const event = JSON.stringify({ level: 'error', message: 'flood', extra: { padding: 'x'.repeat(190 * 1024) } });
+  const body = `{}\n{"type":"event"}\n${event}`;
+  const before = databaseBytes(databasePath);
+  try {
+    const flood = keepSending(agents.length * 4, (lane) =>
+      send(url, { agent: agents[lane % agents.length], headers: { 'content-type': 'text/plain' }, body }),
+    );
+    await new Promise((resolve) => setTimeout(resolve, 5000));
+    const statuses = await flood.stop();
+    printFigure('crash envelopes taken in 5 s from 20 addresses', countOf(statuses, 200), 'envelopes');
+    printFigure('database growth meanwhile', (databaseBytes(databasePath) - before) / 2 ** 20, 'MiB');
+  } finally {
+    for (const agent of agents) agent.destroy();
+  }
+}
+
+function databaseBytes(path: string): number {
+  return ['', '-wal'].reduce((sum, suffix) => sum + (existsSync(path + suffix) ? statSync(path + suffix).size : 0), 0);
+}
+
 /** Answers saved a second by 8 connections for 3 seconds, on a database file. */
 async function saveThroughput({ baseUrl }: RunningBackEnd): Promise<number> {
   const agent = agentFrom('127.0.0.1', 8);
@@ -274,6 +298,8 @@ export default async function serverBench(): Promise<void> {
     await withBackEnd({ VELMORA_REQUEST_TIMEOUT_SECONDS: String(timeoutSeconds) }, (backEnd) =>
       halfSentBodiesClosed(backEnd, timeoutSeconds),
     );
+    const crashDatabase = join(dir, 'crash.sqlite');
+    await withBackEnd({ VELMORA_DB: crashDatabase }, (backEnd) => crashReportFlood(backEnd, crashDatabase));
     const perSecond = new Map<string, number>();
     for (const mode of ['NORMAL', 'FULL']) {
       await withBackEnd(
