@@ -75,7 +75,7 @@ export type Admission = { refused: true; waitMs: number } | { refused: false; de
  * The failure counts of one server: per account (the e-mail address as the student types it, in any case)
  * and client address, per address, and per account over every address. An attempt is counted as a failure
  * the moment it is let through, before its password is checked, so that attempts arriving together cannot
- * pass the limit between them; a success, or an attempt that was never checked, takes its count back.
+ * pass the limit between them; a success clears the account's counts.
  */
 export class SignInLimits {
   private readonly pairs = new FailureCounter(PAIR_LIMIT);
@@ -105,12 +105,13 @@ export class SignInLimits {
     this.addresses.withdrawFailure(address, now);
   }
 
-  /** The attempt was let through but its password never checked. */
-  withdraw(email: string, address: string, now: number): void {
-    const account = accountKey(email);
-    this.pairs.withdrawFailure(pairKey(account, address), now);
+  /**
+   * The attempt was let through but its password never checked (too many checks were waiting). It still counts
+   * for the account, from this address and over all, so that such refusals cannot be used to go on guessing;
+   * the address's count is taken back, so that many students behind one address are not held back by a rush.
+   */
+  recordUnchecked(address: string, now: number): void {
     this.addresses.withdrawFailure(address, now);
-    this.accounts.withdrawFailure(account, now);
   }
 
   prune(now: number): void {

@@ -56,7 +56,7 @@ export async function signIn(db: Database, { query, clientIp }: SignInRequest, o
   // An unknown address costs the same hashing as a wrong password, so the answer time does not tell them apart.
   const check = hashingQueue.run(() => verifyPassword(password, user?.password_hash ?? dummyHash(hashing), hashing));
   if (!check) {
-    limits.withdraw(email, clientIp, at);
+    limits.recordUnchecked(clientIp, at);
     await setTimeout(REFUSAL_PAUSE_MS);
     throw tooManyRequests(TOO_BUSY, BUSY_RETRY_MS);
   }
