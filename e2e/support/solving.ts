@@ -18,6 +18,8 @@ export async function openPhysics(page: Page, resumedAt = 1): Promise<void> {
   await page.getByRole('button', { name: PHYSICS.name }).click();
   await expect(page).toHaveURL(`/home/assigment_solve?leaflet_exam_code=${PHYSICS.code}`);
   await expect(counter(page)).toHaveText(`${resumedAt}/${PHYSICS.questions}`);
+  // Shown once the question's drawing is on its canvas.
+  await expect(page.getByTestId('move-cover')).toHaveCount(0);
 }
 
 export const counter = (page: Page) => page.getByText(/^\d+\/\d+$/);

@@ -1,4 +1,4 @@
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { APIRequestContext, Page, Request } from '@playwright/test';
 import { DEMO_PASSWORD, expect, test } from '../support/fixtures';
 import {
   canvas,
@@ -40,6 +40,17 @@ async function isSubmitted(request: APIRequestContext, email: string): Promise<b
   });
   return ((await answer.json()) as { student_leaflet_exam: { is_submitted: boolean } }).student_leaflet_exam
     .is_submitted;
+}
+
+/** From the solving screen: back to home without submitting, then out of the session. */
+async function signOut(page: Page): Promise<void> {
+  await tapAt(page, page.getByRole('button', { name: 'Geri' }));
+  await tapAt(page, page.getByRole('dialog').getByRole('button', { name: 'Evet' }));
+  await page.getByRole('button', { name: 'Geri' }).click();
+  await page.getByRole('button', { name: 'Profil' }).click();
+  await page.getByRole('button', { name: 'Çıkış Yap' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Evet' }).click();
+  await expect(page).toHaveURL(/\/login$/);
 }
 
 /** The next question, once the move under way (if any) has ended. */
@@ -208,6 +219,35 @@ test.describe('no answer, tap or stroke is lost while solving', () => {
     await tapAt(page, option(page, 'E'));
     await expect.poll(async () => (await stored(request)).slice(0, 2)).toEqual(['A', 'E']);
     await expect(unsentMarks(page)).toHaveCount(0);
+  });
+
+  test("signing out keeps a student's unsent answers for their next sign-in; another student never sends them", async ({
+    page,
+    request,
+  }) => {
+    await page.route(isSetAnswers, (route) => route.abort('connectionrefused'));
+    await tapAt(page, option(page, 'D'));
+    await expect(notice(page, SAVE_FAILED)).toBeVisible();
+    await signOut(page);
+
+    const other = await freshStudent(request);
+    const tried: string[] = [];
+    const recordTries = (sent: Request) => {
+      if (isSetAnswers(new URL(sent.url()))) tried.push(sent.url());
+    };
+    page.on('request', recordTries);
+    await openList(page, other);
+    await openPhysics(page);
+    await expect(option(page, 'Boş')).toHaveAttribute('aria-pressed', 'true');
+    await expect(unsentMarks(page)).toHaveCount(0);
+    await signOut(page);
+    page.off('request', recordTries);
+    expect(tried).toEqual([]);
+
+    await page.unroute(isSetAnswers);
+    expect((await stored(request))[0]).toBeNull();
+    await openList(page, email);
+    await expect.poll(async () => (await stored(request))[0]).toBe('D');
   });
 
   test('submitting offline sends nothing and says so; online again, it goes through with every answer', async ({

@@ -45,7 +45,8 @@ test.describe('assignments', () => {
     expect((await storedLetters(request, email, PHYSICS.code))[0]).toBe('C');
 
     await option(page, 'D').click();
-    await page.waitForTimeout(600);
+    // Once D has gone out, its throttle is over: the next tap is a call of its own.
+    await expect.poll(async () => (await saves()).length).toBe(2);
     await option(page, 'Boş').click();
     await expect.poll(async () => (await saves()).length).toBe(3);
     expect(await throttled()).toBe(2);

@@ -10,6 +10,7 @@ import type { IWrongAnswersSolveService } from '@/feature/home/a_detail_pages/wr
 import type { PenStroke } from '@/product/widget/drawing/drawing_canvas_controller';
 import { PainterStorage } from '@/product/widget/drawing/painter_storage';
 import type { SolvingController } from '@/product/widget/drawing/solving_controller';
+import { assigmentSolveScreens } from '@/feature/home/a_detail_pages/assignment_solve/view/solve_screens';
 import { resetStore } from '../support/app';
 
 /** Three questions whose drawing keys are 1, 2 and 3 on both screens. */
@@ -50,13 +51,13 @@ const wrongAnswers = new StdProfileGetWoeQuestionsModel().fromJson({
 const notCalled = () => Promise.reject(new Error('not expected in these tests'));
 
 const assignmentService: IAssigmentSolveService = {
-  assigmentGetAssigment: () => Promise.resolve(new ResponseModel({ data: leaflet })),
+  assigmentGetAssigment: () => Promise.resolve(ResponseModel.answered(leaflet)),
   assigmentSetAnswers: notCalled,
   assigmentComplete: notCalled,
 };
 
 const wrongAnswersService: IWrongAnswersSolveService = {
-  stdProfileGetWoeQuestions: () => Promise.resolve(new ResponseModel({ data: wrongAnswers })),
+  stdProfileGetWoeQuestions: () => Promise.resolve(ResponseModel.answered(wrongAnswers)),
   stdProfileGetWoeQuestionsFeedback: notCalled,
 };
 
@@ -76,7 +77,7 @@ interface Screen {
 const screens: Screen[] = [
   {
     name: 'solving a leaflet',
-    open: () => new AssigmentSolveController(assignmentService),
+    open: () => new AssigmentSolveController(assignmentService, assigmentSolveScreens),
     toList: (controller) => (controller as AssigmentSolveController).openAnswerSheet(),
     choose: (controller, index) => (controller as AssigmentSolveController).goToQuestion(index),
     back: (controller) => (controller as AssigmentSolveController).closeAnswerSheet(),

@@ -51,9 +51,9 @@ afterEach(() => sender.release());
 
 describe('what a reply means for its letter', () => {
   const failure = (problem: CallProblem) =>
-    new ResponseModel<StdAssigmentSetAnswersModel>({ error: new BaseError('', problem) });
+    ResponseModel.failed<StdAssigmentSetAnswersModel>(new BaseError('', problem));
   const reply = (json: Record<string, unknown>) =>
-    new ResponseModel({ data: new StdAssigmentSetAnswersModel().fromJson(json) });
+    ResponseModel.answered(new StdAssigmentSetAnswersModel().fromJson(json));
 
   test.each([
     ['success', reply({ success: true, updated_count: 1 }), 'stored'],

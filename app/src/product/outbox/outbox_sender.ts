@@ -19,7 +19,7 @@ export function answerEntryOf(letter: OutboxLetter): AnswerEntry {
 export function deliveryOf(result: IResponseModel<StdAssigmentSetAnswersModel>): Delivery {
   if (result.data) return result.data.success === true ? 'stored' : 'refused';
   const problem = result.error?.problem;
-  if (!problem) return 'refused';
+  if (!problem || problem.kind === 'empty') return 'refused';
   if (problem.kind !== 'status') return 'unreachable';
   return problem.status >= 500 || TRY_AGAIN_LATER.has(problem.status) ? 'unreachable' : 'refused';
 }

@@ -1,3 +1,4 @@
+import { action, makeObservable, observable } from 'mobx';
 import { Controller } from '@/core/base/controller/controller';
 import { QuestionCursor } from './question_cursor';
 
@@ -10,6 +11,17 @@ export abstract class SolvingController extends Controller {
     (index) => this.drawingKeyAt(index),
     (index) => this.onQuestionShown(index),
   );
+  /** The floating tool menu is open. */
+  isMenuOpen = false;
+
+  constructor() {
+    super();
+    makeObservable(this, { isMenuOpen: observable, setMenuOpen: action });
+  }
+
+  setMenuOpen = (open: boolean): void => {
+    this.isMenuOpen = open;
+  };
 
   /** The drawing key of the question at `index`; undefined where there is none. */
   protected abstract drawingKeyAt(index: number): string | undefined;

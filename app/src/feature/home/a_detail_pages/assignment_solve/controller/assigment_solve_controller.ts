@@ -1,7 +1,8 @@
 import { action, actionBound, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { createElement } from 'react';
+import type { ComponentType, ReactElement } from 'react';
 import { onPageHidden } from '@/core/extension/page_hidden';
 import { LocaleManager, PreferencesTypes } from '@/core/init/cache/locale_manager';
+import type { RouteName } from '@/core/init/route/app_pages';
 import { Nav } from '@/core/init/route/navigator';
 import { openSolutionVideo } from '@/product/mixin/solution_video';
 import { AnswerOutbox, type Delivery, type LetterSender, type OutboxLetter } from '@/product/outbox/answer_outbox';
@@ -12,9 +13,9 @@ import type { StdAssigmentCompleteModel } from '../model/std_assigment_complete'
 import type { StdAssigmentGetAssigmentModel, StudentAnswers } from '../model/std_assigment_get_assigment_model';
 import type { StdAssigmentSetAnswersModel } from '../model/std_assigment_set_answers_model';
 import type { AnswerEntry, IAssigmentSolveService } from '../service/assigment_solve_service';
-import { AssigmentResultScreen } from '../view/assigment_result_screen';
-import { AssigmentSolveFilterPage } from '../view/assigment_solve_filter_view';
-import { WarningDialog } from '../view/warning_dialog';
+import type { WarningDialogProps } from '../view/warning_dialog';
+
+const SOLVE_ROUTE = '/home/assigment_solve' satisfies RouteName;
 
 /** An unanswered question, and the letter that clears an answer. */
 export const EMPTY_ANSWER = 'Boş';
@@ -29,6 +30,13 @@ const SUBMIT_FAILED = 'Cevaplar kaydedilemedi';
 const CHECK_CONNECTION = 'Internet bağlantınızı kontrol ediniz';
 const SUBMIT_QUESTION = 'Ödevi teslim etmek istediğine emin misin?';
 const EXIT_QUESTION = 'Ödevi teslim etmeden çıkış yapmak istediğine emin misin?';
+/** The screens the controller opens, given by its binding from the view side. */
+export interface AssigmentSolveScreens {
+  answerSheet(controller: AssigmentSolveController): ComponentType;
+  result(controller: AssigmentSolveController): ComponentType;
+  warning(props: WarningDialogProps): ReactElement<WarningDialogProps>;
+}
+
 /** A save waiting out the throttle; `send` runs it. */
 interface PendingSave {
   /** Position of the question the answer belongs to. */
@@ -68,7 +76,6 @@ export class AssigmentSolveController extends SolvingController {
   answerLetters: string[] = [];
   questionImageUrls: string[] = [];
   optionLabels: string[] = [];
-  isMenuOpen = false;
   private pendingSave: PendingSave | undefined = undefined;
   private isSubmitting = false;
   private isLeaving = false;
@@ -83,6 +90,7 @@ export class AssigmentSolveController extends SolvingController {
 
   constructor(
     private readonly service: IAssigmentSolveService,
+    private readonly screens: AssigmentSolveScreens,
     private readonly outbox: AnswerOutbox = AnswerOutbox.instance,
   ) {
     super();
@@ -96,7 +104,6 @@ export class AssigmentSolveController extends SolvingController {
       answerLetters: observable,
       questionImageUrls: observable,
       optionLabels: observable,
-      isMenuOpen: observable,
       isLoaded: computed,
       questions: computed,
       currentQuestion: computed,
@@ -105,7 +112,6 @@ export class AssigmentSolveController extends SolvingController {
       onQuestionShown: action,
       setOptionsClick: actionBound,
       answerFromSheet: actionBound,
-      setMenuOpen: actionBound,
       nextQuestion: actionBound,
       previousQuestion: actionBound,
       openAnswerSheet: actionBound,
@@ -170,7 +176,7 @@ export class AssigmentSolveController extends SolvingController {
     this.cursor.start();
     this.stopDeliveries = this.outbox.subscribe((letter, delivery) => this.recordDelivery(letter, delivery));
     this.stopPageHidden = onPageHidden(() => this.sendPendingSaveAsPageLeaves());
-    const code = Nav.parameters.leaflet_exam_code;
+    const code = Nav.parametersOf(SOLVE_ROUTE).leaflet_exam_code;
     if (code !== undefined) runInAction(() => (this.leafletExamCode = code));
     await this.assigmentGetAssigment(this.leafletExamCode);
     if (this.isClosed) return;
@@ -335,10 +341,6 @@ export class AssigmentSolveController extends SolvingController {
     await this.outbox.send(this.sender);
   }
 
-  setMenuOpen(open: boolean): void {
-    this.isMenuOpen = open;
-  }
-
   nextQuestion(): Promise<void> {
     return this.moveTo(this.currentIndex + 1);
   }
@@ -355,7 +357,7 @@ export class AssigmentSolveController extends SolvingController {
   /** The answer sheet: the drawing is stored and the canvas emptied before it opens. */
   async openAnswerSheet(): Promise<void> {
     await this.cursor.hide();
-    void Nav.to('assigment_solve_filter', () => createElement(AssigmentSolveFilterPage, { controller: this }));
+    void Nav.to('assigment_solve_filter', this.screens.answerSheet(this));
   }
 
   /** The sheet's back arrow or the system back. */
@@ -377,15 +379,13 @@ export class AssigmentSolveController extends SolvingController {
 
   /** Asks before submitting; returns once the dialog is shown. */
   async assigmentComplete(id: number): Promise<void> {
-    void Nav.dialog(
-      () =>
-        createElement(WarningDialog, {
-          text: SUBMIT_QUESTION,
-          onCancel: () => Nav.back(),
-          onConfirm: () => void this.submit(id),
-        }),
-      { label: 'UYARI', background: 'white' },
-    );
+    this.warn(SUBMIT_QUESTION, () => void this.submit(id));
+  }
+
+  /** The "UYARI" dialog: "Vazgeç" closes it, "Evet" confirms. */
+  private warn(text: string, onConfirm: () => void): void {
+    const props = { text, onCancel: () => Nav.back(), onConfirm };
+    void Nav.dialog(() => this.screens.warning(props), { label: 'UYARI', background: 'white' });
   }
 
   /**
@@ -411,9 +411,7 @@ export class AssigmentSolveController extends SolvingController {
       this.getSnackBar(SUBMITTED);
       void this.clearAssignmentDraws(this.questions);
       await this.assigmentGetAssigment(this.leafletExamCode);
-      void Nav.offAll('assigment_result', () => createElement(AssigmentResultScreen, { controller: this }), {
-        keep: [this],
-      });
+      void Nav.offAll('assigment_result', this.screens.result(this), { keep: [this] });
     } finally {
       this.isSubmitting = false;
     }
@@ -421,15 +419,7 @@ export class AssigmentSolveController extends SolvingController {
 
   /** The solving screen's back arrow: asks before leaving the leaflet unsubmitted. */
   askToLeave(): void {
-    void Nav.dialog(
-      () =>
-        createElement(WarningDialog, {
-          text: EXIT_QUESTION,
-          onCancel: () => Nav.back(),
-          onConfirm: () => void this.leave(),
-        }),
-      { label: 'UYARI', background: 'white' },
-    );
+    this.warn(EXIT_QUESTION, () => void this.leave());
   }
 
   /**

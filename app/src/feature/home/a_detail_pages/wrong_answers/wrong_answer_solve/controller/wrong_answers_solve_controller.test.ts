@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { ModelReadError } from '@/core/base/model/base_model';
 import { LocaleManager, PreferencesTypes } from '@/core/init/cache/locale_manager';
+import type { RouteData } from '@/core/init/route/app_pages';
 import { Nav } from '@/core/init/route/navigator';
 import type { PenStroke } from '@/product/widget/drawing/drawing_canvas_controller';
 import { PainterStorage } from '@/product/widget/drawing/painter_storage';
@@ -17,6 +18,7 @@ const backEnd = withReferenceBackEnd();
 const interceptor = withInterceptor();
 
 const ROUTE = '/home/wrong_answers/wrong_answers_solve';
+type SolveParameters = NonNullable<RouteData[typeof ROUTE]['parameters']>;
 
 const sentParams = (command: string) =>
   interceptor.sent.filter((call) => call.params?.command === command).map((call) => call.query.get('action_params'));
@@ -33,8 +35,8 @@ const stroke = (x: number): PenStroke => ({
 });
 
 /** Enters re-solving with these route parameters and waits for its questions. */
-async function openSolve(parameters: Record<string, string>): Promise<WrongAnswersSolveController> {
-  void Nav.toNamed(ROUTE, { parameters: parameters as never });
+async function openSolve(parameters: SolveParameters): Promise<WrongAnswersSolveController> {
+  void Nav.toNamed(ROUTE, { parameters });
   const controller = await vi.waitFor(() => Nav.find(WrongAnswersSolveController), { timeout: 15_000 });
   await vi.waitFor(() => expect(controller.isLoaded).toBe(true));
   return controller;
@@ -75,7 +77,7 @@ describe('the route parameters', () => {
       sent: '"group_name":"trialexam","feedback_type_id":0,"course_name":"","subject_name":""',
     },
   ])('$name', async ({ parameters, sent }) => {
-    await openSolve(parameters as Record<string, string>);
+    await openSolve(parameters);
     expect(sentParams('get-woe-questions')).toEqual([`{"command":"get-woe-questions","student_id":1002,${sent}}`]);
   });
 });

@@ -28,7 +28,6 @@ export class WrongAnswersSolveController extends SolvingController {
   groupName = '';
   feedbackTypeId = 0;
   private loaded = false;
-  isMenuOpen = false;
   private subjectName: string | undefined = undefined;
   private isMarking = false;
   private readonly service: IWrongAnswersSolveService;
@@ -43,10 +42,8 @@ export class WrongAnswersSolveController extends SolvingController {
       feedbackTypeId: observable,
       loaded: observable,
       isLoaded: computed,
-      isMenuOpen: observable,
       questions: computed,
       currentQuestion: computed,
-      setMenuOpen: actionBound,
       showQuestion: actionBound,
       revealMyAnswer: actionBound,
       revealCorrectAnswer: actionBound,
@@ -149,10 +146,6 @@ export class WrongAnswersSolveController extends SolvingController {
   colorStyle(shown: boolean, a: string, b: string): string {
     if (!shown) return HIDDEN_COLOR;
     return a === b ? CORRECT_COLOR : WRONG_COLOR;
-  }
-
-  setMenuOpen(open: boolean): void {
-    this.isMenuOpen = open;
   }
 
   revealMyAnswer(question: WoeQuestions): void {

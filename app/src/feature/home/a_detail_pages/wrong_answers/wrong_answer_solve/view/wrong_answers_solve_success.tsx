@@ -12,13 +12,11 @@ import { sizer } from '@/core/init/size/sizer';
 import { AppColors } from '@/product/widget/colors';
 import { CustomText } from '@/product/widget/custom_text';
 import { QuestionDrawingArea } from '@/product/widget/drawing/question_drawing_area';
-import { DrawingToolMenu } from '@/product/widget/drawing/drawing_tool_menu';
+import { SolvingPageFrame } from '@/product/widget/drawing/solving_page_frame';
 import { TapBounce } from '@/product/widget/tap_bounce';
-import { TitleBar } from '@/product/widget/title_bar';
 import type { WrongAnswersSolveController } from '../controller/wrong_answers_solve_controller';
 import type { WoeQuestions } from '../model/std_profile_get_woe_questions';
 import { correctAnswerText, myAnswerText } from './answer_texts';
-import { SliderAdaptive } from './slider_adaptive';
 import { openMarkSolvableDialog, openVideoDialog } from './woe_dialogs';
 import { WrongAnswerFilterPage } from './wrong_answers_solve_filter_view';
 
@@ -173,36 +171,21 @@ export const WrongAnswerSuccess = observer(function WrongAnswerSuccess({
   useBackHandler('ignore');
   const question = controller.currentQuestion;
   return (
-    <div
-      style={{
-        position: 'relative',
-        flex: 1,
-        minHeight: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        background: '#fff',
+    <SolvingPageFrame
+      controller={controller}
+      title={question?.childsubject_name ?? ''}
+      onBack={() => {
+        void controller.saveCurrentDrawing();
+        Nav.back();
       }}
+      actions={
+        <IconButton edge="end" aria-label="Soru listesi" onClick={() => void openOverview(controller)}>
+          <AppSvgIcon src={AppSVG.instance.addDocument} size={24} color="#fff" />
+        </IconButton>
+      }
+      imageUrl={question?.question_image_url}
     >
-      <TitleBar
-        title={question?.childsubject_name ?? ''}
-        onBack={() => {
-          void controller.saveCurrentDrawing();
-          Nav.back();
-        }}
-        actions={
-          <IconButton edge="end" aria-label="Soru listesi" onClick={() => void openOverview(controller)}>
-            <AppSvgIcon src={AppSVG.instance.addDocument} size={24} color="#fff" />
-          </IconButton>
-        }
-      />
       <QuestionBody controller={controller} />
-      <DrawingToolMenu
-        owner={controller.drawing}
-        isOpen={controller.isMenuOpen}
-        setOpen={controller.setMenuOpen}
-        imageUrl={question?.question_image_url}
-        settingsPanel={(close) => <SliderAdaptive controller={controller} onColorPicked={close} />}
-      />
-    </div>
+    </SolvingPageFrame>
   );
 });
