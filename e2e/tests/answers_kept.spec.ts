@@ -42,6 +42,13 @@ async function isSubmitted(request: APIRequestContext, email: string): Promise<b
     .is_submitted;
 }
 
+/** Taps `letter` with every save call dropped by the network until `page.unroute(isSetAnswers)`. */
+async function answerWhileSavesFail(page: Page, letter: string): Promise<void> {
+  await page.route(isSetAnswers, (route) => route.abort('connectionreset'));
+  await tapAt(page, option(page, letter));
+  await expect(notice(page, SAVE_FAILED)).toBeVisible();
+}
+
 /** From the solving screen: back to home without submitting, then out of the session. */
 async function signOut(page: Page): Promise<void> {
   await tapAt(page, page.getByRole('button', { name: 'Geri' }));
@@ -209,9 +216,7 @@ test.describe('no answer, tap or stroke is lost while solving', () => {
     page,
     request,
   }) => {
-    await page.route(isSetAnswers, (route) => route.abort('connectionreset'));
-    await tapAt(page, option(page, 'A'));
-    await expect(notice(page, SAVE_FAILED)).toBeVisible();
+    await answerWhileSavesFail(page, 'A');
     await expect(option(page, 'A')).toHaveAccessibleDescription(UNSENT);
     await page.unroute(isSetAnswers);
 
@@ -225,9 +230,7 @@ test.describe('no answer, tap or stroke is lost while solving', () => {
     page,
     request,
   }) => {
-    await page.route(isSetAnswers, (route) => route.abort('connectionrefused'));
-    await tapAt(page, option(page, 'D'));
-    await expect(notice(page, SAVE_FAILED)).toBeVisible();
+    await answerWhileSavesFail(page, 'D');
     await signOut(page);
 
     const other = await freshStudent(request);

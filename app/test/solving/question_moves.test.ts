@@ -7,25 +7,16 @@ import { StdAssigmentGetAssigmentModel } from '@/feature/home/a_detail_pages/ass
 import { WrongAnswersSolveController } from '@/feature/home/a_detail_pages/wrong_answers/wrong_answer_solve/controller/wrong_answers_solve_controller';
 import { StdProfileGetWoeQuestionsModel } from '@/feature/home/a_detail_pages/wrong_answers/wrong_answer_solve/model/std_profile_get_woe_questions';
 import type { IWrongAnswersSolveService } from '@/feature/home/a_detail_pages/wrong_answers/wrong_answer_solve/service/wrong_answers_solve_service';
-import type { PenStroke } from '@/product/widget/drawing/drawing_canvas_controller';
 import { PainterStorage } from '@/product/widget/drawing/painter_storage';
 import type { SolvingController } from '@/product/widget/drawing/solving_controller';
 import { assigmentSolveScreens } from '@/feature/home/a_detail_pages/assignment_solve/view/solve_screens';
 import { resetStore } from '../support/app';
+import { penStroke } from '../support/strokes';
 
 /** Three questions whose drawing keys are 1, 2 and 3 on both screens. */
 const KEYS = ['1', '2', '3'];
 
-const stroke = (x: number): PenStroke => ({
-  kind: 'pen',
-  path: [
-    { dx: x, dy: 1 },
-    { dx: x + 5, dy: 6 },
-  ],
-  strokeWidth: 3,
-  color: 0xff000000,
-  hidden: false,
-});
+const stroke = penStroke;
 
 const leaflet = new StdAssigmentGetAssigmentModel().fromJson({
   success: true,

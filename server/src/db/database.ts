@@ -45,6 +45,14 @@ function retryWhileBusy(step: () => void): void {
   }
 }
 
+/**
+ * Runs `work` in a transaction that takes the write lock as it begins (BEGIN IMMEDIATE): one that read first
+ * and then wrote would fail at once when another server wrote the file meanwhile, without waiting.
+ */
+export function inWriteTransaction<T>(db: Database, work: () => T): T {
+  return db.transaction(work).immediate();
+}
+
 /** An in-memory database holding a copy of `image` (as made by `seededDatabaseImage`). */
 export function openDatabaseImage(image: Buffer): Database {
   const db = new BetterSqlite3(image);

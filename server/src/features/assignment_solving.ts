@@ -7,6 +7,7 @@ import { scheduleFields } from './get_list';
 import { findActiveRoleId } from './roles';
 import { formatNet, netScore } from './scores';
 import { findStudentOfUser } from './students';
+import { inWriteTransaction } from '../db/database';
 import { prepared } from '../db/statements';
 
 /** The letter that clears an answer; stored as no letter. */
@@ -213,34 +214,32 @@ export const setAnswers = defineCommand(
     const refuse = (error_message: string) => ({ success: false, updated_count: 0, error_message });
     const studentId = ownStudentId(context);
     if (studentId === undefined) return refuse('Öğrenci kaydı bulunamadı');
-    return db
-      .transaction(() => {
-        const row = prepared<[number, number], AnswerRow>(
-          db,
-          `SELECT a.student_leaflet_exam_answer_id, a.question_id, sle.student_leaflet_exam_id, sle.is_submitted,
+    return inWriteTransaction(db, () => {
+      const row = prepared<[number, number], AnswerRow>(
+        db,
+        `SELECT a.student_leaflet_exam_answer_id, a.question_id, sle.student_leaflet_exam_id, sle.is_submitted,
                   l.option_letters
            FROM student_leaflet_exam_answers a
            JOIN student_leaflet_exams sle ON sle.student_leaflet_exam_id = a.student_leaflet_exam_id
            JOIN leaflets l ON l.leaflet_exam_id = sle.leaflet_exam_id
            WHERE a.student_leaflet_exam_answer_id = ? AND sle.student_id = ?`,
-        ).get(answerId, studentId);
-        if (!row) return refuse('Soru bulunamadı');
-        if (row.is_submitted === 1) return refuse('Ödev teslim edilmiş');
-        const letter = readAnswer(answers, row);
-        if (letter === undefined) return refuse('Geçersiz cevap');
+      ).get(answerId, studentId);
+      if (!row) return refuse('Soru bulunamadı');
+      if (row.is_submitted === 1) return refuse('Ödev teslim edilmiş');
+      const letter = readAnswer(answers, row);
+      if (letter === undefined) return refuse('Geçersiz cevap');
 
-        prepared(
-          db,
-          `UPDATE student_leaflet_exam_answers SET student_answer_letter = ?, answered_at = ?
+      prepared(
+        db,
+        `UPDATE student_leaflet_exam_answers SET student_answer_letter = ?, answered_at = ?
          WHERE student_leaflet_exam_answer_id = ?`,
-        ).run(letter === EMPTY_LETTER ? null : letter, formatDateTime(now), row.student_leaflet_exam_answer_id);
-        prepared(
-          db,
-          'UPDATE student_leaflet_exams SET status_id = ? WHERE student_leaflet_exam_id = ? AND status_id = ?',
-        ).run(AssignmentStatus.inProgress, row.student_leaflet_exam_id, AssignmentStatus.notStarted);
-        return { success: true, updated_count: 1 };
-      })
-      .immediate();
+      ).run(letter === EMPTY_LETTER ? null : letter, formatDateTime(now), row.student_leaflet_exam_answer_id);
+      prepared(
+        db,
+        'UPDATE student_leaflet_exams SET status_id = ? WHERE student_leaflet_exam_id = ? AND status_id = ?',
+      ).run(AssignmentStatus.inProgress, row.student_leaflet_exam_id, AssignmentStatus.notStarted);
+      return { success: true, updated_count: 1 };
+    });
   },
 );
 
@@ -267,46 +266,44 @@ export const complete = defineCommand(
     const { db, now } = context;
     const studentId = ownStudentId(context);
     if (studentId === undefined) return { success: false, error_message: 'Öğrenci kaydı bulunamadı' };
-    return db
-      .transaction(() => {
-        const submittedAt = formatDateTime(now);
-        const changed = prepared(
-          db,
-          `UPDATE student_leaflet_exams SET is_submitted = 1, submitted_at = ?, status_id = ?
+    return inWriteTransaction(db, () => {
+      const submittedAt = formatDateTime(now);
+      const changed = prepared(
+        db,
+        `UPDATE student_leaflet_exams SET is_submitted = 1, submitted_at = ?, status_id = ?
            WHERE student_leaflet_exam_id = ? AND student_id = ? AND is_submitted = 0`,
-        ).run(submittedAt, AssignmentStatus.completed, id, studentId).changes;
-        if (changed !== 1) return { success: false, error_message: 'Teslim edilecek ödev bulunamadı' };
-        const exam = prepared<[number], CompletedRow>(
-          db,
-          `SELECT student_leaflet_exam_id, student_id, leaflet_exam_id, term_id, assigned_at
+      ).run(submittedAt, AssignmentStatus.completed, id, studentId).changes;
+      if (changed !== 1) return { success: false, error_message: 'Teslim edilecek ödev bulunamadı' };
+      const exam = prepared<[number], CompletedRow>(
+        db,
+        `SELECT student_leaflet_exam_id, student_id, leaflet_exam_id, term_id, assigned_at
            FROM student_leaflet_exams WHERE student_leaflet_exam_id = ?`,
-        ).get(id) as CompletedRow;
-        const scores = readScores(db, id);
-        return {
-          success: true,
-          update_result: [
-            {
-              id: exam.student_leaflet_exam_id,
-              student_id: exam.student_id,
-              leaflet_exam_id: exam.leaflet_exam_id,
-              term_id: exam.term_id,
-              correct_answers_count: scores.correct_count,
-              wrong_answers_count: scores.wrong_count,
-              empty_answers_count: scores.empty_count,
-              created_at: exam.assigned_at,
-              is_submitted: true,
-              submitted_at: submittedAt,
-              updated_at: submittedAt,
-              net_answers_count: formatNet(netScore(scores.correct_count, scores.wrong_count)),
-              is_copied: false,
-              copied_from_id: null,
-              copied_at: null,
-              trialexam_data: null,
-              student_leaflet_exam_id: exam.student_leaflet_exam_id,
-            },
-          ],
-        };
-      })
-      .immediate();
+      ).get(id) as CompletedRow;
+      const scores = readScores(db, id);
+      return {
+        success: true,
+        update_result: [
+          {
+            id: exam.student_leaflet_exam_id,
+            student_id: exam.student_id,
+            leaflet_exam_id: exam.leaflet_exam_id,
+            term_id: exam.term_id,
+            correct_answers_count: scores.correct_count,
+            wrong_answers_count: scores.wrong_count,
+            empty_answers_count: scores.empty_count,
+            created_at: exam.assigned_at,
+            is_submitted: true,
+            submitted_at: submittedAt,
+            updated_at: submittedAt,
+            net_answers_count: formatNet(netScore(scores.correct_count, scores.wrong_count)),
+            is_copied: false,
+            copied_from_id: null,
+            copied_at: null,
+            trialexam_data: null,
+            student_leaflet_exam_id: exam.student_leaflet_exam_id,
+          },
+        ],
+      };
+    });
   },
 );

@@ -2,6 +2,7 @@ import { isIPv6 } from 'node:net';
 import type { Database } from 'better-sqlite3';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { FailureCounter } from '../auth/sign_in_limits';
+import { inWriteTransaction } from '../db/database';
 import { prepared } from '../db/statements';
 import { ApiError, badRequest, tooManyRequests, unauthorized } from '../http/api_error';
 import { NOT_FOUND } from '../http/errors';
@@ -236,7 +237,7 @@ function storeReports(db: Database, reports: StoredReport[], receivedAt: Date, m
     `DELETE FROM crash_reports WHERE crash_report_id <=
        (SELECT crash_report_id FROM crash_reports ORDER BY crash_report_id DESC LIMIT 1 OFFSET ?)`,
   );
-  db.transaction(() => {
+  inWriteTransaction(db, () => {
     for (const report of reports) {
       insert.run(
         formatDateTime(receivedAt),
@@ -250,7 +251,7 @@ function storeReports(db: Database, reports: StoredReport[], receivedAt: Date, m
       );
     }
     dropOldest.run(maxReports);
-  }).immediate();
+  });
 }
 
 /** Drops the reports received more than `CRASH_REPORT_LIFETIME_DAYS` ago. Returns how many went. */

@@ -3,7 +3,6 @@ import { ModelReadError } from '@/core/base/model/base_model';
 import { LocaleManager, PreferencesTypes } from '@/core/init/cache/locale_manager';
 import type { RouteData } from '@/core/init/route/app_pages';
 import { Nav } from '@/core/init/route/navigator';
-import type { PenStroke } from '@/product/widget/drawing/drawing_canvas_controller';
 import { PainterStorage } from '@/product/widget/drawing/painter_storage';
 import { initNavigator, resetStore } from '../../../../../../../test/support/app';
 import { withInterceptor } from '../../../../../../../test/support/intercept';
@@ -13,6 +12,7 @@ import { correctAnswerText, myAnswerText } from '../view/answer_texts';
 import { NetworkManager } from '@/core/init/network/network_manager';
 import { WrongAnswersSolveService } from '../service/wrong_answers_solve_service';
 import { WrongAnswersSolveController } from './wrong_answers_solve_controller';
+import { penStroke } from '../../../../../../../test/support/strokes';
 
 const backEnd = withReferenceBackEnd();
 const interceptor = withInterceptor();
@@ -23,16 +23,7 @@ type SolveParameters = NonNullable<RouteData[typeof ROUTE]['parameters']>;
 const sentParams = (command: string) =>
   interceptor.sent.filter((call) => call.params?.command === command).map((call) => call.query.get('action_params'));
 
-const stroke = (x: number): PenStroke => ({
-  kind: 'pen',
-  path: [
-    { dx: x, dy: 1 },
-    { dx: x + 5, dy: 6 },
-  ],
-  strokeWidth: 3,
-  color: 0xff000000,
-  hidden: false,
-});
+const stroke = penStroke;
 
 /** Enters re-solving with these route parameters and waits for its questions. */
 async function openSolve(parameters: SolveParameters): Promise<WrongAnswersSolveController> {

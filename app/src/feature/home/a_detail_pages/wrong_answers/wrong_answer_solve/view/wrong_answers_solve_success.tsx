@@ -14,6 +14,7 @@ import { CustomText } from '@/product/widget/custom_text';
 import { QuestionDrawingArea } from '@/product/widget/drawing/question_drawing_area';
 import { SolvingPageFrame } from '@/product/widget/drawing/solving_page_frame';
 import { TapBounce } from '@/product/widget/tap_bounce';
+import { TappableSquare } from '@/product/widget/tappable_square';
 import type { WrongAnswersSolveController } from '../controller/wrong_answers_solve_controller';
 import type { WoeQuestions } from '../model/std_profile_get_woe_questions';
 import { correctAnswerText, myAnswerText } from './answer_texts';
@@ -42,25 +43,22 @@ function QuestionPass({ label, forward, onTap }: { label: string; forward: boole
 
 function OptionBox({ label, onTap, children }: { label: string; onTap: () => void; children: ReactNode }) {
   return (
-    <TapBounce
+    <TappableSquare
       onTap={onTap}
       aria-label={label}
       style={{
-        aspectRatio: '1 / 1',
         height: '100%',
-        boxSizing: 'border-box',
         background: 'white',
         border: '0.3px solid black',
         borderRadius: 4,
         padding: 3,
-        display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
         overflow: 'hidden',
       }}
     >
       {children}
-    </TapBounce>
+    </TappableSquare>
   );
 }
 
