@@ -17,7 +17,8 @@ try {
   }
 
   const port = (app.server.address() as { port: number }).port;
-  console.log(`Velmora server listening on port ${port}; open ${addressesToOpen(settings, port).join(' or ')}`);
+  // Each address printed is one to open: the client served from it signs in.
+  console.log(`Velmora server listening on ${addressesToOpen(settings, port).join(' and ')}`);
   console.log(`Demo sign-in (${describeDemoPassword(settings.demoPassword)}, set when the data is seeded):`);
   for (const email of DEMO_STUDENT_EMAILS) console.log(`  ${email}`);
 

@@ -1,10 +1,14 @@
 import type { IncomingMessage } from 'node:http';
 import type { Database } from 'better-sqlite3';
+import type { HashingQueue } from './auth/hashing_queue';
 import type { PasswordHashing } from './auth/passwords';
 import type { SignInLimits } from './auth/sign_in_limits';
 import type { Settings } from './config';
 
-/** What the routes share: the data, the settings, the clock, how passwords are hashed and the sign-in failure counts. */
+/**
+ * What the routes share: the data, the settings, the clock, how passwords are hashed, the sign-in failure
+ * counts and the password checks waiting for their turn.
+ */
 export interface ServerContext {
   db: Database;
   settings: Settings;
@@ -16,4 +20,5 @@ export interface ServerContext {
    */
   baseUrl: (request?: IncomingMessage) => string;
   signInLimits: SignInLimits;
+  hashingQueue: HashingQueue;
 }
