@@ -7,7 +7,6 @@ import '@fontsource/montserrat/latin-ext-600.css';
 import '@fontsource/montserrat/latin-700.css';
 import '@fontsource/montserrat/latin-ext-700.css';
 import { createRoot, type ErrorInfo } from 'react-dom/client';
-import { registerAppShell } from '@/core/init/di/app_shell';
 import { DependencyInjection } from '@/core/init/di/di';
 import { Crashlytics } from '@/core/init/crash/crash_reporting';
 import { startVelmoraApp } from '@/velmora_app';
@@ -25,7 +24,6 @@ async function main(): Promise<void> {
     onRecoverableError: reportRenderError,
   });
   startVelmoraApp(root);
-  registerAppShell();
 }
 
 void main();

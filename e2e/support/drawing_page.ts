@@ -1,4 +1,4 @@
-import type { CDPSession, Page } from '@playwright/test';
+import type { CDPSession, Locator, Page } from '@playwright/test';
 /** A stroke as the drawing page hands it out. */
 export type Stroke =
   | { kind: 'pen'; path: { dx: number; dy: number }[]; strokeWidth: number; color: number; hidden: boolean }
@@ -33,6 +33,9 @@ interface DrawingPageHooks {
 declare global {
   interface Window {
     drawingPage: DrawingPageHooks;
+    /** The bare canvas page: paints whole strokes on its emptied canvas, as plainly as a canvas can. */
+    paintFloorStrokes(strokes: readonly Stroke[]): void;
+    floorStrokes?: Stroke[];
   }
 }
 
@@ -88,21 +91,42 @@ export function pageStrokes(page: Page): Promise<Stroke[]> {
   return page.evaluate(() => window.drawingPage.owner.canvas.strokes());
 }
 
+/**
+ * The surface the page's drawing is painted on, as the canvas element holds it (the element may only
+ * show an offscreen one), with its 2D context. Run in the page.
+ */
+type SurfaceElement = HTMLCanvasElement & { drawingSurface?: HTMLCanvasElement | OffscreenCanvas };
+
 /** Alpha of the drawing layer (0 to 255) at each point, in the canvas's own pixels. */
 export function drawingAlpha(page: Page, points: readonly Point[]): Promise<number[]> {
   return page.evaluate((points) => {
-    const canvas = document.querySelector('canvas')!;
-    const context = canvas.getContext('2d')!;
-    const ratio = canvas.width / canvas.clientWidth;
+    const element = document.querySelector<SurfaceElement>('canvas')!;
+    const surface = element.drawingSurface ?? element;
+    const context = surface.getContext('2d') as OffscreenCanvasRenderingContext2D;
+    const ratio = surface.width / element.clientWidth;
     return points.map(({ x, y }) => context.getImageData(Math.round(x * ratio), Math.round(y * ratio), 1, 1).data[3]);
   }, points);
+}
+
+/** Painted pixels of the drawing layer held by `canvas`. */
+export function inkOn(canvas: Locator): Promise<number> {
+  return canvas.evaluate((element: SurfaceElement) => {
+    const surface = element.drawingSurface ?? element;
+    const context = surface.getContext('2d') as OffscreenCanvasRenderingContext2D;
+    const pixels = context.getImageData(0, 0, surface.width, surface.height).data;
+    let painted = 0;
+    for (let i = 3; i < pixels.length; i += 4) if (pixels[i] > 0) painted++;
+    return painted;
+  });
 }
 
 /** A digest of every pixel of the drawing layer, to compare two paintings exactly. */
 export function drawingDigest(page: Page): Promise<string> {
   return page.evaluate(async () => {
-    const canvas = document.querySelector('canvas')!;
-    const pixels = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
+    const element = document.querySelector<SurfaceElement>('canvas')!;
+    const surface = element.drawingSurface ?? element;
+    const context = surface.getContext('2d') as OffscreenCanvasRenderingContext2D;
+    const pixels = context.getImageData(0, 0, surface.width, surface.height).data;
     const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', pixels));
     return Array.from(digest, (byte) => byte.toString(16).padStart(2, '0')).join('');
   });

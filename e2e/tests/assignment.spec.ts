@@ -1,5 +1,6 @@
-import type { Locator, Page, TestInfo } from '@playwright/test';
+import type { Page, TestInfo } from '@playwright/test';
 import { expect, signIn, test } from '../support/fixtures';
+import { inkOn } from '../support/drawing_page';
 import { freshStudent, storedLetters } from '../support/students';
 
 const TOO_MANY_TAPS = 'Çok fazla tıklama yaptınız,lütfen bekleyiniz.';
@@ -68,17 +69,6 @@ async function draw(page: Page): Promise<void> {
   ])
     await page.mouse.move(box.x + box.width * x, box.y + box.height * y, { steps: 4 });
   await page.mouse.up();
-}
-
-/** Painted pixels on the canvas. */
-function inkOn(canvasLocator: Locator): Promise<number> {
-  return canvasLocator.evaluate((element) => {
-    const surface = element as HTMLCanvasElement;
-    const pixels = surface.getContext('2d')!.getImageData(0, 0, surface.width, surface.height).data;
-    let painted = 0;
-    for (let i = 3; i < pixels.length; i += 4) if (pixels[i] > 0) painted++;
-    return painted;
-  });
 }
 
 test.describe('assignments', () => {

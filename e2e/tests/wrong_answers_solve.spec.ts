@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { CAN, expect, signIn, test } from '../support/fixtures';
+import { inkOn } from '../support/drawing_page';
 import { freshStudent } from '../support/students';
 
 /** The parsed `action_params` of the "mobile/action" calls of `command` this page sends from now on. */
@@ -29,20 +30,10 @@ async function draw(page: Page): Promise<void> {
   await page.mouse.up();
 }
 
-function inkOn(page: Page): Promise<number> {
-  return canvas(page).evaluate((element) => {
-    const surface = element as HTMLCanvasElement;
-    const pixels = surface.getContext('2d')!.getImageData(0, 0, surface.width, surface.height).data;
-    let painted = 0;
-    for (let i = 3; i < pixels.length; i += 4) if (pixels[i] > 0) painted++;
-    return painted;
-  });
-}
-
 /** The same drawing painted again: the same ink, give or take the smoothing of its edges. */
 async function expectInk(page: Page, ink: number): Promise<void> {
-  await expect.poll(() => inkOn(page)).toBeGreaterThan(ink * 0.95);
-  expect(await inkOn(page)).toBeLessThan(ink * 1.05);
+  await expect.poll(() => inkOn(canvas(page))).toBeGreaterThan(ink * 0.95);
+  expect(await inkOn(canvas(page))).toBeLessThan(ink * 1.05);
 }
 
 /** From the summary's pies: a course tile, then one of its subjects. */
@@ -78,13 +69,13 @@ test.describe('re-solving wrong answers', () => {
     await expect(header(page)).toHaveText('Türev ve Limit Tarama Testi/5');
     await expect(page.getByRole('button', { name: 'Önceki soru' })).toHaveCount(0);
     await draw(page);
-    const ink = await inkOn(page);
+    const ink = await inkOn(canvas(page));
     expect(ink).toBeGreaterThan(0);
 
     await page.getByRole('button', { name: 'Sonraki soru' }).click();
     await expect(header(page)).toHaveText('Türev ve Limit Tarama Testi/10');
     await expect(page.getByRole('button', { name: 'Sonraki soru' })).toHaveCount(0);
-    await expect.poll(() => inkOn(page)).toBe(0);
+    await expect.poll(() => inkOn(canvas(page))).toBe(0);
     await page.getByRole('button', { name: 'Önceki soru' }).click();
     await expect(header(page)).toHaveText('Türev ve Limit Tarama Testi/5');
     await expectInk(page, ink);
@@ -157,7 +148,7 @@ test.describe('re-solving wrong answers', () => {
     await signIn(page);
     await openSubject(page, 'Kimya', 'Mol ve Kütle İlişkisi (1)');
     await draw(page);
-    const ink = await inkOn(page);
+    const ink = await inkOn(canvas(page));
     await markShown(page);
     await page.getByRole('dialog', { name: 'Dikkat!' }).getByRole('button', { name: 'Tamam' }).click();
     await expect(page.getByText('Kayıt işlemi sırasında bir sorun oluştu')).toBeVisible();

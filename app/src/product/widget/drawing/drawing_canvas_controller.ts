@@ -78,6 +78,11 @@ export class DrawingCanvasController {
     return this.list.map(copyStroke);
   }
 
+  /** The strokes themselves in drawing order, for painting them; the last may still be drawn (`isLive`). */
+  paintOrder(): readonly Stroke[] {
+    return this.list;
+  }
+
   /** Adds copies of `strokes` after the existing ones. */
   addStrokes(strokes: readonly Stroke[]): void {
     if (strokes.length === 0) return;
