@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'react';
 import type { DrawingCanvasController, Stroke, StrokePoint } from './drawing_canvas_controller';
+import { RecentDrawings } from './recent_drawings';
 import { type PaintContext, paintStrokeTail, paintStrokes } from './stroke_painter';
 
 /**
@@ -43,6 +44,17 @@ function movePoints(event: PointerEvent, left: number, top: number): StrokePoint
  */
 export function attachDrawingCanvas(canvas: DrawingCanvasElement, controller: DrawingCanvasController): () => void {
   const context = paintContextOf(canvas);
+  const surface = context?.canvas;
+  // Pictures can be taken off an offscreen surface only.
+  const recent =
+    typeof OffscreenCanvas !== 'undefined' && surface instanceof OffscreenCanvas ? new RecentDrawings() : undefined;
+  /** The controller's strokes as the surface shows them: the list is replaced when the canvas is emptied. */
+  let shown = controller.paintOrder();
+  /**
+   * Whether the surface shows its strokes as painted whole, as a load paints them (a stroke drawn by
+   * hand is painted piece by piece): only such a picture may stand in for painting them again.
+   */
+  let paintedWhole = true;
   let active: ActiveStroke | undefined;
 
   const repaint = () => {
@@ -53,11 +65,12 @@ export function attachDrawingCanvas(canvas: DrawingCanvasElement, controller: Dr
     context.setTransform(ratio, 0, 0, ratio, 0, 0);
     const strokes = controller.paintOrder();
     const live = strokes.at(-1);
-    if (live && controller.isLive(live)) {
-      paintStrokes(context, strokes.slice(0, -1));
-      paintStrokeTail(context, live, 0);
-    } else {
+    paintedWhole = !live || !controller.isLive(live);
+    if (paintedWhole) {
       paintStrokes(context, strokes);
+    } else {
+      paintStrokes(context, strokes.slice(0, -1));
+      paintStrokeTail(context, live!, 0);
     }
   };
 
@@ -66,19 +79,35 @@ export function attachDrawingCanvas(canvas: DrawingCanvasElement, controller: Dr
     const ratio = window.devicePixelRatio || 1;
     const width = Math.round(canvas.clientWidth * ratio);
     const height = Math.round(canvas.clientHeight * ratio);
-    const surface = context.canvas;
-    if (surface.width === width && surface.height === height) return;
-    surface.width = width;
-    surface.height = height;
+    if (surface!.width === width && surface!.height === height) return;
+    surface!.width = width;
+    surface!.height = height;
     repaint();
+  };
+
+  /** Strokes added to an empty canvas: the kept picture of exactly those strokes, else each stroke painted. */
+  const paintAdded = (context: PaintContext, strokes: readonly Stroke[]) => {
+    const picture =
+      shown.length === strokes.length ? recent?.take(strokes, surface!.width, surface!.height) : undefined;
+    if (!picture) {
+      paintStrokes(context, strokes);
+      return;
+    }
+    context.save();
+    context.setTransform(1, 0, 0, 1, 0, 0);
+    context.drawImage(picture, 0, 0);
+    context.restore();
+    picture.close();
   };
 
   const unsubscribe = controller.subscribe((change) => {
     if (change.kind === 'reset') {
       active = undefined;
+      if (recent && paintedWhole && surface instanceof OffscreenCanvas) recent.keep(surface, shown);
+      shown = controller.paintOrder();
       repaint();
     } else if (context) {
-      paintStrokes(context, change.strokes);
+      paintAdded(context, change.strokes);
     }
   });
 
@@ -89,6 +118,7 @@ export function attachDrawingCanvas(canvas: DrawingCanvasElement, controller: Dr
     if (!stroke) return;
     event.preventDefault();
     active = { pointerId: event.pointerId, stroke, left: rect.left, top: rect.top };
+    paintedWhole = false;
     canvas.setPointerCapture?.(event.pointerId);
     if (context) paintStrokeTail(context, stroke, 0);
   };
@@ -120,6 +150,7 @@ export function attachDrawingCanvas(canvas: DrawingCanvasElement, controller: Dr
   return () => {
     observer?.disconnect();
     unsubscribe();
+    recent?.clear();
     canvas.removeEventListener('pointerdown', onPointerDown);
     canvas.removeEventListener('pointermove', onPointerMove);
     canvas.removeEventListener('pointerup', onPointerEnd);
