@@ -78,14 +78,20 @@ async function drawMeasuredStroke(page: Page, from: number): Promise<number[]> {
   return page.evaluate(() => [...(window as unknown as { echoes: number[] }).echoes]);
 }
 
-/** Stroke echo on the app's canvas over a large drawing, stroke by stroke in turn with a bare canvas. */
-async function strokeEcho(browser: Browser, baseUrl: string): Promise<void> {
+/** The drawing page for `key` and the bare canvas page, side by side in one phone-sized context. */
+async function besideFloor(browser: Browser, baseUrl: string, key: string) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3 });
   const floorPage = await context.newPage();
   await floorPage.goto(`${baseUrl}${CANVAS_FLOOR_PAGE}`);
   await floorPage.locator('body[data-ready="true"]').waitFor();
   const appPage = await context.newPage();
-  await openDrawingPage(appPage, baseUrl, 'echo');
+  await openDrawingPage(appPage, baseUrl, key);
+  return { context, floorPage, appPage };
+}
+
+/** Stroke echo on the app's canvas over a large drawing, stroke by stroke in turn with a bare canvas. */
+async function strokeEcho(browser: Browser, baseUrl: string): Promise<void> {
+  const { context, floorPage, appPage } = await besideFloor(browser, baseUrl, 'echo');
   await appPage.evaluate(
     (strokes) => window.drawingPage.owner.canvas.addStrokes(strokes),
     scribble(EARLIER_POINTS, 200),
@@ -161,12 +167,7 @@ const TO_FRAME = `await new Promise((done) => requestAnimationFrame(() => {
  * that shows them; in turn with a bare canvas of the same size painting the same strokes.
  */
 async function paintStored(browser: Browser, baseUrl: string): Promise<void> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3 });
-  const floorPage = await context.newPage();
-  await floorPage.goto(`${baseUrl}${CANVAS_FLOOR_PAGE}`);
-  await floorPage.locator('body[data-ready="true"]').waitFor();
-  const appPage = await context.newPage();
-  await openDrawingPage(appPage, baseUrl, 'stored');
+  const { context, floorPage, appPage } = await besideFloor(browser, baseUrl, 'stored');
   const strokes = scribble(STORED_POINTS, 100);
   await appPage.evaluate((strokes) => window.drawingPage.storage.saveDrawings('stored', strokes), strokes);
   await floorPage.evaluate((strokes) => (window.floorStrokes = strokes), strokes);
