@@ -7,6 +7,10 @@ describe('waits on a busy machine', () => {
   });
 
   it('vi.waitFor keeps the timeout it is given', async () => {
-    await expect(vi.waitFor(() => expect(false).toBe(true), { timeout: 100 })).rejects.toThrow();
+    // Holds at the fortieth look, two seconds in: long after the given 100 ms, well within the default.
+    let looks = 0;
+    const waiting = vi.waitFor(() => expect(++looks).toBeGreaterThanOrEqual(40), { timeout: 100, interval: 50 });
+    await expect(waiting).rejects.toThrow();
+    expect(looks).toBeLessThan(40);
   });
 });

@@ -1,4 +1,4 @@
-import type { CDPSession, Locator, Page } from '@playwright/test';
+import type { CDPSession, Page } from '@playwright/test';
 /** A stroke as the drawing page hands it out. */
 export type Stroke =
   | { kind: 'pen'; path: { dx: number; dy: number }[]; strokeWidth: number; color: number; hidden: boolean }
@@ -91,11 +91,8 @@ export function pageStrokes(page: Page): Promise<Stroke[]> {
   return page.evaluate(() => window.drawingPage.owner.canvas.strokes());
 }
 
-/**
- * The surface the page's drawing is painted on, as the canvas element holds it (the element may only
- * show an offscreen one), with its 2D context. Run in the page.
- */
-type SurfaceElement = HTMLCanvasElement & { drawingSurface?: HTMLCanvasElement | OffscreenCanvas };
+/** A drawing's canvas element: it may only show an offscreen surface, where the drawing's pixels are. */
+export type SurfaceElement = HTMLCanvasElement & { drawingSurface?: HTMLCanvasElement | OffscreenCanvas };
 
 /** Alpha of the drawing layer (0 to 255) at each point, in the canvas's own pixels. */
 export function drawingAlpha(page: Page, points: readonly Point[]): Promise<number[]> {
@@ -106,18 +103,6 @@ export function drawingAlpha(page: Page, points: readonly Point[]): Promise<numb
     const ratio = surface.width / element.clientWidth;
     return points.map(({ x, y }) => context.getImageData(Math.round(x * ratio), Math.round(y * ratio), 1, 1).data[3]);
   }, points);
-}
-
-/** Painted pixels of the drawing layer held by `canvas`. */
-export function inkOn(canvas: Locator): Promise<number> {
-  return canvas.evaluate((element: SurfaceElement) => {
-    const surface = element.drawingSurface ?? element;
-    const context = surface.getContext('2d') as OffscreenCanvasRenderingContext2D;
-    const pixels = context.getImageData(0, 0, surface.width, surface.height).data;
-    let painted = 0;
-    for (let i = 3; i < pixels.length; i += 4) if (pixels[i] > 0) painted++;
-    return painted;
-  });
 }
 
 /** A digest of every pixel of the drawing layer, to compare two paintings exactly. */

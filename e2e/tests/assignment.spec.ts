@@ -1,38 +1,14 @@
 import type { Page, TestInfo } from '@playwright/test';
-import { expect, signIn, test } from '../support/fixtures';
-import { inkOn } from '../support/drawing_page';
+import { expect, test } from '../support/fixtures';
+import { canvas, countNotices, counter, draw, inkOn, openList, openPhysics, option, PHYSICS } from '../support/solving';
 import { freshStudent, storedLetters } from '../support/students';
 
 const TOO_MANY_TAPS = 'Çok fazla tıklama yaptınız,lütfen bekleyiniz.';
 const SHOTS = '/tmp/assign-shots';
 
-/** Ayşe's physics leaflet: six questions, none answered. */
-const PHYSICS = { code: 'VLM-FIZ-0001', name: 'Hareket Yasaları Çalışması', course: 'Fizik', questions: 6 };
-
 async function shot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
   await page.screenshot({ path: `${SHOTS}/${name}-${testInfo.project.name}.png` });
 }
-
-/** Signs in as a new copy of Ayşe and opens "ÖDEVLERİM". */
-async function openList(page: Page, email: string): Promise<void> {
-  await signIn(page, email);
-  await page.getByRole('button', { name: 'ÖDEVLERİM' }).click();
-  await expect(page.getByRole('button', { name: /^Ders seçimi:/ })).toBeVisible();
-}
-
-/** From the list: the physics leaflet, through the course sheet. */
-async function openPhysics(page: Page, resumedAt = 1): Promise<void> {
-  await page.getByRole('button', { name: /^Ders seçimi:/ }).click();
-  await page.getByRole('button', { name: PHYSICS.course, exact: true }).click();
-  await page.getByRole('button', { name: PHYSICS.name }).click();
-  await expect(page).toHaveURL(`/home/assigment_solve?leaflet_exam_code=${PHYSICS.code}`);
-  await expect(counter(page)).toHaveText(`${resumedAt}/${PHYSICS.questions}`);
-}
-
-const counter = (page: Page) => page.getByText(/^\d+\/\d+$/);
-const options = (page: Page) => page.getByRole('group', { name: 'Seçenekler' });
-const option = (page: Page, letter: string) => options(page).getByRole('button', { name: letter, exact: true });
-const canvas = (page: Page) => page.getByTestId('drawing-canvas');
 
 /** Taps options one right after the other, within one task, as a quick finger would. */
 async function tapQuickly(page: Page, letters: string[]): Promise<void> {
@@ -40,35 +16,6 @@ async function tapQuickly(page: Page, letters: string[]): Promise<void> {
     const buttons = [...document.querySelectorAll<HTMLElement>('[aria-label="Seçenekler"] [role="button"]')];
     for (const letter of wanted) buttons.find((button) => button.textContent === letter)?.click();
   }, letters);
-}
-
-/** Counts every notice with `text` that appears from now on, however briefly. */
-async function countNotices(page: Page, text: string): Promise<() => Promise<number>> {
-  await page.evaluate((wanted) => {
-    const seen = ((window as unknown as { seenNotices: Record<string, number> }).seenNotices ??= {});
-    seen[wanted] = 0;
-    new MutationObserver((records) => {
-      for (const record of records)
-        for (const node of record.addedNodes)
-          if (node instanceof HTMLElement) seen[wanted] += (node.textContent ?? '').split(wanted).length - 1;
-    }).observe(document.body, { childList: true, subtree: true });
-  }, text);
-  return () =>
-    page.evaluate((wanted) => (window as unknown as { seenNotices: Record<string, number> }).seenNotices[wanted], text);
-}
-
-/** Draws a short zigzag with the mouse over the canvas. */
-async function draw(page: Page): Promise<void> {
-  const box = (await canvas(page).boundingBox())!;
-  await page.mouse.move(box.x + box.width * 0.3, box.y + box.height * 0.3);
-  await page.mouse.down();
-  for (const [x, y] of [
-    [0.4, 0.4],
-    [0.5, 0.3],
-    [0.6, 0.45],
-  ])
-    await page.mouse.move(box.x + box.width * x, box.y + box.height * y, { steps: 4 });
-  await page.mouse.up();
 }
 
 test.describe('assignments', () => {
@@ -98,7 +45,8 @@ test.describe('assignments', () => {
     expect((await storedLetters(request, email, PHYSICS.code))[0]).toBe('C');
 
     await option(page, 'D').click();
-    await page.waitForTimeout(600);
+    // Once D has gone out, its throttle is over: the next tap is a call of its own.
+    await expect.poll(async () => (await saves()).length).toBe(2);
     await option(page, 'Boş').click();
     await expect.poll(async () => (await saves()).length).toBe(3);
     expect(await throttled()).toBe(2);

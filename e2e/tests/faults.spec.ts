@@ -17,10 +17,15 @@ function refuseConnections(route: Route): Promise<void> {
   return route.continue({ url: address.href });
 }
 
-/** Signs in and returns the access token the back end gave. */
+/**
+ * Signs in and returns the access token the back end gave, once home has made all its calls: a call
+ * of home still under way when a test revokes the token would end the session on this page already.
+ */
 async function signInForToken(page: Page): Promise<string> {
   const answer = page.waitForResponse((response) => response.url().includes('/mobile/login?'));
+  const homeLoaded = page.waitForResponse((response) => response.url().includes('get-roles'));
   await signIn(page);
+  await homeLoaded;
   return ((await (await answer).json()) as { access_token: string }).access_token;
 }
 

@@ -14,6 +14,8 @@ test('a scanned leaflet code opens it for solving; leaving it shows the home tab
   await expect(page).toHaveURL(`/home/assigment_solve?leaflet_exam_code=${LEAFLET_CODE}`, { timeout: 15_000 });
   // Resumed after the three questions answered so far.
   await expect(page.getByText('4/8', { exact: true })).toBeVisible();
+  // The question's drawing is loaded under the loading view, which has a back arrow of its own.
+  await expect(page.getByTestId('move-cover')).toHaveCount(0);
 
   await page.getByRole('button', { name: 'Geri' }).click();
   await page.getByRole('dialog', { name: 'UYARI' }).getByRole('button', { name: 'Evet' }).click();

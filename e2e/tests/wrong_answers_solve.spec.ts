@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { CAN, expect, signIn, test } from '../support/fixtures';
-import { inkOn } from '../support/drawing_page';
+import { canvas, draw, inkOn } from '../support/solving';
 import { freshStudent } from '../support/students';
 
 /** The parsed `action_params` of the "mobile/action" calls of `command` this page sends from now on. */
@@ -14,21 +14,7 @@ function recordParams(page: Page, command: string): Record<string, unknown>[] {
   return sent;
 }
 
-const canvas = (page: Page) => page.getByTestId('drawing-canvas');
 const header = (page: Page) => page.getByRole('heading', { level: 2 });
-
-async function draw(page: Page): Promise<void> {
-  const box = (await canvas(page).boundingBox())!;
-  await page.mouse.move(box.x + box.width * 0.3, box.y + box.height * 0.2);
-  await page.mouse.down();
-  for (const [x, y] of [
-    [0.4, 0.3],
-    [0.5, 0.2],
-    [0.6, 0.3],
-  ])
-    await page.mouse.move(box.x + box.width * x, box.y + box.height * y, { steps: 4 });
-  await page.mouse.up();
-}
 
 /** The same drawing painted again: the same ink, give or take the smoothing of its edges. */
 async function expectInk(page: Page, ink: number): Promise<void> {
@@ -138,6 +124,30 @@ test.describe('re-solving wrong answers', () => {
     await page.getByRole('option', { name: 'Çözebildiklerim' }).click();
     await page.getByRole('button', { name: 'Ders' }).click();
     await expect(page.getByRole('dialog', { name: 'Dersler' }).getByText('Tarih')).toBeVisible();
+  });
+
+  test('a system back while the last mark is being reported: only re-solving closes, once the back end has taken it', async ({
+    page,
+    request,
+  }) => {
+    const email = await freshStudent(request, CAN.email);
+    await signIn(page, email);
+    await openSubject(page, 'Tarih', 'İlk Fetihler (1)');
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    const isMark = (url: URL) => (url.searchParams.get('action_params') ?? '').includes('set-woe-question-feedback');
+    await page.route(isMark, async (route) => {
+      await released;
+      await route.continue();
+    });
+    await markShown(page);
+    const last = attention(page).filter({ hasText: 'Bu föyde başka soru kalmadı' });
+    await last.getByRole('button', { name: 'Tamam' }).click();
+    await page.keyboard.press('Escape');
+    await expect(last).toHaveCount(0);
+    release();
+    await expect(page).toHaveURL(/\/home\/wrong_answers$/);
+    await expect(attention(page)).toHaveCount(0);
   });
 
   test('a refused mark keeps the question and its drawing and says so', async ({ page }) => {

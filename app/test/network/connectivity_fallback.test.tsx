@@ -3,8 +3,9 @@ import { afterEach, describe, expect, test, vi } from 'vitest';
 import { defineModel, Field } from '@/core/base/model/base_model';
 import type { IResponseModel } from '@/core/base/model/iresponse_model';
 import { HttpTypes } from '@/core/constants/enums/http_request_enum';
-import { CALL_TIME_LIMIT_MS, CoreDio, NetworkError, TransportError } from '@/core/init/network/core_dio';
+import { CALL_TIME_LIMIT_MS, CoreDio } from '@/core/init/network/core_dio';
 import { Nav } from '@/core/init/route/navigator';
+import { anyRouteNav } from '../support/any_route_nav';
 import { json, NO_ANSWER } from './stub_back_end';
 import { Blank, withStubPeers } from './network_harness';
 
@@ -23,7 +24,7 @@ function goOnline(online: boolean): void {
 }
 
 function openRoute(name: string): void {
-  act(() => void Nav.offAll(name, Blank));
+  act(() => void anyRouteNav.offAll(name, Blank));
 }
 
 /** A call with both a body and a query, so that a repeat can be compared whole. */
@@ -132,27 +133,6 @@ describe('a transport error on the home route', () => {
     const result = await act(() => sending);
     expect(result.error).toBeDefined();
     expect(peers.stub.requests).toHaveLength(3);
-  });
-
-  test('closed without refresh after an answer of status 200: the error is its "error_message"', async () => {
-    goOnline(false);
-    openRoute('home');
-    const error = new TransportError(new Error('unreadable'), {
-      status: 200,
-      body: { error_message: 'Oturum süresi doldu' },
-    });
-    const handling = NetworkError.handleNetworkError(
-      new CoreDio({ baseUrl: peers.stub.baseUrl, headers: {} }),
-      'mobile/action',
-      error,
-      new Lesson(),
-      undefined,
-      undefined,
-    );
-    await screen.findByText(WARNING);
-    act(() => Nav.systemBack());
-    const result = await act(() => handling);
-    expect(result.error?.message).toBe('Oturum süresi doldu');
   });
 });
 

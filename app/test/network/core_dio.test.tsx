@@ -6,6 +6,7 @@ import type { IResponseModel } from '@/core/base/model/iresponse_model';
 import { HttpTypes } from '@/core/constants/enums/http_request_enum';
 import { CoreDio } from '@/core/init/network/core_dio';
 import { Nav } from '@/core/init/route/navigator';
+import { anyRouteNav } from '../support/any_route_nav';
 import { json, type StubAnswer } from './stub_back_end';
 import { Blank, withStubPeers } from './network_harness';
 
@@ -34,6 +35,11 @@ const rows: Row[] = [
     situation: 'status 202, readable array',
     answer: json(202, [{ course_name: 'Fizik' }, { course_name: 'Kimya' }]),
     outcome: { data: [{ course_name: 'Fizik' }, { course_name: 'Kimya' }] },
+  },
+  {
+    situation: 'status 200, an empty answer',
+    answer: { status: 200, body: '' },
+    outcome: { error: 'The back end answered with nothing', problem: { kind: 'empty' } },
   },
   {
     situation: 'status 201 with a message',
@@ -94,8 +100,8 @@ beforeEach(() => {
   // Offline, so that a connectivity warning would show if the route check were missing.
   vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
   act(() => {
-    void Nav.offAll('home', Blank);
-    void Nav.to('home/exams', Blank);
+    void anyRouteNav.offAll('home', Blank);
+    void anyRouteNav.to('home/exams', Blank);
   });
 });
 

@@ -1,10 +1,13 @@
 import { act, screen } from '@testing-library/react';
-import { beforeEach, describe, expect, test } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { defineModel, Field } from '@/core/base/model/base_model';
 import { HttpTypes } from '@/core/constants/enums/http_request_enum';
 import { LocaleManager, PreferencesTypes } from '@/core/init/cache/locale_manager';
+import { RecordStore } from '@/core/init/cache/record_store';
 import { CoreDio } from '@/core/init/network/core_dio';
 import { Nav } from '@/core/init/route/navigator';
+import { anyRouteNav } from '../support/any_route_nav';
+import { SessionEnd } from '@/product/mixin/session_end';
 import { resetStore, storedStudentId, storedToken } from '../support/app';
 import { json } from './stub_back_end';
 import { Blank, withStubPeers } from './network_harness';
@@ -27,8 +30,8 @@ beforeEach(async () => {
   await LocaleManager.instance.setIntValue(PreferencesTypes.studentId, 7);
   peers.stub.answer(json(401, { message: 'Oturumunuz sona erdi, lütfen yeniden giriş yapın' }));
   act(() => {
-    void Nav.offAll('home', Blank);
-    void Nav.to('home/exams', Blank);
+    void anyRouteNav.offAll('home', Blank);
+    void anyRouteNav.to('home/exams', Blank);
   });
 });
 
@@ -68,5 +71,24 @@ describe('a signed-in call answered 401', () => {
     expect(storedToken()).toBe('tok');
     expect(pageNames()).toEqual(['/home', '/home/exams']);
     expect(Nav.notices).toHaveLength(0);
+  });
+});
+
+describe('leaving a session', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  test('"/login" opens only once storage no longer holds the token', async () => {
+    let removed: () => void = () => undefined;
+    const remove = RecordStore.prototype.delete;
+    vi.spyOn(RecordStore.prototype, 'delete').mockImplementation(function (this: RecordStore, key) {
+      return new Promise<void>((resolve) => (removed = () => resolve(remove.call(this, key))));
+    });
+    const leaving = SessionEnd.leave();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(storedToken()).toBe('');
+    expect(pageNames()).toEqual(['/home', '/home/exams']);
+    removed();
+    await leaving;
+    expect(pageNames()).toEqual(['/login']);
   });
 });

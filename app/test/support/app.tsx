@@ -1,3 +1,5 @@
+import { AnswerOutbox } from '@/product/outbox/answer_outbox';
+import { OUTBOX_STORE } from '@/product/outbox/outbox_storage';
 import { act, render, type RenderResult } from '@testing-library/react';
 import { LocaleManager, PreferencesTypes } from '@/core/init/cache/locale_manager';
 import { Crashlytics, WebCrashReporting } from '@/core/init/crash/crash_reporting';
@@ -12,8 +14,17 @@ export const navigationErrors: Error[] = [];
 /** An empty store, opened as at start-up. */
 export async function resetStore(): Promise<void> {
   LocaleManager.resetForTests();
+  AnswerOutbox.resetForTests();
   await LocaleManager.preferencesInit();
-  await LocaleManager.instance.clearAll();
+  await Promise.all([LocaleManager.instance.clearAll(), deleteDatabase(OUTBOX_STORE.database)]);
+}
+
+function deleteDatabase(name: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const request = indexedDB.deleteDatabase(name);
+    request.onsuccess = () => resolve();
+    request.onerror = () => reject(request.error);
+  });
 }
 
 export const storedToken = (): string => LocaleManager.instance.getStringValue(PreferencesTypes.token);

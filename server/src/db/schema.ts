@@ -3,7 +3,7 @@ import { EXAMS_SCHEMA_SQL } from './schema_exams';
 import { WRONG_ANSWERS_SCHEMA_SQL } from './schema_wrong_answers';
 
 /** Bumped whenever the tables change; a database with another version is rebuilt by `npm run reset-data`. */
-export const SCHEMA_VERSION = 5;
+export const SCHEMA_VERSION = 6;
 
 /** Times are UTC texts "YYYY-MM-DD HH:MM:SS", dates "YYYY-MM-DD"; truth values are 0 or 1. */
 const BASE_SCHEMA_SQL = `
@@ -193,18 +193,22 @@ CREATE TABLE answer_feedback (
   created_at TEXT NOT NULL
 );
 
--- Scores of each assigned leaflet from the answers given so far.
+-- Scores of each assigned leaflet from the answers given so far; a stored "Boş" is an empty answer, as no letter is.
+-- Join it on both columns (sc.student_id = sle.student_id) when reading one student's leaflets: the student's
+-- identifier then reaches inside, and only that student's answers are counted.
 CREATE VIEW student_leaflet_exam_scores AS
 SELECT
   sle.student_leaflet_exam_id,
+  sle.student_id,
   COUNT(q.question_id) AS question_count,
   COALESCE(SUM(a.student_answer_letter = q.correct_answer_letter), 0) AS correct_count,
-  COALESCE(SUM(a.student_answer_letter <> q.correct_answer_letter), 0) AS wrong_count,
-  COALESCE(SUM(a.student_answer_letter IS NULL), 0) AS empty_count
+  COALESCE(SUM(a.student_answer_letter <> 'Boş' AND a.student_answer_letter <> q.correct_answer_letter), 0)
+    AS wrong_count,
+  COALESCE(SUM(a.student_answer_letter IS NULL OR a.student_answer_letter = 'Boş'), 0) AS empty_count
 FROM student_leaflet_exams sle
 JOIN student_leaflet_exam_answers a ON a.student_leaflet_exam_id = sle.student_leaflet_exam_id
 JOIN leaflet_questions q ON q.question_id = a.question_id
-GROUP BY sle.student_leaflet_exam_id;
+GROUP BY sle.student_leaflet_exam_id, sle.student_id;
 `;
 
 export const SCHEMA_SQL = [BASE_SCHEMA_SQL, EXAMS_SCHEMA_SQL, WRONG_ANSWERS_SCHEMA_SQL, CRASH_SCHEMA_SQL].join('\n');

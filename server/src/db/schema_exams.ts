@@ -13,6 +13,12 @@
  *   `answered_at` is when the sheet was handed in. Identifiers start above 1,000,000 so they never meet the
  *   identifiers of `student_leaflet_exam_answers`.
  *
+ * - `trial_exam_standings`: every active sitting's counts and ranks in the whole exam (`group_code` NULL), in each
+ *   question group (`course_id` NULL) and in each course of a group, with the part's first question in booklet A,
+ *   made from the answers by `rankExam` and read as they are. `trial_exam_standings_current` lists the exams whose
+ *   standings are made from their present answers: the triggers below take an exam off it whenever its sittings,
+ *   answers or questions change, or a section moves to another campus, and the next reading ranks the exam again.
+ *
  * The view `trial_exam_answer_outcomes` joins all of it into one row per answered question: who, which exam and
  * term, course, subjects, both letters, `outcome` ('correct', 'wrong' or 'empty': wrong means a letter that differs
  * from the correct one), the media path and video address, and `answered_at`. For example, the wrong trial-exam
@@ -22,6 +28,27 @@
  *  FROM trial_exam_answer_outcomes WHERE student_id = ? AND term_id = ? AND answered_at >= ?
  *  GROUP BY course_id, parent_subject_id`.
  */
+/** The exam of a sitting, for the triggers. */
+const examOf = (sleId: string) => `(SELECT leaflet_exam_id FROM trial_exam_sittings WHERE sle_id = ${sleId})`;
+
+/** Triggers on `table` for each of insert, update and delete, taking the exams named by `exams` off the list. */
+function outdatingTriggers(table: string, exams: (row: 'NEW' | 'OLD') => string): string {
+  const body = (rows: ('NEW' | 'OLD')[]) =>
+    `DELETE FROM trial_exam_standings_current WHERE leaflet_exam_id IN (${rows.map(exams).join(', ')});`;
+  return `
+CREATE TRIGGER ${table}_inserted_outdate_standings AFTER INSERT ON ${table} BEGIN ${body(['NEW'])} END;
+CREATE TRIGGER ${table}_updated_outdate_standings AFTER UPDATE ON ${table} BEGIN ${body(['OLD', 'NEW'])} END;
+CREATE TRIGGER ${table}_deleted_outdate_standings AFTER DELETE ON ${table} BEGIN ${body(['OLD'])} END;`;
+}
+
+const STANDINGS_TRIGGERS_SQL = `
+${outdatingTriggers('trial_exam_answers', (row) => examOf(`${row}.sle_id`))}
+${outdatingTriggers('trial_exam_sittings', (row) => `${row}.leaflet_exam_id`)}
+${outdatingTriggers('trial_exam_questions', (row) => `${row}.leaflet_exam_id`)}
+CREATE TRIGGER sections_moved_outdate_standings AFTER UPDATE OF campus_id ON sections
+BEGIN DELETE FROM trial_exam_standings_current; END;
+`;
+
 export const EXAMS_SCHEMA_SQL = `
 CREATE TABLE trial_exams (
   leaflet_exam_id TEXT PRIMARY KEY,
@@ -69,6 +96,8 @@ CREATE TABLE trial_exam_sittings (
   UNIQUE (leaflet_exam_id, student_id)
 );
 
+CREATE INDEX trial_exam_sittings_of_student ON trial_exam_sittings (student_id);
+
 CREATE TABLE trial_exam_answers (
   trial_exam_answer_id INTEGER PRIMARY KEY,
   sle_id INTEGER NOT NULL REFERENCES trial_exam_sittings,
@@ -77,6 +106,32 @@ CREATE TABLE trial_exam_answers (
   answered_at TEXT NOT NULL,
   UNIQUE (sle_id, leaflet_question_id)
 );
+
+CREATE TABLE trial_exam_standings (
+  sle_id INTEGER NOT NULL REFERENCES trial_exam_sittings ON DELETE CASCADE,
+  leaflet_exam_id TEXT NOT NULL REFERENCES trial_exams ON DELETE CASCADE,
+  group_code TEXT,
+  course_id INTEGER,
+  first_question INTEGER NOT NULL,
+  correct INTEGER NOT NULL,
+  wrong INTEGER NOT NULL,
+  empty INTEGER NOT NULL,
+  questions INTEGER NOT NULL,
+  global_rank INTEGER NOT NULL,
+  campus_rank INTEGER NOT NULL,
+  section_rank INTEGER NOT NULL,
+  global_count INTEGER NOT NULL,
+  campus_count INTEGER NOT NULL,
+  section_count INTEGER NOT NULL
+);
+
+CREATE INDEX trial_exam_standings_of_sitting ON trial_exam_standings (sle_id);
+CREATE INDEX trial_exam_standings_of_exam ON trial_exam_standings (leaflet_exam_id);
+
+CREATE TABLE trial_exam_standings_current (
+  leaflet_exam_id TEXT PRIMARY KEY REFERENCES trial_exams ON DELETE CASCADE
+);
+${STANDINGS_TRIGGERS_SQL}
 
 CREATE VIEW trial_exam_answer_outcomes AS
 SELECT

@@ -4,6 +4,7 @@ import { drawQuestion } from '../media/drawings';
 import { storeMediaFile } from '../media/media_files';
 import type { Rgb } from '../media/png';
 import { addDays, formatDate, formatDateTime, parseDateTime } from '../time';
+import { rankExam } from '../features/trial_exam_results';
 
 /** Classmates of the demo students cannot sign in: their stored key is random, so no password derives it. */
 function lockedPasswordHash(): string {
@@ -162,7 +163,7 @@ interface QuestionRow {
 
 /**
  * Adds the trial exams: two more sections, forty-two classmates of the demo students, four exams of the current term
- * and one of the term before, and every sitter's answer to every question.
+ * and one of the term before, every sitter's answer to every question, and each exam's standings.
  */
 export function seedExams(db: Database, { now, termId }: { now: Date; termId: string }): void {
   const term = db.prepare<[string], { starts_on: string }>('SELECT starts_on FROM terms WHERE term_id = ?').get(termId);
@@ -188,6 +189,7 @@ export function seedExams(db: Database, { now, termId }: { now: Date; termId: st
       if (!sits(studentId, exam.number)) continue;
       nextAnswerId = seedSitting(db, examId, studentId, sectionOf(studentId), date, nextAnswerId);
     }
+    rankExam(db, examId);
   };
 
   const sectionNow = db.prepare<[number], { level_term_section_id: number }>(

@@ -52,7 +52,8 @@ JOIN students s ON s.student_id = sle.student_id
 JOIN sections sec ON sec.level_term_section_id = s.level_term_section_id
 JOIN campuses cam ON cam.campus_id = sec.campus_id
 JOIN assignment_statuses st ON st.status_id = sle.status_id
-JOIN student_leaflet_exam_scores sc ON sc.student_leaflet_exam_id = sle.student_leaflet_exam_id
+JOIN student_leaflet_exam_scores sc
+  ON sc.student_leaflet_exam_id = sle.student_leaflet_exam_id AND sc.student_id = sle.student_id
 WHERE sle.student_id = ? AND sle.is_submitted = 0
 ORDER BY c.course_id, sle.due_at, l.leaflet_exam_code`;
 

@@ -20,131 +20,177 @@ export interface Standing extends Tally {
   sectionCount: number;
 }
 
-export interface GroupResult {
+/** A course inside a question group, or the group itself, named as it is printed. */
+export interface PartResult {
+  code: string;
+  name: string;
   standing: Standing;
-  /** By course identifier. */
-  courses: Map<number, Standing>;
+}
+
+export interface GroupResult extends PartResult {
+  /** In the order of the booklet. */
+  courses: PartResult[];
 }
 
 export interface SittingResult {
   overall: Standing;
-  /** By group code. */
-  groups: Map<string, GroupResult>;
-}
-
-interface CountRow extends Tally {
-  sle_id: number;
-  campus_id: number;
-  level_term_section_id: number;
-  group_code: string;
-  course_id: number;
-}
-
-interface Entry {
-  sleId: number;
-  campusId: number;
-  sectionId: number;
-  tally: Tally;
+  /** In the order of the booklet. */
+  groups: GroupResult[];
 }
 
 /**
- * Scores every active sitting of an exam from its stored answers: the whole exam, each question group and each course
- * inside a group. Rank 1 is the highest net; equal nets share a rank, and the next one skips the places taken.
+ * The counts of every active sitting of an exam in each course of each group, summed per group and over the whole
+ * exam (a NULL group or course stands for all of them), each ranked in one sorted pass among the sitters, those of
+ * the sitter's campus and those of the sitter's section. Rank 1 is the highest net; equal nets share a rank, and
+ * the next one skips the places taken. Each part keeps its first question in booklet A, which orders the parts.
  */
-export function scoreExam(db: Database, leafletExamId: string): Map<number, SittingResult> {
-  const rows = prepared<[string], CountRow>(
-    db,
-    `SELECT o.sle_id, sec.campus_id, o.level_term_section_id, o.group_code, o.course_id,
-              SUM(o.outcome = 'correct') AS correct, SUM(o.outcome = 'wrong') AS wrong,
-              SUM(o.outcome = 'empty') AS empty, COUNT(*) AS questions
-       FROM trial_exam_answer_outcomes o
-       JOIN trial_exam_sittings s ON s.sle_id = o.sle_id
-       JOIN sections sec ON sec.level_term_section_id = o.level_term_section_id
-       WHERE o.leaflet_exam_id = ? AND s.is_active = 1
-       GROUP BY o.sle_id, o.group_code, o.course_id`,
-  ).all(leafletExamId);
+const RANK_EXAM_SQL = `
+WITH first_questions AS (
+  SELECT group_code, course_id, MIN(exam_question_number) AS first_question
+  FROM trial_exam_questions WHERE leaflet_exam_id = :exam GROUP BY group_code, course_id
+),
+per_course AS (
+  SELECT o.sle_id, sec.campus_id, o.level_term_section_id AS section_id, o.group_code, o.course_id,
+         f.first_question, SUM(o.outcome = 'correct') AS correct, SUM(o.outcome = 'wrong') AS wrong,
+         SUM(o.outcome = 'empty') AS empty, COUNT(*) AS questions
+  FROM trial_exam_answer_outcomes o
+  JOIN trial_exam_sittings s ON s.sle_id = o.sle_id
+  JOIN sections sec ON sec.level_term_section_id = o.level_term_section_id
+  JOIN first_questions f ON f.group_code = o.group_code AND f.course_id = o.course_id
+  WHERE o.leaflet_exam_id = :exam AND s.is_active = 1
+  GROUP BY o.sle_id, o.group_code, o.course_id
+),
+tallies AS (
+  SELECT sle_id, campus_id, section_id, group_code, course_id, first_question, correct, wrong, empty, questions
+  FROM per_course
+  UNION ALL
+  SELECT sle_id, campus_id, section_id, group_code, NULL, MIN(first_question),
+         SUM(correct), SUM(wrong), SUM(empty), SUM(questions)
+  FROM per_course GROUP BY sle_id, group_code
+  UNION ALL
+  SELECT sle_id, campus_id, section_id, NULL, NULL, MIN(first_question),
+         SUM(correct), SUM(wrong), SUM(empty), SUM(questions)
+  FROM per_course GROUP BY sle_id
+),
+nets AS (SELECT *, correct - wrong / 4.0 AS net FROM tallies)
+INSERT INTO trial_exam_standings
+  (sle_id, leaflet_exam_id, group_code, course_id, first_question, correct, wrong, empty, questions,
+   global_rank, campus_rank, section_rank, global_count, campus_count, section_count)
+SELECT sle_id, :exam, group_code, course_id, first_question, correct, wrong, empty, questions,
+       RANK() OVER (PARTITION BY group_code, course_id ORDER BY net DESC),
+       RANK() OVER (PARTITION BY group_code, course_id, campus_id ORDER BY net DESC),
+       RANK() OVER (PARTITION BY group_code, course_id, section_id ORDER BY net DESC),
+       COUNT(*) OVER (PARTITION BY group_code, course_id),
+       COUNT(*) OVER (PARTITION BY group_code, course_id, campus_id),
+       COUNT(*) OVER (PARTITION BY group_code, course_id, section_id)
+FROM nets`;
 
-  // Entries per scope: "" is the whole exam, "<group>" a group, "<group>/<course>" a course in it.
-  const scopes = new Map<string, Map<number, Entry>>();
-  for (const row of rows) {
-    for (const scope of ['', row.group_code, `${row.group_code}/${row.course_id}`]) {
-      addTo(scopes, scope, row);
-    }
-  }
-  const standings = new Map([...scopes].map(([scope, entries]) => [scope, rank([...entries.values()])]));
-
-  const results = new Map<number, SittingResult>();
-  for (const row of rows) {
-    let result = results.get(row.sle_id);
-    if (!result) {
-      result = { overall: standingOf(standings, '', row.sle_id), groups: new Map() };
-      results.set(row.sle_id, result);
-    }
-    let group = result.groups.get(row.group_code);
-    if (!group) {
-      group = { standing: standingOf(standings, row.group_code, row.sle_id), courses: new Map() };
-      result.groups.set(row.group_code, group);
-    }
-    group.courses.set(row.course_id, standingOf(standings, `${row.group_code}/${row.course_id}`, row.sle_id));
-  }
-  return results;
+/** Makes the standings of an exam afresh from its stored answers. */
+export function rankExam(db: Database, leafletExamId: string): void {
+  db.transaction(() => {
+    prepared(db, 'DELETE FROM trial_exam_standings WHERE leaflet_exam_id = ?').run(leafletExamId);
+    prepared(db, RANK_EXAM_SQL).run({ exam: leafletExamId });
+    prepared(db, 'INSERT OR IGNORE INTO trial_exam_standings_current VALUES (?)').run(leafletExamId);
+  })();
 }
 
-function addTo(scopes: Map<string, Map<number, Entry>>, scope: string, row: CountRow): void {
-  let entries = scopes.get(scope);
-  if (!entries) {
-    entries = new Map();
-    scopes.set(scope, entries);
-  }
-  const entry = entries.get(row.sle_id) ?? {
-    sleId: row.sle_id,
-    campusId: row.campus_id,
-    sectionId: row.level_term_section_id,
-    tally: { correct: 0, wrong: 0, empty: 0, questions: 0 },
-  };
-  entry.tally.correct += row.correct;
-  entry.tally.wrong += row.wrong;
-  entry.tally.empty += row.empty;
-  entry.tally.questions += row.questions;
-  entries.set(row.sle_id, entry);
-}
-
-function rank(entries: Entry[]): Map<number, Standing> {
-  const nets = entries.map((entry) => ({ entry, net: netScore(entry.tally.correct, entry.tally.wrong) }));
-  const placeAmong = (net: number, others: typeof nets) => ({
-    rank: 1 + others.filter((other) => other.net > net).length,
-    count: others.length,
-  });
-  return new Map(
-    nets.map(({ entry, net }) => {
-      const global = placeAmong(net, nets);
-      const campus = placeAmong(
-        net,
-        nets.filter((other) => other.entry.campusId === entry.campusId),
-      );
-      const section = placeAmong(
-        net,
-        nets.filter((other) => other.entry.sectionId === entry.sectionId),
-      );
-      return [
-        entry.sleId,
-        {
-          ...entry.tally,
-          net,
-          globalRank: global.rank,
-          campusRank: campus.rank,
-          sectionRank: section.rank,
-          globalCount: global.count,
-          campusCount: campus.count,
-          sectionCount: section.count,
-        },
-      ];
-    }),
+function isCurrent(db: Database, leafletExamId: string): boolean {
+  return (
+    prepared<[string], { found: number }>(
+      db,
+      'SELECT EXISTS (SELECT 1 FROM trial_exam_standings_current WHERE leaflet_exam_id = ?) AS found',
+    ).get(leafletExamId)?.found === 1
   );
 }
 
-function standingOf(standings: Map<string, Map<number, Standing>>, scope: string, sleId: number): Standing {
-  const standing = standings.get(scope)?.get(sleId);
-  if (!standing) throw new Error(`No standing of sitting ${sleId} in "${scope}"`);
-  return standing;
+/** One part of a sitting's standings as read: what the part is, then the figures in the order of `Standing`. */
+type StandingRow = [
+  groupCode: string | null,
+  courseId: number | null,
+  name: string | null,
+  courseCode: string | null,
+  ...figures: StandingFigures,
+];
+
+type StandingFigures = [
+  correct: number,
+  wrong: number,
+  empty: number,
+  questions: number,
+  globalRank: number,
+  campusRank: number,
+  sectionRank: number,
+  globalCount: number,
+  campusCount: number,
+  sectionCount: number,
+];
+
+/**
+ * The whole exam first, then each group followed by its courses, in the order of the booklet. The rows come as one
+ * JSON array of arrays: a sitting has a dozen parts of fourteen values, and reading them one value at a time
+ * would cost most of the call.
+ */
+const SITTING_STANDINGS_SQL = `
+SELECT json_group_array(
+         json_array(st.group_code, st.course_id, COALESCE(c.course_name, g.group_name), c.course_code,
+                    st.correct, st.wrong, st.empty, st.questions, st.global_rank, st.campus_rank, st.section_rank,
+                    st.global_count, st.campus_count, st.section_count)
+         ORDER BY st.group_code IS NOT NULL, g.group_order, st.first_question, st.course_id IS NOT NULL) AS parts
+FROM trial_exam_standings st
+LEFT JOIN trial_exam_groups g ON g.leaflet_exam_id = st.leaflet_exam_id AND g.group_code = st.group_code
+LEFT JOIN courses c ON c.course_id = st.course_id
+WHERE st.sle_id = ?`;
+
+/**
+ * A sitting's counts and ranks in its exam, its groups and their courses; undefined for a sitting that is not
+ * ranked (inactive, or without answers). An exam whose answers changed since it was ranked is ranked again first.
+ */
+export function sittingResult(db: Database, leafletExamId: string, sleId: number): SittingResult | undefined {
+  if (!isCurrent(db, leafletExamId)) {
+    db.transaction(() => {
+      if (!isCurrent(db, leafletExamId)) rankExam(db, leafletExamId);
+    }).immediate();
+  }
+  const { parts: text } = prepared<[number], { parts: string }>(db, SITTING_STANDINGS_SQL).get(sleId) ?? {
+    parts: '[]',
+  };
+  const [overall, ...parts] = JSON.parse(text) as StandingRow[];
+  if (!overall || overall[0] !== null) return undefined;
+  const result: SittingResult = { overall: standingOf(overall), groups: [] };
+  for (const row of parts) {
+    // Past the whole exam, every part is of a group, and named.
+    const [groupCode, courseId, name, courseCode] = row as [string, number | null, string, string | null, ...unknown[]];
+    const part = { code: courseCode ?? groupCode, name, standing: standingOf(row) };
+    if (courseId === null) result.groups.push({ ...part, courses: [] });
+    else result.groups.find((group) => group.code === groupCode)?.courses.push(part);
+  }
+  return result;
+}
+
+function standingOf([, , , , ...figures]: StandingRow): Standing {
+  const [
+    correct,
+    wrong,
+    empty,
+    questions,
+    globalRank,
+    campusRank,
+    sectionRank,
+    globalCount,
+    campusCount,
+    sectionCount,
+  ] = figures;
+  return {
+    correct,
+    wrong,
+    empty,
+    questions,
+    net: netScore(correct, wrong),
+    globalRank,
+    campusRank,
+    sectionRank,
+    globalCount,
+    campusCount,
+    sectionCount,
+  };
 }

@@ -4,7 +4,7 @@ import { mediaUrl } from '../media/media_files';
 import { formatDateTime } from '../time';
 import { formatNet } from './scores';
 import { findStudentOfUser, type StudentOfUser } from './students';
-import { scoreExam, type SittingResult, type Standing } from './trial_exam_results';
+import { sittingResult, type SittingResult, type Standing } from './trial_exam_results';
 import { prepared } from '../db/statements';
 
 interface SittingRow {
@@ -24,14 +24,6 @@ interface SittingRow {
   campus_id: number;
   campus_name: string;
   campus_code: string;
-}
-
-interface CourseOfGroupRow {
-  group_code: string;
-  group_name: string;
-  course_id: number;
-  course_name: string;
-  course_code: string;
 }
 
 interface AnswerRow {
@@ -175,7 +167,7 @@ function belongsToTerm(db: Database, studentId: number, termId: string): boolean
 
 /** The members both calls answer about a sitting, in their order; `groups` goes out as `leaflet_groups`. */
 function rankRecord(db: Database, student: StudentOfUser, sitting: SittingRow) {
-  const result = scoreExam(db, sitting.leaflet_exam_id).get(sitting.sle_id) ?? emptyResult();
+  const result = sittingResult(db, sitting.leaflet_exam_id, sitting.sle_id) ?? emptyResult();
   const { overall } = result;
   return {
     exam_announce_date: sitting.announce_date,
@@ -203,50 +195,25 @@ function rankRecord(db: Database, student: StudentOfUser, sitting: SittingRow) {
     section_count: overall.sectionCount,
     campus_count: overall.campusCount,
     global_count: overall.globalCount,
-    groups: groupRecords(db, sitting.leaflet_exam_id, result),
+    groups: groupRecords(result),
   };
 }
 
-function groupRecords(db: Database, leafletExamId: string, result: SittingResult) {
-  const courses = prepared<[string], CourseOfGroupRow>(
-    db,
-    `SELECT q.group_code, g.group_name, q.course_id, c.course_name, c.course_code
-       FROM trial_exam_questions q
-       JOIN trial_exam_groups g ON g.leaflet_exam_id = q.leaflet_exam_id AND g.group_code = q.group_code
-       JOIN courses c ON c.course_id = q.course_id
-       WHERE q.leaflet_exam_id = ?
-       GROUP BY q.group_code, q.course_id
-       ORDER BY g.group_order, MIN(q.exam_question_number)`,
-  ).all(leafletExamId);
-  const groupCodes = [...new Set(courses.map((course) => course.group_code))];
-  return groupCodes.flatMap((code) => {
-    const group = result.groups.get(code);
-    if (!group) return [];
-    return [
-      {
-        group_code: code,
-        group_name: courses.find((course) => course.group_code === code)?.group_name ?? code,
-        ...countsOf(group.standing),
-        group_net: formatNet(group.standing.net),
-        ...ranksOf(group.standing),
-        course_net: courses
-          .filter((course) => course.group_code === code)
-          .flatMap((course) => {
-            const standing = group.courses.get(course.course_id);
-            if (!standing) return [];
-            return [
-              {
-                course_name: course.course_name,
-                course_code: course.course_code,
-                ...countsOf(standing),
-                group_net: formatNet(standing.net),
-                ...ranksOf(standing),
-              },
-            ];
-          }),
-      },
-    ];
-  });
+function groupRecords(result: SittingResult) {
+  return result.groups.map((group) => ({
+    group_code: group.code,
+    group_name: group.name,
+    ...countsOf(group.standing),
+    group_net: formatNet(group.standing.net),
+    ...ranksOf(group.standing),
+    course_net: group.courses.map((course) => ({
+      course_name: course.name,
+      course_code: course.code,
+      ...countsOf(course.standing),
+      group_net: formatNet(course.standing.net),
+      ...ranksOf(course.standing),
+    })),
+  }));
 }
 
 function countsOf(standing: Standing) {
@@ -280,7 +247,7 @@ function emptyResult(): SittingResult {
     campusCount: 0,
     sectionCount: 0,
   };
-  return { overall: none, groups: new Map() };
+  return { overall: none, groups: [] };
 }
 
 function answersOf(db: Database, sitting: SittingRow): AnswerRow[] {

@@ -69,7 +69,8 @@ SELECT a.student_leaflet_exam_answer_id AS answer_id, f.feedback_type_id, ft.fee
        a.student_answer_letter, a.answered_at, sc.correct_count, sc.wrong_count
 FROM student_leaflet_exam_answers a
 JOIN student_leaflet_exams sle ON sle.student_leaflet_exam_id = a.student_leaflet_exam_id
-JOIN student_leaflet_exam_scores sc ON sc.student_leaflet_exam_id = sle.student_leaflet_exam_id
+JOIN student_leaflet_exam_scores sc
+  ON sc.student_leaflet_exam_id = sle.student_leaflet_exam_id AND sc.student_id = sle.student_id
 JOIN students s ON s.student_id = sle.student_id
 JOIN users u ON u.user_id = s.user_id
 JOIN leaflets l ON l.leaflet_exam_id = sle.leaflet_exam_id

@@ -1,4 +1,5 @@
 import { LocaleManager, PreferencesTypes } from '@/core/init/cache/locale_manager';
+import { Crashlytics } from '@/core/init/crash/crash_reporting';
 import { Nav } from '@/core/init/route/navigator';
 import { HeaderQueryExtension } from '@/product/network/header_query';
 import { showLoginFailureNotice } from '@/product/widget/login_failure_notice';
@@ -8,9 +9,15 @@ const SESSION_EXPIRED = 'Oturumunuz sona erdi, lütfen tekrar giriş yapınız';
 
 /** How the app leaves a session: at logout, and when the back end refuses the token. */
 export const SessionEnd = {
-  /** Forgets the session on this device (every stored value, drawings included) and starts over at login. */
-  leave(): void {
-    void LocaleManager.instance.clearAll();
+  /**
+   * Forgets the session on this device (every stored value, drawings included) and, once storage
+   * holds none of it, starts over at login. A store that cannot be cleared is reported; the app
+   * leaves all the same.
+   */
+  async leave(): Promise<void> {
+    await LocaleManager.instance.clearAll().catch((error: unknown) => {
+      Crashlytics.instance.recordError(error, { fatal: false });
+    });
     void Nav.offAllNamed(LOGIN_ROUTE);
   },
 
@@ -19,10 +26,10 @@ export const SessionEnd = {
    * in, it is over: leave it and tell the student on the login page. Later refusals of calls
    * made under the same, already ended, session change nothing.
    */
-  refused(authorization: string): void {
+  async refused(authorization: string): Promise<void> {
     const token = LocaleManager.instance.getStringValue(PreferencesTypes.token);
     if (token === '' || HeaderQueryExtension.rawValue(token).Authorization !== authorization) return;
-    SessionEnd.leave();
+    await SessionEnd.leave();
     showLoginFailureNotice(SESSION_EXPIRED);
   },
 };

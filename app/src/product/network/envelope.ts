@@ -1,7 +1,7 @@
 import type { BaseModel } from '@/core/base/model/base_model';
 import type { IResponseModel } from '@/core/base/model/iresponse_model';
 import { HttpTypes } from '@/core/constants/enums/http_request_enum';
-import type { ICoreDioNullSafety } from '@/core/init/network/icore_dio';
+import type { ICoreDioNullSafety, SendOptions } from '@/core/init/network/icore_dio';
 
 /** A command's parameters, written after `command` in this order. */
 export type CommandParameters = Readonly<Record<string, unknown>>;
@@ -27,9 +27,10 @@ export const Envelope = {
     actionName: string,
     command: string,
     parameters: CommandParameters = {},
+    delivery: Pick<SendOptions, 'keepalive' | 'quiet'> = {},
   ): Promise<IResponseModel<T>> {
     const queryParameters = { action_name: actionName, action_params: encode(commandObject(command, parameters)) };
-    return client.send('mobile/action', HttpTypes.POST, parseModel, { queryParameters });
+    return client.send('mobile/action', HttpTypes.POST, parseModel, { queryParameters, ...delivery });
   },
 
   /** "v1/generic-data": the body {"action_params": {command, ...}, "action_name": "student-trial-exam"}. */

@@ -1,3 +1,4 @@
+import Schedule from '@mui/icons-material/Schedule';
 import { AppColors } from './colors';
 import { CustomText } from './custom_text';
 import { TapBounce } from './tap_bounce';
@@ -7,17 +8,48 @@ export interface AnswerOptionProps {
   /** The answer letter. */
   text: string;
   selected: boolean;
+  /** The chosen letter is not stored by the back end yet: a small clock in the corner says so. */
+  unsent?: boolean;
+}
+
+/** Read out as the description of the letter it marks. */
+export const UNSENT_LABEL = 'Henüz gönderilmedi';
+
+function UnsentMark() {
+  return (
+    <span
+      aria-hidden
+      title={UNSENT_LABEL}
+      data-unsent=""
+      style={{
+        position: 'absolute',
+        top: 2,
+        right: 2,
+        width: 16,
+        height: 16,
+        borderRadius: '50%',
+        background: 'white',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        pointerEvents: 'none',
+      }}
+    >
+      <Schedule sx={{ fontSize: 14, color: AppColors.darkBlue }} />
+    </span>
+  );
 }
 
 /**
  * An answer letter in a box that fills its space (callers make it square): accent blue with a
  * white letter when selected, white with a black letter otherwise. It bounces when tapped.
  */
-export function AnswerOption({ onTap, text, selected }: AnswerOptionProps) {
+export function AnswerOption({ onTap, text, selected, unsent = false }: AnswerOptionProps) {
   return (
     <TapBounce
       onTap={onTap}
       aria-pressed={selected}
+      aria-description={unsent ? UNSENT_LABEL : undefined}
       style={{
         width: '100%',
         height: '100%',
@@ -29,9 +61,11 @@ export function AnswerOption({ onTap, text, selected }: AnswerOptionProps) {
         alignItems: 'center',
         justifyContent: 'center',
         overflow: 'hidden',
+        position: 'relative',
       }}
     >
       {CustomText.largeBoldText({ text, textColor: selected ? 'white' : 'black' })}
+      {unsent ? <UnsentMark /> : null}
     </TapBounce>
   );
 }

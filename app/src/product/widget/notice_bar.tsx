@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Nav, type NoticeSpec } from '@/core/init/route/navigator';
+import { Nav, type NoticeRequest } from '@/core/init/route/navigator';
 import { Styles } from './text_styles';
 
 export interface NoticeBarProps {
@@ -31,6 +31,6 @@ function NoticeBar({ background, title, message }: NoticeBarProps) {
 }
 
 /** Shows a `NoticeBar` floating at the top or bottom of the screen for a while. */
-export function showNoticeBar(bar: NoticeBarProps, placement: Omit<NoticeSpec, 'content'>): void {
+export function showNoticeBar(bar: NoticeBarProps, placement: Omit<NoticeRequest, 'content'>): void {
   Nav.showNotice({ ...placement, content: <NoticeBar {...bar} /> });
 }

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
@@ -6,7 +6,8 @@ import ArrowBack from '@mui/icons-material/ArrowBack';
 import { CustomText } from './custom_text';
 
 export interface TitleBarProps {
-  title: string;
+  /** The heading; or a control that stands in its place (a view picker), centred in the bar. */
+  title: string | ReactElement;
   /** The back arrow's action; no arrow when absent. */
   onBack?: () => void;
   /** Buttons at the right end. */
@@ -23,14 +24,19 @@ export function TitleBar({ title, onBack, actions }: TitleBarProps) {
             <ArrowBack sx={{ color: 'white' }} />
           </IconButton>
         ) : null}
-        <div
-          role="heading"
-          aria-level={1}
-          style={{ flex: 1, minWidth: 0, height: 24, display: 'flex', alignItems: 'center' }}
-        >
-          {CustomText.largeBoldText({ text: title, maxFontSize: 18, maxLines: 1 })}
-        </div>
-        {actions}
+        {typeof title === 'string' ? (
+          <div
+            role="heading"
+            aria-level={1}
+            style={{ flex: 1, minWidth: 0, height: 24, display: 'flex', alignItems: 'center' }}
+          >
+            {CustomText.largeBoldText({ text: title, maxFontSize: 18, maxLines: 1 })}
+          </div>
+        ) : (
+          <div style={{ flex: 1, minWidth: 0, display: 'flex', justifyContent: 'center' }}>{title}</div>
+        )}
+        {/* The arrow's width again at the end, so that a centred control sits in the middle of the bar. */}
+        {typeof title !== 'string' && onBack && !actions ? <div aria-hidden style={{ width: 40 }} /> : actions}
       </Toolbar>
     </AppBar>
   );

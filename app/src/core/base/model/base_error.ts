@@ -6,6 +6,8 @@ export type CallProblem =
   | { readonly kind: 'timeout' }
   /** Answered 401: the token is missing, expired or revoked. */
   | { readonly kind: 'unauthorized' }
+  /** Answered 200 or 202 with nothing to read. */
+  | { readonly kind: 'empty' }
   /** Answered with any other status than 200 or 202. */
   | { readonly kind: 'status'; readonly status: number };
 

@@ -1,17 +1,18 @@
 import type { BaseError } from './base_error';
 
-/** A call result: the answer's model, or an error; `send` never sets both. */
-export interface IResponseModel<T> {
-  readonly data?: T;
-  readonly error?: BaseError;
-}
+/**
+ * A call result: the answer's model, or the error of a failed call; never both, never neither.
+ * Test `result.error === undefined` (or `result.data !== undefined`) and the compiler knows which.
+ */
+export type IResponseModel<T> =
+  { readonly data: T; readonly error?: undefined } | { readonly data?: undefined; readonly error: BaseError };
 
-export class ResponseModel<T> implements IResponseModel<T> {
-  readonly data?: T;
-  readonly error?: BaseError;
+export const ResponseModel = {
+  answered<T>(data: T): IResponseModel<T> {
+    return { data };
+  },
 
-  constructor({ data, error }: IResponseModel<T>) {
-    this.data = data;
-    this.error = error;
-  }
-}
+  failed<T>(error: BaseError): IResponseModel<T> {
+    return { error };
+  },
+};

@@ -34,13 +34,13 @@ describe('BaseErrorWidget', () => {
   });
 
   it('shows the default message when given none', async () => {
-    await navigate(() => Nav.offAll('error', () => <BaseErrorWidget />));
+    await navigate(() => Nav.offAll('BaseErrorWidget', () => <BaseErrorWidget />));
     expect(screen.getByText('Sayfa yüklenirken bir sorun oluştu')).toBeInTheDocument();
   });
 
   it('"Geri Dön" goes back to the page beneath', async () => {
     await navigate(() => Nav.toNamed('/home'));
-    await navigate(() => Nav.to('error', ErrorPage));
+    await navigate(() => Nav.to('BaseErrorWidget', ErrorPage));
     expect(screen.getByText('Sınav bulunamadı')).toBeVisible();
     await navigate(() => fireEvent.click(screen.getByRole('button', { name: 'Geri Dön' })));
     expect(Nav.stack).toHaveLength(1);
@@ -49,7 +49,7 @@ describe('BaseErrorWidget', () => {
   });
 
   it('"Geri Dön" starts over at the splash page when no page is beneath', async () => {
-    await navigate(() => Nav.offAll('error', ErrorPage));
+    await navigate(() => Nav.offAll('BaseErrorWidget', ErrorPage));
     await navigate(() => fireEvent.click(screen.getByRole('button', { name: 'Geri Dön' })));
     expect(Nav.stack).toHaveLength(1);
     expect(Nav.currentRoute).toBe('/splash');

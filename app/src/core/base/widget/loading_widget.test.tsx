@@ -4,6 +4,7 @@ import type { GetPage } from '@/core/init/route/get_page';
 import { Nav } from '@/core/init/route/navigator';
 import { NavigatorView } from '@/core/init/route/navigator_view';
 import { BaseLoadingWidget } from './loading_widget';
+import { anyRouteNav } from '../../../../test/support/any_route_nav';
 
 function route(name: string, label: string): GetPage {
   return { name, load: async () => ({ page: () => <p>{label}</p>, binding: { dependencies: () => {} } }) };
@@ -23,7 +24,7 @@ describe('BaseLoadingWidget', () => {
     await act(async () => {
       void Nav.toNamed('/home');
       void Nav.toNamed('/assignment');
-      void Nav.to('loading', BaseLoadingWidget);
+      void anyRouteNav.to('loading', BaseLoadingWidget);
     });
     expect(screen.getByRole('progressbar')).toBeVisible();
 

@@ -1,4 +1,4 @@
-import { RecordStore } from './record_store';
+import { recordStoreOnDemand } from './record_store';
 
 /** Where the large lists live. */
 export const LIST_STORE = { database: 'velmora-lists', store: 'entries' } as const;
@@ -13,7 +13,7 @@ function isStringList(value: unknown): value is string[] {
  * replaces the entry whole or fails and leaves the earlier entry in place.
  */
 export class ListStore {
-  private opening: Promise<RecordStore> | undefined;
+  private readonly records = recordStoreOnDemand(LIST_STORE.database, LIST_STORE.store);
 
   /** The list under `key`; [] when there is none or it is not a list of texts. */
   async get(key: string): Promise<string[]> {
@@ -32,14 +32,5 @@ export class ListStore {
 
   async clear(): Promise<void> {
     await (await this.records()).clear();
-  }
-
-  /** Opens the database at first use; a failed opening is tried again on the next call. */
-  private records(): Promise<RecordStore> {
-    this.opening ??= RecordStore.open(LIST_STORE.database, LIST_STORE.store).catch((error: unknown) => {
-      this.opening = undefined;
-      throw error;
-    });
-    return this.opening;
   }
 }

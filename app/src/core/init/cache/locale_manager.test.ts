@@ -5,6 +5,7 @@ import { LocaleManager, PreferencesTypes } from './locale_manager';
 import { PREFERENCE_KEY_PREFIX } from './preference_store';
 import { RecordStore } from './record_store';
 import { TOKEN_VAULT } from './secure_token_store';
+import { freshCrashReporting } from '../../../../test/support/app';
 
 const TOKEN = 'eyJhbGciOiJIUzI1NiJ9.c3R1ZGVudC00Mg.sig-ğüşiöç';
 const DRAWING_KEY = 'painter_controller_1001';
@@ -232,6 +233,51 @@ describe('LocaleManager clearAll', () => {
     expect(restarted.getStringValue(PreferencesTypes.token)).toBe('');
     expect(restarted.getIntValue(PreferencesTypes.studentId)).toBe(0);
     expect(restarted.preferences?.getStringList('painter_controller_0')).toEqual([]);
+  });
+});
+
+describe('LocaleManager refused vault writes', () => {
+  // The reporter's console line for each refusal.
+  beforeEach(() => void vi.spyOn(console, 'error').mockImplementation(() => undefined));
+
+  const refuse = (operation: 'put' | 'delete') =>
+    vi.spyOn(RecordStore.prototype, operation).mockRejectedValue(new DOMException('refused', 'QuotaExceededError'));
+
+  it('a refused token write is reported as a non-fatal crash, and the token holds for the session', async () => {
+    const crash = freshCrashReporting();
+    const manager = await restart();
+    refuse('put');
+    await manager.setStringValue(PreferencesTypes.token, TOKEN);
+    expect(crash.reports.map((report) => [report.message, report.fatal])).toEqual([
+      ['QuotaExceededError: refused', false],
+    ]);
+    expect(manager.getStringValue(PreferencesTypes.token)).toBe(TOKEN);
+  });
+
+  it('a refused removal at sign-out is reported, and the next start is signed out all the same', async () => {
+    const crash = freshCrashReporting();
+    const manager = await restart();
+    await manager.setStringValue(PreferencesTypes.token, TOKEN);
+    const removal = refuse('delete');
+    await manager.clearAll();
+    expect(crash.reports.map((report) => report.fatal)).toEqual([false]);
+
+    expect((await restart()).getStringValue(PreferencesTypes.token)).toBe('');
+    removal.mockRestore();
+    // Once the vault takes the removal, the sealed token is gone and nothing of ours is left behind.
+    expect((await restart()).getStringValue(PreferencesTypes.token)).toBe('');
+    expect(await (await vault()).get(TOKEN_VAULT.tokenRecord)).toBeUndefined();
+    expect(localStorageEntries()).toEqual({});
+  });
+
+  it('a sign-in after a refused removal is kept across a restart', async () => {
+    freshCrashReporting();
+    const manager = await restart();
+    await manager.setStringValue(PreferencesTypes.token, TOKEN);
+    refuse('delete');
+    await manager.clearAll();
+    await manager.setStringValue(PreferencesTypes.token, 'new-session');
+    expect((await restart()).getStringValue(PreferencesTypes.token)).toBe('new-session');
   });
 });
 

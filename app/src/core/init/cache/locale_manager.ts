@@ -11,6 +11,12 @@ interface OpenedStore {
   token: SecureTokenStore;
 }
 
+/**
+ * Set in the ordinary store when the protected storage refused to remove the token at sign-out:
+ * until a later removal succeeds, the token it still holds is not used.
+ */
+const TOKEN_REVOKED = 'token_revoked';
+
 /** An earlier installation kept the token in the clear; move it into protected storage. */
 async function moveClearTextToken(preferences: PreferenceStore, token: SecureTokenStore): Promise<void> {
   const clearText = preferences.getString(PreferencesTypes.token);
@@ -18,9 +24,16 @@ async function moveClearTextToken(preferences: PreferenceStore, token: SecureTok
   await preferences.remove(PreferencesTypes.token);
 }
 
+/** A token the last sign-out could not remove is removed now, or at least not used. */
+async function forgetRevokedToken(preferences: PreferenceStore, token: SecureTokenStore): Promise<void> {
+  if (preferences.getString(TOKEN_REVOKED) === '') return;
+  if (await token.clear()) await preferences.remove(TOKEN_REVOKED);
+}
+
 async function openStore(): Promise<OpenedStore> {
   const preferences = PreferenceStore.open();
   const token = await SecureTokenStore.open();
+  await forgetRevokedToken(preferences, token);
   await moveClearTextToken(preferences, token);
   return { preferences, token };
 }
@@ -71,8 +84,9 @@ export class LocaleManager {
 
   async setStringValue(key: PreferencesTypes, value: string): Promise<void> {
     if (!this.store) return;
-    if (key === PreferencesTypes.token) await this.store.token.set(value);
-    else await this.store.preferences.setString(key, value);
+    const { preferences, token } = this.store;
+    if (key !== PreferencesTypes.token) await preferences.setString(key, value);
+    else if ((await token.set(value)) && value !== '') await preferences.remove(TOKEN_REVOKED);
   }
 
   getStringValue(key: PreferencesTypes): string {
@@ -88,9 +102,14 @@ export class LocaleManager {
     return this.store?.preferences.getInt(key) ?? 0;
   }
 
-  /** Removes every entry: the sign-in values and every stored drawing. */
+  /**
+   * Removes every entry: the sign-in values and every stored drawing. Resolves once storage holds
+   * none of them; when the token could not be removed, the next start leaves it unused.
+   */
   async clearAll(): Promise<void> {
     if (!this.store) return;
-    await Promise.all([this.store.preferences.clear(), this.store.token.clear(), this.lists.clear()]);
+    const { preferences, token } = this.store;
+    const [, tokenRemoved] = await Promise.all([preferences.clear(), token.clear(), this.lists.clear()]);
+    if (!tokenRemoved) await preferences.setString(TOKEN_REVOKED, 'true');
   }
 }

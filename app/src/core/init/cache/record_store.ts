@@ -35,6 +35,17 @@ export class RecordStore {
     return request.result;
   }
 
+  /** Every record whose key starts with `prefix`, in key order. */
+  async entriesWithPrefix(prefix: string): Promise<Array<{ key: string; value: unknown }>> {
+    const transaction = this.database.transaction(this.storeName, 'readonly');
+    const store = transaction.objectStore(this.storeName);
+    const range = IDBKeyRange.bound(prefix, `${prefix}\uffff`);
+    const keys = store.getAllKeys(range);
+    const values = store.getAll(range);
+    await settle(transaction);
+    return keys.result.map((key, index) => ({ key: String(key), value: values.result[index] }));
+  }
+
   put(key: string, value: unknown): Promise<void> {
     const transaction = this.database.transaction(this.storeName, 'readwrite');
     transaction.objectStore(this.storeName).put(value, key);
@@ -76,4 +87,16 @@ export class RecordStore {
     await settle(transaction);
     return { chosen, beside: besideRequest.result };
   }
+}
+
+/** Opens `store` of `database` at the first call; a failed opening is tried again on the next call. */
+export function recordStoreOnDemand(database: string, store: string): () => Promise<RecordStore> {
+  let opening: Promise<RecordStore> | undefined;
+  return () => {
+    opening ??= RecordStore.open(database, store).catch((error: unknown) => {
+      opening = undefined;
+      throw error;
+    });
+    return opening;
+  };
 }

@@ -1,3 +1,4 @@
+import { Crashlytics } from '@/core/init/crash/crash_reporting';
 import { PreferencesTypes } from './preferences_types';
 import { RecordStore } from './record_store';
 
@@ -92,10 +93,11 @@ class TokenVault {
 /**
  * The access token, held in memory and kept encrypted at rest. When the browser offers no
  * protected storage the token lives in memory for the session only. Writes reach storage in
- * the order they were made; a failed write is dropped without touching the value in memory.
+ * the order they were made; a refused write or removal is reported as a non-fatal crash and
+ * leaves the value in memory as it was set.
  */
 export class SecureTokenStore {
-  private pending: Promise<void> = Promise.resolve();
+  private pending: Promise<boolean> = Promise.resolve(true);
 
   private constructor(
     private readonly vault: TokenVault | undefined,
@@ -111,21 +113,31 @@ export class SecureTokenStore {
     return this.token;
   }
 
-  /** Updates the token at once; resolves when it has reached storage. */
-  set(token: string): Promise<void> {
+  /** Updates the token at once; resolves when it has reached storage, false when storage refused it. */
+  set(token: string): Promise<boolean> {
     this.token = token;
     return this.persist((vault) => vault.write(token));
   }
 
-  clear(): Promise<void> {
+  /** Forgets the token at once; resolves when storage no longer holds it, false when storage refused. */
+  clear(): Promise<boolean> {
     this.token = '';
     return this.persist((vault) => vault.remove());
   }
 
-  private persist(step: (vault: TokenVault) => Promise<void>): Promise<void> {
+  private persist(step: (vault: TokenVault) => Promise<void>): Promise<boolean> {
     const vault = this.vault;
-    if (!vault) return Promise.resolve();
-    this.pending = this.pending.then(() => step(vault)).catch(() => undefined);
-    return this.pending;
+    if (!vault) return Promise.resolve(true);
+    const stored = this.pending
+      .then(() => step(vault))
+      .then(
+        () => true,
+        (error: unknown) => {
+          Crashlytics.instance.recordError(error, { fatal: false });
+          return false;
+        },
+      );
+    this.pending = stored;
+    return stored;
   }
 }

@@ -8,7 +8,6 @@ export interface CrashReport {
 
 /** The crash-reporting service: errors with their stacks, tagged with a user identifier. */
 export interface CrashReporting {
-  init(): Promise<void>;
   recordError(error: unknown, options: { fatal: boolean }): void;
   setUserIdentifier(identifier: string): void;
 }
@@ -37,8 +36,6 @@ function describe(error: unknown): { message: string; stack: string | undefined 
 export class WebCrashReporting implements CrashReporting {
   readonly reports: CrashReport[] = [];
   userIdentifier: string | undefined;
-
-  async init(): Promise<void> {}
 
   recordError(error: unknown, options: { fatal: boolean }): void {
     const { message, stack } = describe(error);

@@ -43,3 +43,35 @@ describe('reports to a crash-reporting service', () => {
     expect(sent.map((report) => report.error)).toEqual([...Array(MAX_WAITING_REPORTS).keys()]);
   });
 });
+
+describe('when the service code cannot be fetched', () => {
+  const failOnce = () =>
+    startCrashClient.mockImplementationOnce(() => {
+      throw new TypeError('Failed to fetch dynamically imported module');
+    });
+
+  test.each([
+    {
+      retry: 'the next report',
+      next: (reporter: ServiceCrashReporting) => reporter.recordError('second', { fatal: false }),
+    },
+    { retry: 'the device coming back online', next: () => window.dispatchEvent(new Event('online')) },
+  ])('reports keep waiting and $retry fetches it again', async ({ next }) => {
+    failOnce();
+    const reporter = new ServiceCrashReporting(SETTINGS, () => undefined);
+    reporter.recordError('first', { fatal: true });
+    await reporter.connect();
+    expect(sent).toEqual([]);
+
+    next(reporter);
+    await vi.waitFor(() => expect(sent.map((report) => report.error)).toContain('first'));
+    expect(startCrashClient).toHaveBeenCalledTimes(2);
+  });
+
+  test('nothing is fetched before the first screen asks for it', () => {
+    const reporter = new ServiceCrashReporting(SETTINGS, () => undefined);
+    reporter.recordError('early', { fatal: false });
+    window.dispatchEvent(new Event('online'));
+    expect(startCrashClient).not.toHaveBeenCalled();
+  });
+});

@@ -41,7 +41,6 @@ function requestPortrait(): void {
 export const DependencyInjection = {
   /** Everything the first page needs, in order; the UI starts when it resolves. */
   async init(): Promise<void> {
-    await Crashlytics.instance.init();
     // The toolkit's error hook is the root's error callbacks, installed where the root is made.
     installUncaughtErrorHook();
     requestPortrait();

@@ -17,6 +17,7 @@ const loadNoNetwork = () => import('./no_network');
 
 const HOME_ROUTE = '/home' satisfies RouteName;
 const TRANSPORT_FAILURE = 'Bir hata oluştu';
+const EMPTY_ANSWER = 'The back end answered with nothing';
 const JSON_CONTENT_TYPE = 'application/json; charset=utf-8';
 /** Refused by the back end when the session is already gone; its caller takes that as signed out. */
 const SIGN_OUT_PATH = 'mobile/logout';
@@ -66,29 +67,33 @@ export class CoreDio implements ICoreDioNullSafety {
     path: string,
     type: HttpTypes,
     parseModel: T,
-    { data, queryParameters }: SendOptions = {},
+    { data, queryParameters, keepalive = false, quiet = false }: SendOptions = {},
   ): Promise<IResponseModel<R>> {
     let answer: Answer;
     try {
-      answer = await this.exchange(path, type, data, queryParameters);
+      answer = await this.exchange(path, type, data, queryParameters, keepalive);
     } catch (error) {
       if (!(error instanceof TransportError)) throw error;
       const authorization = this.options.headers.Authorization;
       if (error.problem.kind === 'unauthorized' && authorization !== undefined) {
-        if (path !== SIGN_OUT_PATH) SessionEnd.refused(authorization);
-      } else if (Nav.currentRoute === HOME_ROUTE) {
+        if (path !== SIGN_OUT_PATH) await SessionEnd.refused(authorization);
+      } else if (!quiet && Nav.currentRoute === HOME_ROUTE) {
         return NetworkError.handleNetworkError<T, R>(this, path, error, parseModel, data, queryParameters);
       }
-      return new ResponseModel<R>({ error: new BaseError(TRANSPORT_FAILURE, error.problem) });
+      return ResponseModel.failed<R>(new BaseError(TRANSPORT_FAILURE, error.problem));
     }
-    if (answer.status === 200 || answer.status === 202)
-      return new ResponseModel<R>({ data: responseParser<T, R>(parseModel, answer.body) });
+    if (answer.status === 200 || answer.status === 202) {
+      const model = responseParser<T, R>(parseModel, answer.body);
+      return model === undefined
+        ? ResponseModel.failed(new BaseError(EMPTY_ANSWER, { kind: 'empty' }))
+        : ResponseModel.answered(model);
+    }
     const message = answerMessage(parseModel, answer.body);
-    const { BaseErrorWidget } = await loadErrorWidget();
-    void Nav.offAll('BaseErrorWidget', () => createElement(BaseErrorWidget, { message }));
-    return new ResponseModel<R>({
-      error: new BaseError(String(message ?? null), { kind: 'status', status: answer.status }),
-    });
+    if (!quiet) {
+      const { BaseErrorWidget } = await loadErrorWidget();
+      void Nav.offAll('BaseErrorWidget', () => createElement(BaseErrorWidget, { message }));
+    }
+    return ResponseModel.failed<R>(new BaseError(String(message ?? null), { kind: 'status', status: answer.status }));
   }
 
   /**
@@ -100,6 +105,7 @@ export class CoreDio implements ICoreDioNullSafety {
     type: HttpTypes,
     data: string | undefined,
     queryParameters: QueryParameters | undefined,
+    keepalive: boolean,
   ): Promise<Answer> {
     const headers =
       data === undefined ? this.options.headers : { ...this.options.headers, 'Content-Type': JSON_CONTENT_TYPE };
@@ -113,6 +119,7 @@ export class CoreDio implements ICoreDioNullSafety {
         headers,
         body: data,
         signal: timeLimit.signal,
+        keepalive,
       });
       text = await response.text();
     } catch (cause) {
@@ -161,14 +168,6 @@ function answerMessage(parseModel: BaseModel, body: unknown): string | undefined
   return message;
 }
 
-/** Why a call failed for good after the connectivity warning. */
-function fallbackMessage(error: TransportError): string {
-  const answer = error.answer;
-  if (answer?.status === 200)
-    return String((isJsonObject(answer.body) ? answer.body.error_message : undefined) ?? null);
-  return String(error.cause);
-}
-
 export const NetworkError = {
   /**
    * A transport error on the home route: offline, or with the back end out of reach, the
@@ -189,6 +188,6 @@ export const NetworkError = {
       retry = true;
     }, isUnreachable(error.problem)).show();
     if (retry) return client.send<T, R>(path, HttpTypes.POST, parseModel, { data, queryParameters });
-    return new ResponseModel<R>({ error: new BaseError(fallbackMessage(error), error.problem) });
+    return ResponseModel.failed<R>(new BaseError(String(error.cause), error.problem));
   },
 };

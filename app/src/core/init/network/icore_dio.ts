@@ -9,6 +9,13 @@ export interface SendOptions {
   /** The request body, a JSON text; no body when absent. */
   data?: string;
   queryParameters?: QueryParameters;
+  /** The request outlives the page (sent as it is being left); only small requests may. */
+  keepalive?: boolean;
+  /**
+   * A call the app makes on its own, not for the screen shown: a failure comes back only as the
+   * call result, without the connectivity warning or the error page.
+   */
+  quiet?: boolean;
 }
 
 export interface ICoreDioNullSafety {

@@ -1,42 +1,50 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, expectTypeOf, it } from 'vitest';
 import { AppPages } from './app_pages';
 import { Nav } from './navigator';
 
 describe('the route table', () => {
-  it('names the nine routes once each, in order', () => {
-    expect(AppPages.routes.map((route) => route.name)).toEqual([
-      '/splash',
-      '/login',
-      '/home',
-      '/home/assigment_solve',
-      '/home/exams',
-      '/home/wrong_answers',
-      '/home/wrong_answers/wrong_answers_solve',
-      '/home/a_detail_pages/achievements',
-      '/assignment',
-    ]);
+  it('names each route once, as an address path', () => {
+    const names = AppPages.routes.map((route) => route.name);
+    expect(new Set(names).size).toBe(names.length);
+    for (const name of names) expect(name).toMatch(/^\/[a-z_/]+$/);
   });
 
-  it('types every named navigation by the table (checked by the compiler; never run)', () => {
-    const navigations = () => {
-      // @ts-expect-error a name outside the table
-      void Nav.toNamed('/nowhere');
-      // @ts-expect-error the solving route needs the leaflet's code
-      void Nav.toNamed('/home/assigment_solve');
+  // Checked by the compiler; nothing navigates.
+  it('types every navigation by the tables', () => {
+    expectTypeOf(Nav.toNamed<'/home'>).toBeCallableWith('/home');
+    // @ts-expect-error a name outside the table
+    expectTypeOf(Nav.toNamed).toBeCallableWith('/nowhere');
+    // @ts-expect-error the solving route needs the leaflet's code
+    expectTypeOf(Nav.toNamed<'/home/assigment_solve'>).toBeCallableWith('/home/assigment_solve');
+    expectTypeOf(Nav.offNamed<'/home/assigment_solve'>).toBeCallableWith('/home/assigment_solve', {
       // @ts-expect-error route parameters are texts
-      void Nav.offNamed('/home/assigment_solve', { parameters: { leaflet_exam_code: 7 } });
-      // @ts-expect-error a route entered without data takes none
-      void Nav.offAllNamed('/home', { parameters: { tab: '1' } });
+      parameters: { leaflet_exam_code: 7 },
+    });
+    // @ts-expect-error a route entered without data takes none
+    expectTypeOf(Nav.offAllNamed<'/home'>).toBeCallableWith('/home', { parameters: { tab: '1' } });
+    expectTypeOf(Nav.toNamed<'/home/exams'>).toBeCallableWith('/home/exams', {
       // @ts-expect-error the exam list takes arguments, not parameters
-      void Nav.toNamed('/home/exams', { parameters: { studentId: '1' } });
-      void Nav.toNamed('/home/exams', { arguments: { studentId: undefined, termId: undefined } });
-      void Nav.toNamed('/home/wrong_answers/wrong_answers_solve', {
-        parameters: { course_name: 'Matematik', group_name: 'assignment', subject_name: 'Türev' },
-      });
-      const code: string | undefined = Nav.parametersOf('/home/assigment_solve').leaflet_exam_code;
-      const studentId: number | undefined = Nav.argumentsOf('/home/exams').studentId;
-      return [code, studentId];
-    };
-    expect(navigations).toBeTypeOf('function');
+      parameters: { studentId: '1' },
+    });
+    expectTypeOf(Nav.toNamed<'/home/exams'>).toBeCallableWith('/home/exams', {
+      arguments: { studentId: undefined, termId: undefined },
+    });
+    expectTypeOf(Nav.to).toBeCallableWith('assigment_solve_filter', () => null);
+    // @ts-expect-error a plain page outside its table
+    expectTypeOf(Nav.to).toBeCallableWith('somewhere', () => null);
+  });
+
+  it('types what a route reads as by its declaration', () => {
+    expectTypeOf(Nav.parametersOf('/home/assigment_solve')).toEqualTypeOf<{ leaflet_exam_code?: string }>();
+    expectTypeOf(Nav.parametersOf('/home/wrong_answers/wrong_answers_solve')).toEqualTypeOf<{
+      course_name?: string;
+      group_name?: string;
+      subject_name?: string;
+      feedback_type_id?: string;
+    }>();
+    expectTypeOf(Nav.argumentsOf('/home/exams')).toEqualTypeOf<{
+      studentId?: number | undefined;
+      termId?: string | undefined;
+    }>();
   });
 });

@@ -43,6 +43,13 @@ export const AppPages = {
 export type RouteName = (typeof AppPages.routes)[number]['name'];
 
 /**
+ * The pages without a route of their own, pushed with `Nav.to` / `Nav.offAll` and given what they
+ * show; each counts as "/" + its name on the stack.
+ */
+export type PlainPageName =
+  'BaseErrorWidget' | 'ExamAnalysis' | 'assigment_solve_filter' | 'assigment_result' | 'wrong_answers_filter';
+
+/**
  * What a navigation hands a route: parameters are texts carried in the address's query,
  * arguments any values. A route missing here is entered with neither.
  */

@@ -1,12 +1,15 @@
 import { action, computed, makeObservable, observable } from 'mobx';
 import type { ComponentType, ReactNode } from 'react';
 import type { Controller, ControllerClass } from '@/core/base/controller/controller';
-import type { RouteData } from './app_pages';
+import type { PlainPageName, RouteData } from './app_pages';
 import type { GetPage, NavigationData, NavigationDataArgument, RouteDataTable, RouteModule } from './get_page';
 import { BrowserHistory } from './browser_history';
 import { type OverlayRequest, StackEntry } from './stack_entry';
 
-export interface NoticeSpec {
+/** What a route's parameters read as: the keys it declares, each a text or absent. */
+export type ParametersOf<Data extends NavigationData> = { [Key in keyof NonNullable<Data['parameters']>]?: string };
+
+export interface NoticeRequest {
   position: 'top' | 'bottom';
   durationMs: number;
   /** The user may swipe the notice away. */
@@ -14,7 +17,7 @@ export interface NoticeSpec {
   content: ReactNode;
 }
 
-export interface Notice extends NoticeSpec {
+export interface Notice extends NoticeRequest {
   id: number;
 }
 
@@ -43,7 +46,7 @@ interface NavigatorSetup {
  * that has left the stack. Named navigations are typed by `Routes`: a name outside it, or data
  * other than what its route declares, fails the type check.
  */
-export class Navigator<Routes extends RouteDataTable = RouteDataTable> {
+export class Navigator<Routes extends RouteDataTable = RouteDataTable, PlainPage extends string = string> {
   readonly stack = observable.array<StackEntry>([], { deep: false });
   readonly notices = observable.array<Notice>([], { deep: false });
   private routes = new Map<string, GetPage>();
@@ -59,6 +62,7 @@ export class Navigator<Routes extends RouteDataTable = RouteDataTable> {
       removeEntry: action,
       replaceAll: action,
       back: action,
+      close: action,
       showNotice: action,
       dismissNotice: action,
     });
@@ -108,11 +112,13 @@ export class Navigator<Routes extends RouteDataTable = RouteDataTable> {
     return this.stack[this.stack.length - 1];
   }
 
-  /** The parameters of the page on top when it is the route `name`, else none. */
-  parametersOf<Name extends keyof Routes & string>(name: Name): Partial<NonNullable<Routes[Name]['parameters']>> {
-    return (this.topPage?.name === name ? this.topPage.parameters : {}) as Partial<
-      NonNullable<Routes[Name]['parameters']>
-    >;
+  /**
+   * The parameters of the page on top when it is the route `name`, else none. They come from the
+   * address, so any of them may be absent, and each is a text.
+   */
+  parametersOf<Name extends keyof Routes & string>(name: Name): ParametersOf<Routes[Name]> {
+    const parameters: ParametersOf<Routes[Name]> = this.topPage?.name === name ? this.topPage.parameters : {};
+    return parameters;
   }
 
   /** The arguments of the page on top when it is the route `name`, else none. */
@@ -158,14 +164,14 @@ export class Navigator<Routes extends RouteDataTable = RouteDataTable> {
   }
 
   /** Pushes a page that has no route name; it counts as "/" + `pageName`. */
-  to(pageName: string, page: ComponentType): Promise<unknown> {
+  to(pageName: PlainPage, page: ComponentType): Promise<unknown> {
     const entry = this.plainEntry(pageName, page);
     this.push(entry);
     return entry.closed;
   }
 
   /** Clears the stack and installs a plain page; `keep` hands running controllers to it. */
-  offAll(pageName: string, page: ComponentType, options: PlainPageOptions = {}): Promise<unknown> {
+  offAll(pageName: PlainPage, page: ComponentType, options: PlainPageOptions = {}): Promise<unknown> {
     const entry = this.plainEntry(pageName, page);
     for (const controller of options.keep ?? []) entry.registry.adopt(controller);
     this.replaceAll([entry], options.keep);
@@ -176,6 +182,15 @@ export class Navigator<Routes extends RouteDataTable = RouteDataTable> {
   back(result?: unknown): void {
     const top = this.top;
     if (top) this.removeEntry(top, result);
+  }
+
+  /**
+   * Removes the entry whose promise (from `to`, `dialog`, `bottomSheet`…) is `handle`, when it is
+   * still on the stack: a dialog closes itself, whatever happened to the stack meanwhile.
+   */
+  close(handle: Promise<unknown>): void {
+    const entry = this.stack.find((candidate) => candidate.closed === handle);
+    if (entry) this.removeEntry(entry, undefined);
   }
 
   dialog<T = unknown>(content: () => ReactNode, options: OverlayRequest): Promise<T | undefined> {
@@ -200,10 +215,10 @@ export class Navigator<Routes extends RouteDataTable = RouteDataTable> {
     else if (this.stack.length > 1) this.back();
   }
 
-  showNotice(spec: NoticeSpec): Notice {
-    const notice = { ...spec, id: this.nextNoticeId++ };
+  showNotice(request: NoticeRequest): Notice {
+    const notice = { ...request, id: this.nextNoticeId++ };
     this.notices.push(notice);
-    setTimeout(() => this.dismissNotice(notice), spec.durationMs);
+    setTimeout(() => this.dismissNotice(notice), request.durationMs);
     return notice;
   }
 
@@ -323,5 +338,5 @@ function isCodeFetchFailure(cause: unknown): boolean {
   return cause instanceof TypeError && /import|module/i.test(cause.message);
 }
 
-/** The app's navigator, typed by its route table. */
-export const Nav = new Navigator<RouteData>();
+/** The app's navigator, typed by its route table and its table of plain pages. */
+export const Nav = new Navigator<RouteData, PlainPageName>();

@@ -41,7 +41,8 @@ function NoticeView({ notice }: { notice: Notice }) {
       data-notice={notice.position}
       {...swipe}
       style={{
-        pointerEvents: 'auto',
+        // Only a notice that can be swiped away takes the pointer; taps go through any other to what lies under it.
+        pointerEvents: notice.swipeToDismiss ? 'auto' : 'none',
         touchAction: notice.swipeToDismiss ? 'none' : undefined,
         transform: `translate(${offset.x}px, ${offset.y}px)`,
         transition: dragging ? undefined : 'transform 150ms ease-out',

@@ -18,21 +18,19 @@ describe('screen units', () => {
   });
 
   test.each([
-    [599, 900, 'phone', true],
-    [600, 900, 'tablet', false],
-    [900, 599, 'phone', true],
-    [820, 1180, 'tablet', false],
-  ] as const)('%ix%i is a %s (phone test %s)', (width, height, deviceType, isPhone) => {
-    const sizer = new Sizer({ width, height, pixelRatio: 1 });
-    expect(sizer.deviceType).toBe(deviceType);
-    expect(sizer.isPhone).toBe(isPhone);
+    [599, 900, true],
+    [600, 900, false],
+    [900, 599, true],
+    [820, 1180, false],
+  ] as const)('%ix%i is a phone: %s', (width, height, isPhone) => {
+    expect(new Sizer({ width, height, pixelRatio: 1 }).isPhone).toBe(isPhone);
   });
 
   test('a resize is seen by the units', () => {
     const sizer = new Sizer({ width: 390, height: 844, pixelRatio: 3 });
     sizer.resize({ width: 820, height: 1180, pixelRatio: 2 });
     expect(sizer.wp(100)).toBe(820);
-    expect(sizer.deviceType).toBe('tablet');
+    expect(sizer.isPhone).toBe(false);
   });
 });
 

@@ -1,12 +1,7 @@
 import { action, computed, makeObservable, observable } from 'mobx';
 
-/** A screen counts as a phone when its shorter side is at most this many logical pixels. */
-export const PHONE_BREAKPOINT = 599;
-
 /** Height over width of the frame drawn in a landscape window. */
 const PORTRAIT_FRAME_RATIO = 4 / 3;
-
-export type DeviceType = 'phone' | 'tablet';
 
 export interface ScreenSize {
   width: number;
@@ -40,7 +35,6 @@ export class Sizer implements ScreenSize {
       width: observable,
       height: observable,
       pixelRatio: observable,
-      deviceType: computed,
       isPhone: computed,
       resize: action,
     });
@@ -68,13 +62,7 @@ export class Sizer implements ScreenSize {
     return (v * (this.hp(v) + this.wp(v) + this.pixelRatio * aspect)) / 2.08 / 100;
   }
 
-  /** Phone in portrait when the width is at most 599, in landscape when the height is. */
-  get deviceType(): DeviceType {
-    const side = this.width <= this.height ? this.width : this.height;
-    return side <= PHONE_BREAKPOINT ? 'phone' : 'tablet';
-  }
-
-  /** The navigator's phone test: the shorter side is below 600. */
+  /** The phone test: the shorter side is at most 599 (tablets from 600). */
   get isPhone(): boolean {
     return Math.min(this.width, this.height) < 600;
   }

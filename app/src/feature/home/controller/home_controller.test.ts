@@ -13,6 +13,12 @@ import {
 } from '../../../../test/support/app';
 import { withInterceptor } from '../../../../test/support/intercept';
 import { AYSE, CAN, signIn, withReferenceBackEnd } from '../../../../test/support/reference_back_end';
+import { BaseError } from '@/core/base/model/base_error';
+import { ResponseModel } from '@/core/base/model/iresponse_model';
+import { ControllerDriver, heldOperation } from '../../../../test/support/controller_driver';
+import { HomeBinding } from '../binding/home_binding';
+import { LogOutModel } from '../model/log_out_model';
+import type { IHomeService } from '../service/home_service';
 import { HomeController } from './home_controller';
 
 const backEnd = withReferenceBackEnd();
@@ -125,5 +131,56 @@ describe('the start-up loads', () => {
     ]).toEqual([undefined, undefined, undefined, undefined]);
     expect((await backEnd.calls()).map((call) => call.command)).toEqual(LOAD_ORDER.map(([, command]) => command));
     expect(crash.userIdentifier).toBeUndefined();
+  });
+});
+
+describe('logout, on a held service', () => {
+  const LOGOUT_FAILED = 'Çıkış yaparken bir hata oluştu';
+  const unanswered = () => new Promise<never>(() => undefined);
+
+  async function enterHome() {
+    const logOut = heldOperation<IHomeService['logOutService']>();
+    const home = await ControllerDriver.enter(
+      HomeController,
+      '/home',
+      new HomeBinding(() => ({
+        stdGetStudent: unanswered,
+        assigmentGetList: unanswered,
+        stdProfileGetProfile: unanswered,
+        getRoles: unanswered,
+        logOutService: logOut.operation,
+      })),
+    );
+    await home.tap((controller) => controller.logOut());
+    expect(home.dialogs).toEqual(['Çıkış Yap']);
+    expect(home.topDialogText).toBe('Çıkış yapmak istediğinize emin misiniz? Vazgeç Evet');
+    return { home, calls: logOut.calls };
+  }
+
+  test('a refusal keeps the dialog open and shows the notice for two seconds; taps meanwhile send nothing', async () => {
+    const { home, calls } = await enterHome();
+    await home.tap((controller) => controller.logOutAction());
+    await home.tap((controller) => controller.logOutAction());
+    expect(calls).toHaveLength(1);
+    calls[0].answer(ResponseModel.failed(new BaseError('Bir hata oluştu', { kind: 'status', status: 500 })));
+    await home.settle();
+    expect([home.pages, home.dialogs, home.notices]).toEqual([['/home'], ['Çıkış Yap'], [LOGOUT_FAILED]]);
+    await home.advance(1999);
+    expect(home.notices).toEqual([LOGOUT_FAILED]);
+    await home.advance(1);
+    expect(home.notices).toEqual([]);
+  });
+
+  test.each([
+    { answer: 'the sign-out', result: ResponseModel.answered(new LogOutModel({ message: 'Çıkış yapıldı' })) },
+    { answer: 'a 401', result: ResponseModel.failed<LogOutModel>(new BaseError('', { kind: 'unauthorized' })) },
+  ])('$answer: the store is cleared, then only "/login" is left', async ({ result }) => {
+    await LocaleManager.instance.setStringValue(PreferencesTypes.token, 'tok');
+    const { home, calls } = await enterHome();
+    await home.tap((controller) => controller.logOutAction());
+    calls[0].answer(result);
+    await home.until(() => home.pages[0] === '/login');
+    expect([home.pages, home.dialogs, home.notices]).toEqual([['/login'], [], []]);
+    expect(LocaleManager.instance.getStringValue(PreferencesTypes.token)).toBe('');
   });
 });

@@ -1,9 +1,8 @@
 import { actionBound, makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { createElement } from 'react';
 import { Controller } from '@/core/base/controller/controller';
+import { isUnreachable } from '@/core/base/model/base_error';
 import { Crashlytics } from '@/core/init/crash/crash_reporting';
 import { LocaleManager, PreferencesTypes } from '@/core/init/cache/locale_manager';
-import { NetworkManager } from '@/core/init/network/network_manager';
 import type { RouteName } from '@/core/init/route/app_pages';
 import { Nav } from '@/core/init/route/navigator';
 import type { QrCameraController } from '@/product/widget/qr_camera/qr_camera_controller';
@@ -12,21 +11,13 @@ import type { GetRolesModel } from '../model/get_roles_model';
 import type { LogOutModel } from '../model/log_out_model';
 import type { StdAssignmentGetStudentModel } from '../model/std_assignment_get_student_model';
 import type { StdProfileGetProfile } from '../model/std_profile_get_profile';
-import { HomeService, type IHomeService } from '../service/home_service';
-import { LogoutDialog } from '../view/profile_views/logout_dialog';
-import { CustomText } from '@/product/widget/custom_text';
-import { AppColors, withOpacity } from '@/product/widget/colors';
-import { showNoticeBar } from '@/product/widget/notice_bar';
+import type { IHomeService } from '../service/home_service';
+import { HomeOverlays } from '../view/home_overlays';
 import { SessionEnd } from '@/product/mixin/session_end';
+import { sendUnsentAnswers } from '@/product/outbox/outbox_sender';
 
 const SOLVE_ROUTE = '/home/assigment_solve' satisfies RouteName;
 const QR_TAB = 1;
-const LOGOUT_FAILED = 'Çıkış yaparken bir hata oluştu';
-const LOGOUT_NOTICE_MS = 2000;
-const PERMISSION_NOTICE_MS = 5000;
-const PERMISSION_REFUSED = 'Lütfen ayarlardan izinleri açın.';
-/** The toolkit's standard notice colour. */
-const STANDARD_NOTICE = '#323232';
 
 export class HomeController extends Controller {
   selectedTab = 0;
@@ -39,13 +30,10 @@ export class HomeController extends Controller {
   assignmentListModel: StdAssigmentGetListModel | undefined = undefined;
   /** The QR tab's camera; none until the tab opens it. */
   qrCameraController: QrCameraController | undefined = undefined;
-  private readonly service: IHomeService;
   private isLoggingOut = false;
 
-  constructor() {
+  constructor(private readonly service: IHomeService) {
     super();
-    // Built after sign-in stored the token, so every call carries it.
-    this.service = new HomeService(new NetworkManager().coreDio);
     makeObservable(this, {
       selectedTab: observable,
       isLoaded: observable,
@@ -73,7 +61,12 @@ export class HomeController extends Controller {
     this.studentModel = result.data;
     // Closed meanwhile (the session ended): the store has been cleared and stays so.
     if (this.isClosed) return;
-    void LocaleManager.instance.setIntValue(PreferencesTypes.studentId, result.data?.student?.student_id ?? 0);
+    // Without a connection nothing was learnt: the student stored at an earlier start stays.
+    const unreachable = result.error !== undefined && isUnreachable(result.error.problem);
+    if (!unreachable)
+      void LocaleManager.instance.setIntValue(PreferencesTypes.studentId, result.data?.student?.student_id ?? 0);
+    // Answers this student gave earlier on the device and the back end has not stored yet.
+    void sendUnsentAnswers();
   }
 
   async getAssigmentList(): Promise<void> {
@@ -131,19 +124,12 @@ export class HomeController extends Controller {
   /** The answer to the camera permission request. */
   permissionSet(granted: boolean): void {
     console.log(`${localIsoTime(new Date())}_onPermissionSet ${granted}`);
-    if (!granted) {
-      const message = CustomText.middleText({ text: PERMISSION_REFUSED, textColor: '#fff', textAlign: 'start' });
-      showNoticeBar({ background: STANDARD_NOTICE, message }, { position: 'bottom', durationMs: PERMISSION_NOTICE_MS });
-    }
+    if (!granted) HomeOverlays.cameraPermissionRefused();
   }
 
   /** "Çıkış Yap": asks first. */
   logOut(): Promise<unknown> {
-    return Nav.dialog(() => createElement(LogoutDialog, { onCancel: () => Nav.back(), onConfirm: this.logOutAction }), {
-      label: 'Çıkış Yap',
-      barrierDismissible: true,
-      barrierColor: 'rgba(0, 0, 0, 0.8)',
-    });
+    return HomeOverlays.logoutDialog(this.logOutAction);
   }
 
   /**
@@ -159,17 +145,10 @@ export class HomeController extends Controller {
     // A refusal means the session had already ended on the back end: signed out all the same.
     const signedOut = result.data?.message !== undefined || result.error?.kind === 'unauthorized';
     if (!signedOut) {
-      if (!this.isClosed) this.showLogoutFailure();
+      if (!this.isClosed) HomeOverlays.logoutFailed();
       return;
     }
-    SessionEnd.leave();
-  }
-
-  private showLogoutFailure(): void {
-    showNoticeBar(
-      { background: withOpacity(AppColors.accent, 0.3), title: LOGOUT_FAILED },
-      { position: 'bottom', durationMs: LOGOUT_NOTICE_MS },
-    );
+    await SessionEnd.leave();
   }
 }
 

@@ -4,7 +4,7 @@ import { AppSVG, AppSvgIcon } from '@/core/constants/image/svg';
 import { Nav } from '@/core/init/route/navigator';
 import { sizer } from '@/core/init/size/sizer';
 import { CustomText } from '@/product/widget/custom_text';
-import { TapBounce } from '@/product/widget/tap_bounce';
+import { TappableSquare } from '@/product/widget/tappable_square';
 import type { HomeController } from '../controller/home_controller';
 import { Banner } from './home_loading';
 
@@ -56,28 +56,18 @@ export const HomeView = observer(function HomeView({ controller }: { controller:
         }}
       >
         {TILES.map((tile) => (
-          <TapBounce
+          <TappableSquare
             key={tile.title}
             onTap={() => void tile.open(controller)}
             aria-label={tile.title}
-            style={{
-              aspectRatio: '1 / 1',
-              display: 'flex',
-              flexDirection: 'column',
-              background: grey[100],
-              border: `1px solid ${grey[300]}`,
-              borderRadius: 10,
-              boxSizing: 'border-box',
-              padding: 10,
-              minWidth: 0,
-            }}
+            style={{ background: grey[100], border: `1px solid ${grey[300]}`, borderRadius: 10, padding: 10 }}
           >
             <div style={{ flex: 1, minHeight: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
               <AppSvgIcon src={tile.icon} size="100%" color="rgba(0, 0, 0, 0.5)" />
             </div>
             <div style={{ height: 1, background: grey[300], margin: '6px 0' }} />
             {CustomText.largeBoldText({ text: tile.title, textColor: '#000', maxFontSize: maxTitle, maxLines: 1 })}
-          </TapBounce>
+          </TappableSquare>
         ))}
       </div>
     </div>

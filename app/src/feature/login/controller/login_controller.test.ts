@@ -9,6 +9,12 @@ import { freshCrashReporting, initNavigator, pageNames, resetStore, storedToken 
 import { withInterceptor } from '../../../../test/support/intercept';
 import { refusingBaseUrl } from '../../../../test/network/stub_back_end';
 import { AYSE, DEMO_PASSWORD, withReferenceBackEnd } from '../../../../test/support/reference_back_end';
+import { BaseError } from '@/core/base/model/base_error';
+import { ResponseModel } from '@/core/base/model/iresponse_model';
+import { ControllerDriver, heldOperation } from '../../../../test/support/controller_driver';
+import { LoginBinding } from '../binding/login_binding';
+import { LoginModel } from '../model/login_model';
+import type { ILoginService } from '../service/login_service';
 import { LoginController } from './login_controller';
 
 const backEnd = withReferenceBackEnd();
@@ -180,5 +186,54 @@ describe('signing in', () => {
     release();
     await waitFor(() => expect(pageNames()).toEqual(['/home']));
     expect(await signInCalls()).toHaveLength(1);
+  });
+});
+
+describe('the sign-in on a held service', () => {
+  async function enterLogin() {
+    const signIn = heldOperation<ILoginService['getLogin']>();
+    const login = await ControllerDriver.enter(
+      LoginController,
+      '/login',
+      new LoginBinding(async () => ({ getLogin: signIn.operation })),
+    );
+    login.controller.setEmail(AYSE.email);
+    login.controller.setPassword(DEMO_PASSWORD);
+    return { login, calls: signIn.calls };
+  }
+
+  test('taps while the call is out send nothing; a refusal shows its notice at the top for four seconds', async () => {
+    const { login, calls } = await enterLogin();
+    await login.tap((controller) => controller.loginControl());
+    await login.tap((controller) => controller.loginControl());
+    expect([calls.length, login.controller.isBusy]).toEqual([1, true]);
+    calls[0].answer(ResponseModel.failed(new BaseError('Bir hata oluştu', { kind: 'status', status: 429 })));
+    await login.settle();
+    expect([login.controller.isBusy, login.notices]).toEqual([false, [TOO_MANY_ATTEMPTS]]);
+    await login.advance(3999);
+    expect(login.notices).toEqual([TOO_MANY_ATTEMPTS]);
+    await login.advance(1);
+    expect(login.notices).toEqual([]);
+  });
+
+  test('a token stores it and replaces the login page by home', async () => {
+    const { login, calls } = await enterLogin();
+    await login.tap((controller) => controller.loginControl());
+    calls[0].answer(ResponseModel.answered(new LoginModel({ access_token: 'tok' })));
+    await login.until(() => login.pages[0] === '/home');
+    expect([login.pages, storedToken(), login.notices]).toEqual([['/home'], 'tok', []]);
+  });
+
+  test('sign-in code that cannot be fetched is told as no connection, and fetched again on the next tap', async () => {
+    const loads = heldOperation<() => Promise<ILoginService>>();
+    const login = await ControllerDriver.enter(LoginController, '/login', new LoginBinding(loads.operation));
+    login.controller.setEmail(AYSE.email);
+    login.controller.setPassword(DEMO_PASSWORD);
+    await login.tap((controller) => controller.loginControl());
+    loads.calls[0].fail(new TypeError('Failed to fetch dynamically imported module'));
+    await login.settle();
+    expect(login.notices).toEqual([CHECK_CONNECTION]);
+    await login.tap((controller) => controller.loginControl());
+    expect(loads.calls).toHaveLength(2);
   });
 });

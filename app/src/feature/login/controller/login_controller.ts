@@ -15,21 +15,9 @@ const CHECK_CONNECTION = 'Internet bağlantınızı kontrol ediniz';
 const TOO_MANY_ATTEMPTS = 'Çok fazla deneme yaptınız, lütfen biraz sonra tekrar deneyiniz';
 const TOO_MANY_REQUESTS = 429;
 
-/**
- * The sign-in call's code (the network client, the answer's model and its reader) is not needed to
- * draw the form: it is fetched once the form is drawn.
- */
-async function loadLoginService(): Promise<ILoginService> {
-  const [{ LoginService }, { NetworkManager }] = await Promise.all([
-    import('../service/login_service'),
-    import('@/core/init/network/network_manager'),
-  ]);
-  return new LoginService(new NetworkManager().coreDio);
-}
-
 /** The sign-in call's code could not be fetched: told as a call that got no answer. */
 function codeUnreachable(): IResponseModel<LoginModel> {
-  return new ResponseModel<LoginModel>({ error: new BaseError('Bir hata oluştu', { kind: 'connection' }) });
+  return ResponseModel.failed(new BaseError('Bir hata oluştu', { kind: 'connection' }));
 }
 
 export class LoginController extends Controller {
@@ -43,7 +31,8 @@ export class LoginController extends Controller {
   loginModel: LoginModel | undefined = undefined;
   private service: Promise<ILoginService> | undefined;
 
-  constructor() {
+  /** `loadService` brings the sign-in call's code, which the form does not need to be drawn. */
+  constructor(private readonly loadService: () => Promise<ILoginService>) {
     super();
     makeObservable(this, {
       email: observable,
@@ -68,7 +57,7 @@ export class LoginController extends Controller {
 
   /** Built once, before any token is stored, so the sign-in call carries no "Authorization" header. */
   private loginService(): Promise<ILoginService> {
-    this.service ??= loadLoginService().catch((error: unknown) => {
+    this.service ??= this.loadService().catch((error: unknown) => {
       this.service = undefined;
       throw error;
     });

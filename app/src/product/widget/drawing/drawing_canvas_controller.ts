@@ -49,6 +49,7 @@ export class DrawingCanvasController {
   private list: Stroke[] = [];
   private live: Stroke | undefined;
   private readonly listeners = new Set<CanvasListener>();
+  private readonly strokeEndListeners = new Set<() => void>();
 
   constructor() {
     makeObservable(this, {
@@ -83,6 +84,11 @@ export class DrawingCanvasController {
     return this.list;
   }
 
+  /** A copy of the finished strokes in drawing order, without one being drawn. */
+  finishedStrokes(): Stroke[] {
+    return this.list.filter((stroke) => stroke !== this.live).map(copyStroke);
+  }
+
   /** Adds copies of `strokes` after the existing ones. */
   addStrokes(strokes: readonly Stroke[]): void {
     if (strokes.length === 0) return;
@@ -97,10 +103,11 @@ export class DrawingCanvasController {
     this.notify({ kind: 'reset' });
   }
 
-  /** Drops the strokes and every view's subscription. */
+  /** Drops the strokes and every subscription. */
   release(): void {
     this.removeAll();
     this.listeners.clear();
+    this.strokeEndListeners.clear();
   }
 
   /** Called by a view when its drawing changed underneath it; returns the unsubscribe function. */
@@ -130,7 +137,15 @@ export class DrawingCanvasController {
   }
 
   endStroke(): void {
+    if (!this.live) return;
     this.live = undefined;
+    this.strokeEndListeners.forEach((listener) => listener());
+  }
+
+  /** Told each time a stroke drawn on the canvas is finished; returns the unsubscribe function. */
+  onStrokeEnd(listener: () => void): () => void {
+    this.strokeEndListeners.add(listener);
+    return () => this.strokeEndListeners.delete(listener);
   }
 
   private notify(change: CanvasChange): void {

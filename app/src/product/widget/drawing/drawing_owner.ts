@@ -1,6 +1,7 @@
 import { action, actionBound, makeObservable, observable, observableRef } from 'mobx';
 import { Crashlytics } from '@/core/init/crash/crash_reporting';
 import { DrawingCanvasController } from './drawing_canvas_controller';
+import type { Stroke } from './drawing_canvas_controller';
 import { PainterStorage } from './painter_storage';
 
 const INITIAL_PENCIL_WIDTH = 3.0;
@@ -20,6 +21,8 @@ export class DrawingOwner {
   pencilWidth = INITIAL_PENCIL_WIDTH;
   eraserWidth = INITIAL_ERASER_WIDTH;
   isEraser = false;
+  /** The last storage step of each drawing key: steps on one key run in the order they were asked for. */
+  private readonly lastStep = new Map<string, Promise<unknown>>();
 
   constructor(private readonly currentKey: () => string) {
     makeObservable(this, {
@@ -64,8 +67,13 @@ export class DrawingOwner {
 
   /** Stores the canvas under the current key; a failure is reported (non-fatal), never raised. */
   async saveCurrentDrawing(): Promise<void> {
+    await this.store(this.currentKey(), this.canvas.finishedStrokes());
+  }
+
+  /** Stores `strokes` under `key` after every earlier step on that key; a failure is reported, never raised. */
+  async store(key: string, strokes: readonly Stroke[]): Promise<void> {
     try {
-      await PainterStorage.saveDrawings(this.currentKey(), this.canvas.strokes());
+      await this.inTurn(key, () => PainterStorage.saveDrawings(key, strokes));
     } catch (error) {
       // Made here so the report carries this stack, not the storage's.
       const report = new Error(`Drawing could not be stored: ${describe(error)}`, { cause: error });
@@ -74,20 +82,37 @@ export class DrawingOwner {
   }
 
   /** Adds the stored strokes of the current key after those on the canvas; failures reach the caller. */
-  async loadCurrentDrawing(): Promise<void> {
-    const strokes = await PainterStorage.loadDrawings(this.currentKey());
+  loadCurrentDrawing(): Promise<void> {
+    return this.show(this.currentKey());
+  }
+
+  /** Adds the strokes stored under `key`, once every earlier step on it is done; failures reach the caller. */
+  async show(key: string): Promise<void> {
+    const strokes = await this.inTurn(key, () => PainterStorage.loadDrawings(key));
     this.canvas.addStrokes(strokes);
   }
 
   /** Empties the canvas and deletes the stored drawing of `currentQuestionId`, else of the current key. */
-  async clearDraws(currentQuestionId?: string): Promise<void> {
+  clearDraws(currentQuestionId?: string): Promise<void> {
     this.canvas.removeAll();
-    await PainterStorage.removeController(currentQuestionId ?? this.currentKey());
+    const key = currentQuestionId ?? this.currentKey();
+    return this.inTurn(key, () => PainterStorage.removeController(key));
   }
 
   /** Clears the drawings of all `keys`, every deletion started at once. */
   async clearAssignmentDraws(keys: readonly string[] | undefined): Promise<void> {
     await Promise.all((keys ?? []).map((key) => this.clearDraws(key)));
+  }
+
+  private inTurn<T>(key: string, step: () => Promise<T>): Promise<T> {
+    const previous = this.lastStep.get(key);
+    const run = previous ? previous.then(step, step) : step();
+    const settled = run.catch(() => undefined);
+    this.lastStep.set(key, settled);
+    void settled.then(() => {
+      if (this.lastStep.get(key) === settled) this.lastStep.delete(key);
+    });
+    return run;
   }
 
   close(): void {

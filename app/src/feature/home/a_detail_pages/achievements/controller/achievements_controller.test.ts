@@ -4,11 +4,19 @@ import { LocaleManager, PreferencesTypes } from '@/core/init/cache/locale_manage
 import { resetStore } from '../../../../../../test/support/app';
 import { withInterceptor } from '../../../../../../test/support/intercept';
 import { AYSE, signIn, withReferenceBackEnd } from '../../../../../../test/support/reference_back_end';
-import { SuccessRates } from '../model/std_get_success_rates_model';
+import { ResponseModel } from '@/core/base/model/iresponse_model';
+import { NetworkManager } from '@/core/init/network/network_manager';
+import { ControllerDriver, heldOperation } from '../../../../../../test/support/controller_driver';
+import { AchievementsBinding } from '../binding/achievements_binding';
+import { StdProfileGetSuccessRatesModel, SuccessRates } from '../model/std_get_success_rates_model';
+import { AchievementsService, type IAchievementsService } from '../service/achievements_service';
 import { AchievementsController } from './achievements_controller';
 
 const backEnd = withReferenceBackEnd();
 const interceptor = withInterceptor();
+
+/** A controller talking to the reference back end with the token stored now. */
+const realController = () => new AchievementsController(new AchievementsService(new NetworkManager().coreDio));
 
 const ratesCalls = () =>
   interceptor.sent.filter((call) => call.params?.command === 'get-success-rates').map((call) => call.params);
@@ -45,7 +53,7 @@ beforeEach(async () => {
 
 describe('the course-level load', () => {
   test('asks for the stored student with course_id null, then loads the first whole-term course', async () => {
-    const controller = new AchievementsController();
+    const controller = realController();
     await controller.onInit();
     expect(controller.isSuccessRatesLoaded).toBe(true);
     expect(names(controller.termCourseRates)).toEqual([
@@ -69,7 +77,7 @@ describe('the course-level load', () => {
   test('sends student 0 when none is stored', async () => {
     await LocaleManager.instance.clearAll();
     await signIn(backEnd, AYSE.email);
-    const controller = new AchievementsController();
+    const controller = realController();
     await controller.onInit();
     expect(ratesCalls()[0]).toEqual({ command: 'get-success-rates', student_id: 0, course_id: null });
     expect(controller.successRatesModel?.success).toBe(false);
@@ -83,7 +91,7 @@ describe('the course-level load', () => {
       rate(3, 'Kimya', { is_recent: false }),
       rate(5, 'Tarih', { is_recent: null }),
     ]);
-    const controller = new AchievementsController();
+    const controller = realController();
     await controller.onInit();
     expect(names(controller.termCourseRates)).toEqual(['Matematik', 'Tarih']);
     expect(names(controller.recentCourseRates)).toEqual(['Fizik']);
@@ -92,7 +100,7 @@ describe('the course-level load', () => {
 
   test('with only recent records starts no per-course load; switching loads the first recent course', async () => {
     answerCourseLevel([rate(2, 'Fizik', { is_recent: true }), rate(1, 'Matematik', { is_recent: true })]);
-    const controller = new AchievementsController();
+    const controller = realController();
     await controller.onInit();
     expect(controller.termCourseRates).toHaveLength(0);
     expect(ratesCalls()).toHaveLength(1);
@@ -105,7 +113,7 @@ describe('the course-level load', () => {
 
   test('a failed call leaves no model and ends loading', async () => {
     interceptor.answerCommand('get-success-rates', { message: 'Sunucu hatası' }, { status: 500 });
-    const controller = new AchievementsController();
+    const controller = realController();
     await controller.onInit();
     expect(controller.successRatesModel).toBeUndefined();
     expect(controller.isSuccessRatesLoaded).toBe(true);
@@ -114,7 +122,7 @@ describe('the course-level load', () => {
 
   test('an unreadable answer escapes and keeps the loading state', async () => {
     answerCourseLevel([rate(1, 'Matematik', { success_ratio: 'yok' })]);
-    const controller = new AchievementsController();
+    const controller = realController();
     await expect(controller.onInit()).rejects.toThrow(ModelReadError);
     expect(controller.isSuccessRatesLoaded).toBe(false);
     expect(controller.termCourseRates).toHaveLength(0);
@@ -134,7 +142,7 @@ describe('the per-course load', () => {
         rate(1, 'Matematik', { course_parent_subject: 'Olasılık', is_recent: false }),
       ],
     });
-    const controller = new AchievementsController();
+    const controller = realController();
     await controller.stdProfileGetSuccessRatesByCourseId(course());
     expect(names(controller.termSubjectRates)).toEqual(['Türev']);
     expect(names(controller.recentSubjectRates)).toEqual(['Limit']);
@@ -145,7 +153,7 @@ describe('the per-course load', () => {
     ['no list', { success: true }],
   ])('with %s leaves the subject lists empty', async (_case, body) => {
     interceptor.answerCommand('get-success-rates', body);
-    const controller = new AchievementsController();
+    const controller = realController();
     await controller.stdProfileGetSuccessRatesByCourseId(course());
     expect(controller.termSubjectRates).toHaveLength(0);
     expect(controller.recentSubjectRates).toHaveLength(0);
@@ -153,7 +161,7 @@ describe('the per-course load', () => {
 
   test('sends the record student and course, or 0 and null when the record lacks them', async () => {
     interceptor.answerCommand('get-success-rates', { success: true, 'success-rates': [] });
-    const controller = new AchievementsController();
+    const controller = realController();
     await controller.stdProfileGetSuccessRatesByCourseId(course({ student_id: 1002, course_id: 4 }));
     await controller.stdProfileGetSuccessRatesByCourseId(course({ student_id: null, course_id: null }));
     expect(ratesCalls()).toEqual([
@@ -167,7 +175,7 @@ describe('the per-course load', () => {
       success: true,
       'success-rates': [rate(1, 'M', { course_parent_subject: 'Türev', net_answers_count: null })],
     });
-    const controller = new AchievementsController();
+    const controller = realController();
     await expect(controller.stdProfileGetSuccessRatesByCourseId(course())).rejects.toThrow(ModelReadError);
     expect(controller.termSubjectRates).toHaveLength(0);
   });
@@ -175,7 +183,7 @@ describe('the per-course load', () => {
 
 describe('choosing a course', () => {
   test('a card loads its subjects once; the period switch keeps the card and the strip position', async () => {
-    const controller = new AchievementsController();
+    const controller = realController();
     await controller.onInit();
     await expect.poll(() => controller.termSubjectRates.length).toBe(3);
     const [, fizik, kimya] = controller.termCourseRates;
@@ -192,5 +200,32 @@ describe('choosing a course', () => {
     expect(controller.selectedCourseRate).toBe(kimya);
     expect(controller.selectedLessonIndex).toBe(2);
     await expect.poll(() => ratesCalls().map((params) => params?.course_id)).toEqual([null, 1, 2, 3, 1]);
+  });
+});
+
+describe('per-course loads on a held service', () => {
+  const rates = (...records: object[]) =>
+    ResponseModel.answered(new StdProfileGetSuccessRatesModel({ success: true, 'success-rates': records }));
+
+  test('only the latest card tapped fills the subjects, whichever answer arrives last', async () => {
+    const loads = heldOperation<IAchievementsService['stdProfileGetSuccessRates']>();
+    const driver = await ControllerDriver.enter(
+      AchievementsController,
+      '/home/a_detail_pages/achievements',
+      new AchievementsBinding(() => ({ stdProfileGetSuccessRates: loads.operation })),
+    );
+    loads.calls[0].answer(rates(rate(1, 'Matematik'), rate(2, 'Fizik')));
+    await driver.settle();
+    const [matematik, fizik] = driver.controller.termCourseRates;
+    expect(loads.calls.map((call) => call.args[1]?.courseId)).toEqual([undefined, 1]);
+
+    await driver.tap((controller) => controller.selectCourseRate(fizik));
+    await driver.tap((controller) => controller.selectCourseRate(matematik));
+    loads.calls[3].answer(rates(rate(1, 'Matematik', { course_parent_subject: 'Türev' })));
+    await driver.settle();
+    loads.calls[2].answer(rates(rate(2, 'Fizik', { course_parent_subject: 'Kuvvet' })));
+    loads.calls[1].answer(rates(rate(1, 'Matematik', { course_parent_subject: 'Limit' })));
+    await driver.settle();
+    expect(names(driver.controller.termSubjectRates)).toEqual(['Türev']);
   });
 });

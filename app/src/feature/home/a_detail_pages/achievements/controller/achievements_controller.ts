@@ -1,9 +1,8 @@
 import { actionBound, makeObservable, observable, observableRef, observableShallow, runInAction } from 'mobx';
 import { Controller } from '@/core/base/controller/controller';
 import { LocaleManager, PreferencesTypes } from '@/core/init/cache/locale_manager';
-import { NetworkManager } from '@/core/init/network/network_manager';
 import type { StdProfileGetSuccessRatesModel, SuccessRates } from '../model/std_get_success_rates_model';
-import { AchievementsService, type IAchievementsService } from '../service/achievements_service';
+import type { IAchievementsService } from '../service/achievements_service';
 
 /** Appends each record to the list of its period: `is_recent` true to `recent`, absent to `term`, false to neither. */
 function splitByPeriod(records: readonly SuccessRates[], recent: SuccessRates[], term: SuccessRates[]): void {
@@ -14,7 +13,6 @@ function splitByPeriod(records: readonly SuccessRates[], recent: SuccessRates[],
 }
 
 export class AchievementsController extends Controller {
-  readonly achievementsService: IAchievementsService;
   /** Position of the course strip. */
   selectedLessonIndex = 0;
   isSuccessRatesLoaded = false;
@@ -33,9 +31,8 @@ export class AchievementsController extends Controller {
   /** Counts the per-course loads, so that an answer overtaken by a later load is dropped. */
   private courseLoads = 0;
 
-  constructor() {
+  constructor(readonly achievementsService: IAchievementsService) {
     super();
-    this.achievementsService = new AchievementsService(new NetworkManager().coreDio);
     makeObservable<this>(this, {
       selectedLessonIndex: observable,
       isSuccessRatesLoaded: observable,

@@ -1,12 +1,9 @@
 import { observer } from 'mobx-react-lite';
-import AppBar from '@mui/material/AppBar';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import { grey } from '@mui/material/colors';
 import { Nav } from '@/core/init/route/navigator';
 import { sizer } from '@/core/init/size/sizer';
 import { CustomText } from '@/product/widget/custom_text';
+import { TitleBar } from '@/product/widget/title_bar';
 import type { AchievementsController } from '../controller/achievements_controller';
 import { CourseStrip } from './course_strip';
 import { PeriodSwitch } from './period_switch';
@@ -41,14 +38,7 @@ export const AchievementSuccessPage = observer(function AchievementSuccessPage({
     <div
       style={{ flex: 1, minHeight: 0, height: '100%', display: 'flex', flexDirection: 'column', background: '#fff' }}
     >
-      <AppBar position="static">
-        <Toolbar>
-          <IconButton edge="start" aria-label="Geri" onClick={() => Nav.back()}>
-            <ArrowBack sx={{ color: 'white' }} />
-          </IconButton>
-          <div style={{ minWidth: 0 }}>{CustomText.largeBoldText({ text: 'Başarılarım' })}</div>
-        </Toolbar>
-      </AppBar>
+      <TitleBar title="Başarılarım" onBack={() => Nav.back()} />
       <PeriodSwitch controller={controller} />
       <IndentedDivider />
       <section

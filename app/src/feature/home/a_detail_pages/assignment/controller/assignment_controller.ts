@@ -1,8 +1,7 @@
 import { actionBound, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { Controller } from '@/core/base/controller/controller';
-import { NetworkManager } from '@/core/init/network/network_manager';
 import { type StdAssigmentGetListModel, WaitingAssignments } from '../model/assigment_get_list_model';
-import { AssignmentService, type IAssignmentService } from '../service/assignment_service';
+import type { IAssignmentService } from '../service/assignment_service';
 
 const INITIAL_LABEL = 'Seçim yapmak için tıklayınız';
 
@@ -12,11 +11,11 @@ export class AssignmentController extends Controller {
   listModel: StdAssigmentGetListModel | undefined = undefined;
   selectedCourseName = INITIAL_LABEL;
   selectedGroupIndex = 0;
-  private readonly service: IAssignmentService;
+  /** Counts the loads started; only the latest one may fill the list. */
+  private loadCount = 0;
 
-  constructor() {
+  constructor(private readonly service: IAssignmentService) {
     super();
-    this.service = new AssignmentService(new NetworkManager().coreDio);
     makeObservable(this, {
       isLoaded: observable,
       listModel: observableRef,
@@ -33,9 +32,12 @@ export class AssignmentController extends Controller {
     void this.getAssigmentList();
   }
 
+  /** Loads the list; a load overtaken by a later one leaves the list to that one. */
   async getAssigmentList(): Promise<void> {
+    const load = ++this.loadCount;
     runInAction(() => (this.isLoaded = false));
     const result = await this.service.assigmentGetList();
+    if (load !== this.loadCount) return;
     runInAction(() => {
       this.listModel = result.data;
       this.selectedCourseName = this.groups?.[0]?.course_name ?? '';
@@ -51,7 +53,7 @@ export class AssignmentController extends Controller {
 
   /** Pull to refresh: the groups go at once, the loading view stands in until the new list arrives. */
   refresh(): void {
-    if (this.listModel?.waiting_assignments) this.listModel.waiting_assignments.length = 0;
+    this.listModel = undefined;
     void this.getAssigmentList();
   }
 

@@ -348,8 +348,9 @@ describe('submission', { timeout: 30_000 }, () => {
     void controller.setOptionsClick('B');
     await controller.finish();
     confirmDialog();
-    await vi.waitFor(() => expect(setAnswerCalls()).toHaveLength(3));
+    await vi.waitFor(() => expect(setAnswerCalls()).toHaveLength(1));
     release();
+    await vi.waitFor(() => expect(setAnswerCalls()).toHaveLength(3));
     await vi.waitFor(() => expect(pageNames()).toEqual(['/assigment_result']), { timeout: 10_000 });
 
     const calls = await backEnd.calls();

@@ -1,22 +1,21 @@
 import { action, actionBound, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { createElement } from 'react';
-import { Controller } from '@/core/base/controller/controller';
-import { NetworkManager } from '@/core/init/network/network_manager';
+import type { ComponentType, ReactElement } from 'react';
+import { onPageHidden } from '@/core/extension/page_hidden';
+import { LocaleManager, PreferencesTypes } from '@/core/init/cache/locale_manager';
+import type { RouteName } from '@/core/init/route/app_pages';
 import { Nav } from '@/core/init/route/navigator';
 import { openSolutionVideo } from '@/product/mixin/solution_video';
+import { AnswerOutbox, type Delivery, type LetterSender, type OutboxLetter } from '@/product/outbox/answer_outbox';
+import { answerEntryOf, deliveryOf } from '@/product/outbox/outbox_sender';
 import { showControllerNotice } from '@/product/widget/controller_notice';
-import { DrawingOwner } from '@/product/widget/drawing/drawing_owner';
+import { SolvingController } from '@/product/widget/drawing/solving_controller';
 import type { StdAssigmentCompleteModel } from '../model/std_assigment_complete';
 import type { StdAssigmentGetAssigmentModel, StudentAnswers } from '../model/std_assigment_get_assigment_model';
 import type { StdAssigmentSetAnswersModel } from '../model/std_assigment_set_answers_model';
-import {
-  type AnswerEntry,
-  AssigmentSolveService,
-  type IAssigmentSolveService,
-} from '../service/assigment_solve_service';
-import { AssigmentResultScreen } from '../view/assigment_result_screen';
-import { AssigmentSolveFilterPage } from '../view/assigment_solve_filter_view';
-import { WarningDialog } from '../view/warning_dialog';
+import type { AnswerEntry, IAssigmentSolveService } from '../service/assigment_solve_service';
+import type { WarningDialogProps } from '../view/warning_dialog';
+
+const SOLVE_ROUTE = '/home/assigment_solve' satisfies RouteName;
 
 /** An unanswered question, and the letter that clears an answer. */
 export const EMPTY_ANSWER = 'Boş';
@@ -28,13 +27,22 @@ const SAVED = '. soru başarıyla kaydedildi';
 const SAVE_FAILED = 'Kayıt işlemi sırasında bir sorun oluştu';
 const SUBMITTED = 'Cevaplarınız başarıyla kaydedildi';
 const SUBMIT_FAILED = 'Cevaplar kaydedilemedi';
+const CHECK_CONNECTION = 'Internet bağlantınızı kontrol ediniz';
 const SUBMIT_QUESTION = 'Ödevi teslim etmek istediğine emin misin?';
 const EXIT_QUESTION = 'Ödevi teslim etmeden çıkış yapmak istediğine emin misin?';
+/** The screens the controller opens, given by its binding from the view side. */
+export interface AssigmentSolveScreens {
+  answerSheet(controller: AssigmentSolveController): ComponentType;
+  result(controller: AssigmentSolveController): ComponentType;
+  warning(props: WarningDialogProps): ReactElement<WarningDialogProps>;
+}
 
 /** A save waiting out the throttle; `send` runs it. */
 interface PendingSave {
   /** Position of the question the answer belongs to. */
   position: number;
+  /** Its answer row, held in the outbox meanwhile. */
+  row: number;
   timer: ReturnType<typeof setTimeout>;
   send: () => void;
   /** Settles the caller's promise when the save is dropped. */
@@ -54,51 +62,56 @@ export function resumeIndex(startQuestionNumber: number | undefined, questionCou
 
 /**
  * One leaflet being solved: the questions, the shown position, one answer per question saved
- * as it is given, each question's drawing, and the submission.
+ * as it is given, each question's drawing, and the submission. Every answer given goes to the
+ * device's outbox first, so none is lost to a reload or a lost connection; the screens mark the
+ * answers the back end has not stored yet.
  */
-export class AssigmentSolveController extends Controller {
-  isLoaded = false;
+export class AssigmentSolveController extends SolvingController {
+  private loaded = false;
   leafletExamCode = '';
   assignmentModel: StdAssigmentGetAssigmentModel | undefined = undefined;
   setAnswersModel: StdAssigmentSetAnswersModel | undefined = undefined;
   completeModel: StdAssigmentCompleteModel | undefined = undefined;
-  currentIndex = 0;
   selectedAnswer = EMPTY_ANSWER;
   answerLetters: string[] = [];
   questionImageUrls: string[] = [];
   optionLabels: string[] = [];
-  isMenuOpen = false;
-  readonly drawing = new DrawingOwner(() => drawingKey(this.currentQuestion));
   private pendingSave: PendingSave | undefined = undefined;
-  /** Saves sent and not yet answered. */
-  private readonly savesInFlight = new Set<Promise<void>>();
-  private isMoving = false;
   private isSubmitting = false;
   private isLeaving = false;
-  private readonly service: IAssigmentSolveService;
+  private stopDeliveries: () => void = () => undefined;
+  private stopPageHidden: () => void = () => undefined;
+  /** Sends a letter with this route's client; the reply is kept as `setAnswersModel`. */
+  private readonly sender: LetterSender = async (letter, keepalive) => {
+    const result = await this.service.assigmentSetAnswers(letter.row, [answerEntryOf(letter)], { keepalive });
+    runInAction(() => (this.setAnswersModel = result.data));
+    return deliveryOf(result);
+  };
 
-  constructor() {
+  constructor(
+    private readonly service: IAssigmentSolveService,
+    private readonly screens: AssigmentSolveScreens,
+    private readonly outbox: AnswerOutbox = AnswerOutbox.instance,
+  ) {
     super();
-    this.service = new AssigmentSolveService(new NetworkManager().coreDio);
-    makeObservable<AssigmentSolveController, 'applyLoaded' | 'recordSaved'>(this, {
-      isLoaded: observable,
+    makeObservable<AssigmentSolveController, 'loaded' | 'applyLoaded' | 'recordDelivery' | 'onQuestionShown'>(this, {
+      loaded: observable,
       leafletExamCode: observable,
       assignmentModel: observableRef,
       setAnswersModel: observableRef,
       completeModel: observableRef,
-      currentIndex: observable,
       selectedAnswer: observable,
       answerLetters: observable,
       questionImageUrls: observable,
       optionLabels: observable,
-      isMenuOpen: observable,
+      isLoaded: computed,
       questions: computed,
       currentQuestion: computed,
       applyLoaded: action,
-      recordSaved: action,
+      recordDelivery: action,
+      onQuestionShown: action,
       setOptionsClick: actionBound,
       answerFromSheet: actionBound,
-      setMenuOpen: actionBound,
       nextQuestion: actionBound,
       previousQuestion: actionBound,
       openAnswerSheet: actionBound,
@@ -110,25 +123,11 @@ export class AssigmentSolveController extends Controller {
     });
   }
 
-  // The drawing layer, under the names the screens use.
-  get canvas() {
-    return this.drawing.canvas;
+  /** False while the leaflet loads and while a move between questions runs. */
+  get isLoaded(): boolean {
+    return this.loaded && !this.cursor.busy;
   }
-  get pencilWidth(): number {
-    return this.drawing.pencilWidth;
-  }
-  get eraserWidth(): number {
-    return this.drawing.eraserWidth;
-  }
-  get isEraser(): boolean {
-    return this.drawing.isEraser;
-  }
-  setPencilWidth = (width: number) => this.drawing.setPencilWidth(width);
-  setEraserWidth = (width: number) => this.drawing.setEraserWidth(width);
-  setEraseOrDraw = () => this.drawing.setEraseOrDraw();
-  saveCurrentDrawing = () => this.drawing.saveCurrentDrawing();
-  loadCurrentDrawing = () => this.drawing.loadCurrentDrawing();
-  clearDraws = (currentQuestionId?: string) => this.drawing.clearDraws(currentQuestionId);
+
   clearAssignmentDraws = (questions: readonly StudentAnswers[] | undefined) =>
     this.drawing.clearAssignmentDraws(questions?.map(drawingKey));
 
@@ -140,23 +139,63 @@ export class AssigmentSolveController extends Controller {
     return this.questions?.[this.currentIndex];
   }
 
-  override async onInit(): Promise<void> {
-    this.drawing.setup();
-    const code = Nav.parameters.leaflet_exam_code;
-    if (code !== undefined) runInAction(() => (this.leafletExamCode = code));
-    await this.assigmentGetAssigment(this.leafletExamCode);
-    if (!this.isClosed) await this.loadCurrentDrawing();
+  protected drawingKeyAt(index: number): string | undefined {
+    const question = this.questions?.[index];
+    return question ? drawingKey(question) : undefined;
   }
 
-  /** Leaving by any way sends the save still waiting in the throttle. */
+  protected override onQuestionShown(index: number): void {
+    this.selectedAnswer = this.shownLetter(index);
+  }
+
+  /** The letter shown for the question at `position`: one not sent yet, else the one stored. */
+  shownLetter(position: number): string {
+    const question = this.questions?.[position];
+    const unsent = question ? this.outbox.letterOf(question.id ?? 0) : undefined;
+    return unsent?.letter ?? question?.student_answer_letter ?? EMPTY_ANSWER;
+  }
+
+  /** The answer sheet's letter of `row`: one not sent yet, else the one it shows. */
+  sheetLetter(row: number): string {
+    const question = this.questions?.[row];
+    return (question && this.outbox.letterOf(question.id ?? 0)?.letter) ?? this.answerLetters[row];
+  }
+
+  /** Whether the back end has not stored the answer given for the question at `position` yet. */
+  isUnsent(position: number): boolean {
+    const question = this.questions?.[position];
+    return question !== undefined && this.outbox.letterOf(question.id ?? 0) !== undefined;
+  }
+
+  /** Whether an answer of this leaflet is still to be stored by the back end. */
+  get hasUnsentAnswers(): boolean {
+    return (this.questions ?? []).some((question) => this.outbox.letterOf(question.id ?? 0) !== undefined);
+  }
+
+  override async onInit(): Promise<void> {
+    this.cursor.start();
+    this.stopDeliveries = this.outbox.subscribe((letter, delivery) => this.recordDelivery(letter, delivery));
+    this.stopPageHidden = onPageHidden(() => this.sendPendingSaveAsPageLeaves());
+    const code = Nav.parametersOf(SOLVE_ROUTE).leaflet_exam_code;
+    if (code !== undefined) runInAction(() => (this.leafletExamCode = code));
+    await this.assigmentGetAssigment(this.leafletExamCode);
+    if (this.isClosed) return;
+    await this.loadCurrentDrawing();
+    // Answers left unsent earlier, here or elsewhere, go out as the leaflet opens.
+    void this.outbox.send(this.sender);
+  }
+
+  /** Leaving by any way sends the save still waiting in the throttle; its reply is still told. */
   override onClose(): void {
-    this.sendPendingSave();
-    this.drawing.close();
+    this.stopPageHidden();
+    void this.flushSaves().finally(this.stopDeliveries);
+    this.cursor.close();
   }
 
   async assigmentGetAssigment(code: string): Promise<void> {
-    runInAction(() => (this.isLoaded = false));
-    const result = await this.service.assigmentGetAssigment(code);
+    runInAction(() => (this.loaded = false));
+    const studentId = LocaleManager.instance.getIntValue(PreferencesTypes.studentId);
+    const [result] = await Promise.all([this.service.assigmentGetAssigment(code), this.outbox.use(studentId)]);
     this.applyLoaded(result.data);
   }
 
@@ -164,17 +203,17 @@ export class AssigmentSolveController extends Controller {
     this.assignmentModel = model;
     if (model?.success === true) {
       const questions = model.student_answers ?? [];
-      this.currentIndex = resumeIndex(model.student_leaflet_exam?.start_question_number, questions.length);
+      this.cursor.place(resumeIndex(model.student_leaflet_exam?.start_question_number, questions.length));
       const shown = questions[this.currentIndex] as StudentAnswers | undefined;
       if (shown) {
-        this.selectedAnswer = shown.student_answer_letter ?? EMPTY_ANSWER;
+        this.selectedAnswer = this.shownLetter(this.currentIndex);
         this.optionLabels = (shown.answer_options ?? []).map((option) => option.option_value ?? '');
       }
       this.answerLetters = questions.map((question) => question.student_answer_letter ?? EMPTY_ANSWER);
       this.questionImageUrls = questions.map((question) => question.photo_url ?? '');
       this.optionLabels.push(EMPTY_ANSWER);
     }
-    this.isLoaded = true;
+    this.loaded = true;
   }
 
   /** An option tapped on the solving screen: chosen at once, saved through the throttle. */
@@ -186,32 +225,34 @@ export class AssigmentSolveController extends Controller {
   }
 
   /**
-   * The throttled save: a tap drops the save still waiting for the same question (with the
-   * notice) and waits 500 ms itself. A save waiting for another question is sent at once
-   * instead, so that moving on quickly never loses an answer. Settles once its save has been
-   * answered, or at once when it is dropped.
+   * The throttled save: the answer is kept on the device at once; a tap drops the save still
+   * waiting for the same question (with the notice) and waits 500 ms itself. A save waiting for
+   * another question is sent at once instead, so that moving on quickly never loses an answer.
+   * Settles once its save has been answered, or at once when it is dropped.
    */
   assigmentSetAnswers(id: number, answers: AnswerEntry[], letter: string, position: number): Promise<void> {
+    this.keep(id, answers, position);
     if (this.pendingSave?.position === position) {
-      clearTimeout(this.pendingSave.timer);
-      this.pendingSave.drop();
-      this.pendingSave = undefined;
+      this.dropPendingSave();
       this.getSnackBar(TOO_MANY_TAPS);
     } else {
       this.sendPendingSave();
     }
+    this.outbox.hold(id);
     return this.checkRequests(position, () => this.assigmentSetAnswersReq(id, answers, letter, position));
   }
 
   /** Starts the throttle's wait for `save`, the answer for the question at `position`. */
   checkRequests(position: number, save: () => Promise<void>): Promise<void> {
+    const row = this.questions?.[position]?.id ?? 0;
     return new Promise((settle) => {
       const pending: PendingSave = {
         position,
+        row,
         timer: setTimeout(() => pending.send(), SAVE_THROTTLE_MS),
         send: () => {
           this.pendingSave = undefined;
-          void this.track(save()).then(settle);
+          void save().then(settle);
         },
         drop: settle,
       };
@@ -219,22 +260,29 @@ export class AssigmentSolveController extends Controller {
     });
   }
 
-  /** One save call and its bookkeeping, for the question at `index` whichever is shown by then. */
-  async assigmentSetAnswersReq(id: number, answers: AnswerEntry[], letter: string, index: number): Promise<void> {
-    const result = await this.service.assigmentSetAnswers(id, answers);
-    this.recordSaved(result.data, letter, index);
+  /**
+   * Sends the answer of row `id` (the outbox's latest letter for it), with every other answer
+   * not stored yet, oldest first. What each reply means is recorded as it arrives.
+   */
+  async assigmentSetAnswersReq(id: number, _answers: AnswerEntry[], _letter: string, _index: number): Promise<void> {
+    this.outbox.release(id);
+    await this.outbox.send(this.sender);
   }
 
-  private recordSaved(model: StdAssigmentSetAnswersModel | undefined, letter: string, index: number): void {
-    this.setAnswersModel = model;
-    if (model?.success !== true) {
+  /** A reply to a letter of this leaflet, whichever question is shown by then. */
+  private recordDelivery(letter: OutboxLetter, delivery: Delivery): void {
+    const index = this.questions?.findIndex((question) => (question.id ?? 0) === letter.row) ?? -1;
+    const question = this.questions?.[index];
+    if (!question) return;
+    if (delivery !== 'stored') {
       this.getSnackBar(SAVE_FAILED);
+      // A refused letter is gone: the sheet shows what the back end holds.
+      if (delivery === 'refused') this.answerLetters[index] = question.student_answer_letter ?? EMPTY_ANSWER;
       return;
     }
     this.getSnackBar(`${index + 1}${SAVED}`);
-    const question = this.questions?.[index];
-    if (question) question.student_answer_letter = letter;
-    this.answerLetters[index] = letter;
+    question.student_answer_letter = letter.letter;
+    this.answerLetters[index] = letter.letter;
   }
 
   /** An option tapped on the answer sheet: shown at once, sent without the throttle. */
@@ -242,12 +290,33 @@ export class AssigmentSolveController extends Controller {
     const question = this.questions?.[row];
     if (!question) return Promise.resolve();
     this.answerLetters[row] = letter;
-    return this.track(this.assigmentSetAnswersReq(question.id ?? 0, [answerOf(question, letter)], letter, row));
+    const answers = [answerOf(question, letter)];
+    this.keep(question.id ?? 0, answers, row);
+    // This letter replaces one still waiting out the throttle for the same question.
+    if (this.pendingSave?.position === row) this.dropPendingSave();
+    return this.assigmentSetAnswersReq(question.id ?? 0, answers, letter, row);
   }
 
-  private track(save: Promise<void>): Promise<void> {
-    this.savesInFlight.add(save);
-    return save.finally(() => this.savesInFlight.delete(save));
+  /** Keeps the answer on the device before anything else happens to it. */
+  private keep(row: number, answers: AnswerEntry[], position: number): void {
+    const [answer] = answers;
+    void this.outbox.put({
+      student: LocaleManager.instance.getIntValue(PreferencesTypes.studentId),
+      leaflet: this.leafletExamCode,
+      row,
+      question: answer.leaflet_question_id,
+      position,
+      letter: answer.student_answer_letter,
+      order: this.outbox.nextOrder(),
+    });
+  }
+
+  private dropPendingSave(): void {
+    if (!this.pendingSave) return;
+    clearTimeout(this.pendingSave.timer);
+    this.pendingSave.drop();
+    this.outbox.release(this.pendingSave.row);
+    this.pendingSave = undefined;
   }
 
   private sendPendingSave(): void {
@@ -256,14 +325,20 @@ export class AssigmentSolveController extends Controller {
     this.pendingSave.send();
   }
 
-  /** Sends the save waiting in the throttle now and waits until every save sent has been answered. */
-  async flushSaves(): Promise<void> {
-    this.sendPendingSave();
-    while (this.savesInFlight.size > 0) await Promise.allSettled([...this.savesInFlight]);
+  /** The page is being left: the save waiting in the throttle goes out in a request that outlives it. */
+  private sendPendingSaveAsPageLeaves(): void {
+    const pending = this.pendingSave;
+    if (!pending) return;
+    clearTimeout(pending.timer);
+    this.pendingSave = undefined;
+    pending.drop();
+    this.outbox.sendAsPageLeaves(pending.row, this.sender);
   }
 
-  setMenuOpen(open: boolean): void {
-    this.isMenuOpen = open;
+  /** Sends the save waiting in the throttle now and every answer not stored yet; resolves when done or unreachable. */
+  async flushSaves(): Promise<void> {
+    this.sendPendingSave();
+    await this.outbox.send(this.sender);
   }
 
   nextQuestion(): Promise<void> {
@@ -274,45 +349,26 @@ export class AssigmentSolveController extends Controller {
     return this.moveTo(this.currentIndex - 1);
   }
 
-  /** Stores the drawing of the question left, shows `index` and puts its drawing back. One move at a time. */
   private async moveTo(index: number): Promise<void> {
-    const count = this.questions?.length ?? 0;
-    if (this.isMoving || index < 0 || index >= count) return;
-    this.isMoving = true;
-    try {
-      await this.saveCurrentDrawing();
-      runInAction(() => {
-        this.isLoaded = false;
-        this.currentIndex = index;
-        this.canvas.removeAll();
-        this.selectedAnswer = this.currentQuestion?.student_answer_letter ?? EMPTY_ANSWER;
-      });
-      await this.loadCurrentDrawing();
-    } finally {
-      runInAction(() => (this.isLoaded = true));
-      this.isMoving = false;
-    }
+    if (index < 0 || index >= (this.questions?.length ?? 0)) return;
+    await this.cursor.goTo(index);
   }
 
   /** The answer sheet: the drawing is stored and the canvas emptied before it opens. */
   async openAnswerSheet(): Promise<void> {
-    await this.saveCurrentDrawing();
-    this.canvas.removeAll();
-    void Nav.to('assigment_solve_filter', () => createElement(AssigmentSolveFilterPage, { controller: this }));
+    await this.cursor.hide();
+    void Nav.to('assigment_solve_filter', this.screens.answerSheet(this));
   }
 
   /** The sheet's back arrow or the system back. */
   closeAnswerSheet(): void {
-    this.selectedAnswer = this.answerLetters[this.currentIndex];
-    void this.loadCurrentDrawing();
+    void this.cursor.goTo(this.currentIndex);
     Nav.back();
   }
 
   /** A go button of the sheet. */
   goToQuestion(index: number): void {
-    this.currentIndex = index;
-    this.selectedAnswer = this.answerLetters[index];
-    void this.loadCurrentDrawing();
+    void this.cursor.goTo(index);
     Nav.back();
   }
 
@@ -323,26 +379,29 @@ export class AssigmentSolveController extends Controller {
 
   /** Asks before submitting; returns once the dialog is shown. */
   async assigmentComplete(id: number): Promise<void> {
-    void Nav.dialog(
-      () =>
-        createElement(WarningDialog, {
-          text: SUBMIT_QUESTION,
-          onCancel: () => Nav.back(),
-          onConfirm: () => void this.submit(id),
-        }),
-      { label: 'UYARI', background: 'white' },
-    );
+    this.warn(SUBMIT_QUESTION, () => void this.submit(id));
+  }
+
+  /** The "UYARI" dialog: "Vazgeç" closes it, "Evet" confirms. */
+  private warn(text: string, onConfirm: () => void): void {
+    const props = { text, onCancel: () => Nav.back(), onConfirm };
+    void Nav.dialog(() => this.screens.warning(props), { label: 'UYARI', background: 'white' });
   }
 
   /**
-   * "Evet" of the submission: only once every answer given has been answered by the back end,
-   * so that the leaflet is never closed without its last answers.
+   * "Evet" of the submission: only once the back end has stored every answer given, so that the
+   * leaflet is never closed without its last answers. When some cannot be sent now, nothing is
+   * submitted and the student is asked to check the connection.
    */
   async submit(id: number): Promise<void> {
     if (this.isSubmitting) return;
     this.isSubmitting = true;
     try {
       await this.flushSaves();
+      if (this.hasUnsentAnswers) {
+        this.getSnackBar(CHECK_CONNECTION);
+        return;
+      }
       const result = await this.service.assigmentComplete(id);
       runInAction(() => (this.completeModel = result.data));
       if (result.data?.success !== true) {
@@ -352,9 +411,7 @@ export class AssigmentSolveController extends Controller {
       this.getSnackBar(SUBMITTED);
       void this.clearAssignmentDraws(this.questions);
       await this.assigmentGetAssigment(this.leafletExamCode);
-      void Nav.offAll('assigment_result', () => createElement(AssigmentResultScreen, { controller: this }), {
-        keep: [this],
-      });
+      void Nav.offAll('assigment_result', this.screens.result(this), { keep: [this] });
     } finally {
       this.isSubmitting = false;
     }
@@ -362,21 +419,14 @@ export class AssigmentSolveController extends Controller {
 
   /** The solving screen's back arrow: asks before leaving the leaflet unsubmitted. */
   askToLeave(): void {
-    void Nav.dialog(
-      () =>
-        createElement(WarningDialog, {
-          text: EXIT_QUESTION,
-          onCancel: () => Nav.back(),
-          onConfirm: () => void this.leave(),
-        }),
-      { label: 'UYARI', background: 'white' },
-    );
+    this.warn(EXIT_QUESTION, () => void this.leave());
   }
 
   /**
    * "Evet" of the exit confirmation: the drawing is stored while the canvas is still this
    * route's, the answer waiting in the throttle is sent, and the dialog and the route are left
-   * once every save has been answered.
+   * once every save has been answered (or the back end cannot be reached: the answers stay on
+   * the device and go out later).
    */
   async leave(): Promise<void> {
     if (this.isLeaving) return;

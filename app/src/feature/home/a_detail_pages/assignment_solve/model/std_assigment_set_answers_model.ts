@@ -1,6 +1,2 @@
-import { defineModel, Field } from '@/core/base/model/base_model';
-
-export class StdAssigmentSetAnswersModel extends defineModel({
-  success: Field.bool,
-  updated_count: Field.int,
-}) {}
+// The outbox sends answers on its own too, so the model lives with the call in the product layer.
+export { StdAssigmentSetAnswersModel } from '@/product/outbox/set_answers_call';

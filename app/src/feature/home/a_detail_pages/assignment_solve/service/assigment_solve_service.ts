@@ -1,23 +1,22 @@
 import type { IResponseModel } from '@/core/base/model/iresponse_model';
-import type { ICoreDioNullSafety } from '@/core/init/network/icore_dio';
+import type { ICoreDioNullSafety, SendOptions } from '@/core/init/network/icore_dio';
 import { Envelope } from '@/product/network/envelope';
+import { ASSIGNMENT_ACTION, type AnswerEntry, setAnswersCall } from '@/product/outbox/set_answers_call';
 import { StdAssigmentCompleteModel } from '../model/std_assigment_complete';
 import { StdAssigmentGetAssigmentModel } from '../model/std_assigment_get_assigment_model';
-import { StdAssigmentSetAnswersModel } from '../model/std_assigment_set_answers_model';
+import type { StdAssigmentSetAnswersModel } from '../model/std_assigment_set_answers_model';
 
-/** One answer as sent: the question and the letter, in this order. */
-export interface AnswerEntry {
-  leaflet_question_id: number;
-  student_answer_letter: string;
-}
+export type { AnswerEntry } from '@/product/outbox/set_answers_call';
 
 export interface IAssigmentSolveService {
   assigmentGetAssigment(code: string): Promise<IResponseModel<StdAssigmentGetAssigmentModel>>;
-  assigmentSetAnswers(id: number, answers: AnswerEntry[]): Promise<IResponseModel<StdAssigmentSetAnswersModel>>;
+  assigmentSetAnswers(
+    id: number,
+    answers: AnswerEntry[],
+    delivery?: Pick<SendOptions, 'keepalive'>,
+  ): Promise<IResponseModel<StdAssigmentSetAnswersModel>>;
   assigmentComplete(id: number): Promise<IResponseModel<StdAssigmentCompleteModel>>;
 }
-
-const ASSIGNMENT_ACTION = 'std-assignment-action';
 
 export class AssigmentSolveService implements IAssigmentSolveService {
   constructor(private readonly client: ICoreDioNullSafety) {}
@@ -28,11 +27,8 @@ export class AssigmentSolveService implements IAssigmentSolveService {
     });
   }
 
-  assigmentSetAnswers(id: number, answers: AnswerEntry[]) {
-    return Envelope.action(this.client, new StdAssigmentSetAnswersModel(), ASSIGNMENT_ACTION, 'set-answers', {
-      student_leaflet_exam_id: id,
-      answers,
-    });
+  assigmentSetAnswers(id: number, answers: AnswerEntry[], delivery: Pick<SendOptions, 'keepalive'> = {}) {
+    return setAnswersCall(this.client, id, answers, delivery);
   }
 
   assigmentComplete(id: number) {

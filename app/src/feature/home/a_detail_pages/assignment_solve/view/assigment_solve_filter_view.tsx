@@ -5,7 +5,7 @@ import { sizer } from '@/core/init/size/sizer';
 import { AnswerOption } from '@/product/widget/answer_option';
 import { AppColors } from '@/product/widget/colors';
 import { CustomButton } from '@/product/widget/custom_button';
-import { TapBounce } from '@/product/widget/tap_bounce';
+import { TappableSquare } from '@/product/widget/tappable_square';
 import { Styles } from '@/product/widget/text_styles';
 import { TitleBar } from '@/product/widget/title_bar';
 import type { AssigmentSolveController } from '../controller/assigment_solve_controller';
@@ -37,26 +37,25 @@ const SheetRow = observer(function SheetRow({
         <div key={label} style={square}>
           <AnswerOption
             text={label}
-            selected={label === controller.answerLetters[row]}
+            selected={label === controller.sheetLetter(row)}
+            unsent={label === controller.sheetLetter(row) && controller.isUnsent(row)}
             onTap={() => void controller.answerFromSheet(row, label)}
           />
         </div>
       ))}
-      <TapBounce
+      <TappableSquare
         onTap={() => controller.goToQuestion(row)}
         aria-label={`${row + 1}. soruya git`}
         style={{
-          ...square,
-          boxSizing: 'border-box',
+          margin: square.margin,
           border: `1px solid ${AppColors.cardBorder}`,
           borderRadius: 4,
-          display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
         }}
       >
         <AppSvgIcon src={AppSVG.instance.open} size="55%" color="rgba(0, 0, 0, 0.7)" />
-      </TapBounce>
+      </TappableSquare>
     </div>
   );
 });

@@ -8,13 +8,11 @@ import { sizer } from '@/core/init/size/sizer';
 import { AnswerOption } from '@/product/widget/answer_option';
 import { AppColors } from '@/product/widget/colors';
 import { QuestionDrawingArea } from '@/product/widget/drawing/question_drawing_area';
-import { DrawingToolMenu } from '@/product/widget/drawing/drawing_tool_menu';
+import { SolvingPageFrame } from '@/product/widget/drawing/solving_page_frame';
 import { useNeighbourImages } from '@/product/widget/neighbour_images';
 import { TapBounce } from '@/product/widget/tap_bounce';
 import { Styles } from '@/product/widget/text_styles';
-import { TitleBar } from '@/product/widget/title_bar';
 import type { AssigmentSolveController } from '../controller/assigment_solve_controller';
-import { SliderAdaptive } from './slider_adaptive';
 
 const ARROW_SIZE = 40;
 
@@ -94,6 +92,7 @@ const OptionRow = observer(function OptionRow({ controller }: { controller: Assi
           <AnswerOption
             text={label}
             selected={label === controller.selectedAnswer}
+            unsent={label === controller.selectedAnswer && controller.isUnsent(controller.currentIndex)}
             onTap={() => void controller.setOptionsClick(label)}
           />
         </div>
@@ -127,41 +126,26 @@ export const AssignmentSolveSuccess = observer(function AssignmentSolveSuccess({
   controller: AssigmentSolveController;
 }) {
   return (
-    <div
-      style={{
-        position: 'relative',
-        flex: 1,
-        minHeight: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        background: '#fff',
-      }}
+    <SolvingPageFrame
+      controller={controller}
+      title={leafletTitle(controller)}
+      onBack={controller.askToLeave}
+      actions={
+        <>
+          <Button onClick={() => void controller.finish()} sx={{ color: '#fff', textTransform: 'none' }}>
+            <span style={Styles.normalBoldFontStyle({ color: '#fff', fontSize: 15 })}>Bitir</span>
+          </Button>
+          <IconButton edge="end" aria-label="Cevap kağıdı" onClick={() => void controller.openAnswerSheet()}>
+            <AppSvgIcon src={AppSVG.instance.addDocument} size={24} color="#fff" />
+          </IconButton>
+        </>
+      }
+      imageUrl={controller.questionImageUrls[controller.currentIndex] || undefined}
     >
-      <TitleBar
-        title={leafletTitle(controller)}
-        onBack={controller.askToLeave}
-        actions={
-          <>
-            <Button onClick={() => void controller.finish()} sx={{ color: '#fff', textTransform: 'none' }}>
-              <span style={Styles.normalBoldFontStyle({ color: '#fff', fontSize: 15 })}>Bitir</span>
-            </Button>
-            <IconButton edge="end" aria-label="Cevap kağıdı" onClick={() => void controller.openAnswerSheet()}>
-              <AppSvgIcon src={AppSVG.instance.addDocument} size={24} color="#fff" />
-            </IconButton>
-          </>
-        }
-      />
       <QuestionCounter controller={controller} />
       <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         <QuestionArea controller={controller} />
       </div>
-      <DrawingToolMenu
-        owner={controller.drawing}
-        isOpen={controller.isMenuOpen}
-        setOpen={controller.setMenuOpen}
-        imageUrl={controller.questionImageUrls[controller.currentIndex] || undefined}
-        settingsPanel={(close) => <SliderAdaptive controller={controller} onColorPicked={close} />}
-      />
-    </div>
+    </SolvingPageFrame>
   );
 });

@@ -1,11 +1,13 @@
 import { beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { BaseError } from '@/core/base/model/base_error';
-import type { IResponseModel } from '@/core/base/model/iresponse_model';
+import { ResponseModel } from '@/core/base/model/iresponse_model';
 import { Nav } from '@/core/init/route/navigator';
 import { freshCrashReporting, initNavigator, resetStore } from '../../../../../../test/support/app';
 import { AYSE, signIn, withReferenceBackEnd } from '../../../../../../test/support/reference_back_end';
+import { ControllerDriver, heldOperation } from '../../../../../../test/support/controller_driver';
+import { ExamsBinding } from '../binding/exams_binding';
 import { StudentExamAnswersModel } from '../model/student_exam_answers';
-import type { StudentExamRankModel } from '../model/student_exam_rank';
+import { StudentExamRankModel } from '../model/student_exam_rank';
 import type { IExamsService } from '../service/exams_service';
 import { ExamsController } from './exams_controller';
 
@@ -69,20 +71,27 @@ describe('the results load', { timeout: 20_000 }, () => {
 
 /** A service whose analysis answers arrive when the test says so. */
 function heldService() {
-  const pending: ((result: IResponseModel<StudentExamAnswersModel>) => void)[] = [];
+  const answers = heldOperation<IExamsService['fetchStudentExamAnswers']>();
   const service: IExamsService = {
-    fetchStudentExams: () => Promise.resolve<IResponseModel<StudentExamRankModel>>({}),
-    fetchStudentExamAnswers: () => new Promise((resolve) => pending.push(resolve)),
+    fetchStudentExams: () => Promise.resolve(ResponseModel.answered(new StudentExamRankModel())),
+    fetchStudentExamAnswers: answers.operation,
   };
   const answer = (index: number, examId: string, pdfUrl?: string) =>
-    pending[index]({
-      data: new StudentExamAnswersModel({
-        student_answers: [{ leaflet_question_id: 1, pdf_url: pdfUrl }],
-        student_exam_rank: [{ leaflet_exam_id: examId }],
-      }),
-    });
-  return { service, answer, pending };
+    answers.calls[index].answer(
+      ResponseModel.answered(
+        new StudentExamAnswersModel({
+          student_answers: [{ leaflet_question_id: 1, pdf_url: pdfUrl }],
+          student_exam_rank: [{ leaflet_exam_id: examId }],
+        }),
+      ),
+    );
+  return { service, answer };
 }
+
+const enterExams = (service: IExamsService) =>
+  ControllerDriver.enter(ExamsController, '/home/exams', new ExamsBinding(() => service), {
+    arguments: { studentId: 1001, termId: 'T1' },
+  });
 
 const shownExam = (controller: ExamsController) =>
   controller.studentExamAnswersModel?.student_exam_rank?.[0].leaflet_exam_id;
@@ -90,43 +99,57 @@ const shownExam = (controller: ExamsController) =>
 describe('the analysis load', () => {
   test('a late answer of an earlier analysis neither replaces the latest nor ends its loading', async () => {
     const { service, answer } = heldService();
-    const controller = new ExamsController(service);
+    const exams = await enterExams(service);
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
 
-    const first = controller.fetchStudentExamAnswers('tx-A', 1001);
-    const second = controller.fetchStudentExamAnswers('tx-B', 1001);
+    await exams.tap((controller) => controller.fetchStudentExamAnswers('tx-A', 1001));
+    await exams.tap((controller) => controller.fetchStudentExamAnswers('tx-B', 1001));
     answer(0, 'tx-A', 'a.pdf');
-    await first;
-    expect(controller.isAnswersLoaded).toBe(false);
-    expect(controller.studentExamAnswersModel).toBeUndefined();
+    await exams.settle();
+    expect(exams.controller.isAnswersLoaded).toBe(false);
+    expect(exams.controller.studentExamAnswersModel).toBeUndefined();
 
     answer(1, 'tx-B', 'b.pdf');
-    await second;
-    expect([controller.isAnswersLoaded, shownExam(controller)]).toEqual([true, 'tx-B']);
+    await exams.settle();
+    expect([exams.controller.isAnswersLoaded, shownExam(exams.controller)]).toEqual([true, 'tx-B']);
     expect(debug.mock.calls).toEqual([['b.pdf']]);
 
-    const third = controller.fetchStudentExamAnswers('tx-C', 1001);
-    expect(controller.isAnswersLoaded).toBe(false);
-    const fourth = controller.fetchStudentExamAnswers('tx-D', 1001);
+    await exams.tap((controller) => controller.fetchStudentExamAnswers('tx-C', 1001));
+    expect(exams.controller.isAnswersLoaded).toBe(false);
+    await exams.tap((controller) => controller.fetchStudentExamAnswers('tx-D', 1001));
     answer(3, 'tx-D');
-    await fourth;
+    await exams.settle();
     answer(2, 'tx-C');
-    await third;
-    expect([controller.isAnswersLoaded, shownExam(controller)]).toEqual([true, 'tx-D']);
+    await exams.settle();
+    expect([exams.controller.isAnswersLoaded, shownExam(exams.controller)]).toEqual([true, 'tx-D']);
     expect(debug.mock.calls.at(-1)).toEqual(['pdfUrl']);
     debug.mockRestore();
   });
 
   test('an error result empties the analysis and logs "pdfUrl"', async () => {
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-    const controller = new ExamsController({
-      fetchStudentExams: () => Promise.resolve({}),
+    const exams = await enterExams({
+      fetchStudentExams: () => Promise.resolve(ResponseModel.answered(new StudentExamRankModel())),
       fetchStudentExamAnswers: () =>
-        Promise.resolve({ error: new BaseError('Bir hata oluştu', { kind: 'connection' }) }),
+        Promise.resolve(ResponseModel.failed(new BaseError('Bir hata oluştu', { kind: 'connection' }))),
     });
-    await controller.fetchStudentExamAnswers('', 0);
-    expect([controller.isAnswersLoaded, controller.studentExamAnswersModel]).toEqual([true, undefined]);
+    await exams.tap((controller) => controller.fetchStudentExamAnswers('', 0));
+    expect([exams.controller.isAnswersLoaded, exams.controller.studentExamAnswersModel]).toEqual([true, undefined]);
     expect(debug.mock.calls).toEqual([['pdfUrl']]);
     debug.mockRestore();
+  });
+
+  test('a video that cannot be opened shows the "Hata" notice for 750 ms', async () => {
+    const { service } = heldService();
+    const exams = await enterExams(service);
+    vi.spyOn(window, 'open').mockReturnValue(null);
+    await exams.tap((controller) => controller.routeSolveVideo('https://video.example/1'));
+    const notice = 'Hata Çözüm bulunamadı https://video.example/1';
+    expect(exams.notices).toEqual([notice]);
+    await exams.advance(749);
+    expect(exams.notices).toEqual([notice]);
+    await exams.advance(1);
+    expect(exams.notices).toEqual([]);
+    vi.restoreAllMocks();
   });
 });

@@ -4,11 +4,10 @@ import { Nav } from '@/core/init/route/navigator';
 import { openSolutionVideo } from '@/product/mixin/solution_video';
 import type { StudentExamAnswersModel } from '../model/student_exam_answers';
 import type { StudentExamRankModel } from '../model/student_exam_rank';
-import { ExamsService, type IExamsService } from '../service/exams_service';
+import type { IExamsService } from '../service/exams_service';
 
 /** The trial-exam results of a term and the question-by-question analysis of one exam. */
 export class ExamsController extends Controller {
-  readonly examsService: IExamsService;
   studentExamRankModel: StudentExamRankModel | undefined = undefined;
   studentExamAnswersModel: StudentExamAnswersModel | undefined = undefined;
   isExamsLoaded = false;
@@ -16,9 +15,8 @@ export class ExamsController extends Controller {
   /** Counts analysis loads; only the answer of the latest one is shown. */
   private answersLoad = 0;
 
-  constructor(examsService: IExamsService = new ExamsService()) {
+  constructor(readonly examsService: IExamsService) {
     super();
-    this.examsService = examsService;
     makeObservable(this, {
       studentExamRankModel: observableRef,
       studentExamAnswersModel: observableRef,
@@ -34,7 +32,6 @@ export class ExamsController extends Controller {
       typeof studentId === 'number' ? studentId : 0,
       typeof termId === 'string' ? termId : '',
     );
-    super.onInit();
   }
 
   async fetchStudentExams(studentId: number, termId: string): Promise<void> {
@@ -64,9 +61,8 @@ export class ExamsController extends Controller {
     runInAction(() => (this.isAnswersLoaded = true));
   }
 
-  routeSolveVideo(url: string): Promise<void> {
+  routeSolveVideo(url: string): void {
     openSolutionVideo(url);
-    return Promise.resolve();
   }
 
   /** Shows or hides the groups of a record, or the courses of a group. */

@@ -69,7 +69,7 @@ const QuestionItem = observer(function QuestionItem({
   const buttonStyle = Styles.normalBoldFontStyle({ color: 'white', fontSize: 13 });
   const openVideo = () => {
     if (answer.answer_url === undefined) showControllerNotice('Çözüm videosu bulunamadı', '');
-    else void controller.routeSolveVideo(answer.answer_url);
+    else controller.routeSolveVideo(answer.answer_url);
   };
   return (
     <li

@@ -7,11 +7,33 @@ import { ItemCard } from '@/product/widget/item_card';
 import { TapBounce } from '@/product/widget/tap_bounce';
 import { TitleBar } from '@/product/widget/title_bar';
 import type { ExamsController } from '../controller/exams_controller';
-import type { LeafletGroups, StudentExamRanks } from '../model/student_exam_rank';
+import type { CourseNet, LeafletGroups, StudentExamRanks } from '../model/student_exam_rank';
 import { ExamAnalysis } from './exam_analysis';
-import { countText, ExpandLink, ExpandLinkRow, PlainCell, TableRow, ValueBoxes } from './exam_table';
+import { ExpandLink, ExpandLinkRow, PlainCell, type ResultLine, ResultRow, TableRow } from './exam_table';
 
 const TITLES = ['Soru Grubu', 'G.S', 'K.S', 'S.S', 'Doğru', 'Yanlış', 'Boş', 'Net'];
+
+/** An exam's overall line. */
+const recordLine = (record: StudentExamRanks): ResultLine => ({
+  global: record.global_count,
+  campus: record.campus_count,
+  section: record.section_count,
+  correct: record.correct_answers_count,
+  wrong: record.wrong_answers_count,
+  empty: record.empty_answers_count,
+  net: record.net_answers_count,
+});
+
+/** The line of a question group or of one of its courses, which share their keys. */
+const groupLine = (line: LeafletGroups | CourseNet): ResultLine => ({
+  global: line.global_rank,
+  campus: line.campus_rank,
+  section: line.section_rank,
+  correct: line.correct_answers_count,
+  wrong: line.wrong_answers_count,
+  empty: line.empty_answers_count,
+  net: line.group_net,
+});
 
 /** "Sınavlarım": one card per exam result, in the order received. */
 export const ExamSuccess = observer(function ExamSuccess({ controller }: { controller: ExamsController }) {
@@ -74,18 +96,7 @@ const ExamCard = observer(function ExamCard({
             <PlainCell key={title} text={title} />
           ))}
         </TableRow>
-        <TableRow>
-          <PlainCell text="Genel" />
-          <PlainCell text={countText(record.global_count)} />
-          <PlainCell text={countText(record.campus_count)} />
-          <PlainCell text={countText(record.section_count)} />
-          <ValueBoxes
-            correct={record.correct_answers_count}
-            wrong={record.wrong_answers_count}
-            empty={record.empty_answers_count}
-            net={record.net_answers_count}
-          />
-        </TableRow>
+        <ResultRow name="Genel" line={recordLine(record)} />
         {record.isExpand
           ? groups.map((group, index) => (
               <GroupBlock key={`${group.group_code ?? ''}-${index}`} controller={controller} group={group} />
@@ -113,36 +124,18 @@ const GroupBlock = observer(function GroupBlock({
   const courses = group.course_net ?? [];
   return (
     <div role="rowgroup" aria-label={name} style={{ display: 'flex', flexDirection: 'column' }}>
-      <TableRow>
-        <PlainCell text={name} />
-        <PlainCell text={countText(group.global_rank)} />
-        <PlainCell text={countText(group.campus_rank)} />
-        <PlainCell text={countText(group.section_rank)} />
-        <ValueBoxes
-          correct={group.correct_answers_count}
-          wrong={group.wrong_answers_count}
-          empty={group.empty_answers_count}
-          net={group.group_net}
-        />
-      </TableRow>
+      <ResultRow name={name} line={groupLine(group)} />
       <div aria-hidden style={{ height: 5 }} />
       {!group.isExpand && courses.length > 0 ? (
         <ExpandLinkRow text={`${name} için daha fazla göster`} onTap={() => controller.setExpand(group, true)} />
       ) : null}
       {group.isExpand
         ? courses.map((course, index) => (
-            <TableRow key={`${course.course_code ?? ''}-${index}`}>
-              <PlainCell text={course.course_name ?? '-'} />
-              <PlainCell text={countText(course.global_rank)} />
-              <PlainCell text={countText(course.campus_rank)} />
-              <PlainCell text={countText(course.section_rank)} />
-              <ValueBoxes
-                correct={course.correct_answers_count}
-                wrong={course.wrong_answers_count}
-                empty={course.empty_answers_count}
-                net={course.group_net}
-              />
-            </TableRow>
+            <ResultRow
+              key={`${course.course_code ?? ''}-${index}`}
+              name={course.course_name ?? '-'}
+              line={groupLine(course)}
+            />
           ))
         : null}
       {group.isExpand ? (

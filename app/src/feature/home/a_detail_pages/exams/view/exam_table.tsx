@@ -73,14 +73,30 @@ export function ValueBox({ kind, text }: { kind: ValueBoxKind; text: string }) {
 }
 
 /** The four value boxes of a line: correct, wrong, empty and net. */
-export function ValueBoxes(line: { correct?: number; wrong?: number; empty?: number; net?: number }) {
+/** A line of results as a card shows it: overall, campus and section rank, then the four counts. */
+export interface ResultLine {
+  global?: number;
+  campus?: number;
+  section?: number;
+  correct?: number;
+  wrong?: number;
+  empty?: number;
+  net?: number;
+}
+
+/** One row of the results table: the line's name, its three ranks and its four value boxes. */
+export function ResultRow({ name, line }: { name: string; line: ResultLine }) {
   return (
-    <>
+    <TableRow>
+      <PlainCell text={name} />
+      <PlainCell text={countText(line.global)} />
+      <PlainCell text={countText(line.campus)} />
+      <PlainCell text={countText(line.section)} />
       <ValueBox kind="correct" text={countText(line.correct)} />
       <ValueBox kind="wrong" text={countText(line.wrong)} />
       <ValueBox kind="empty" text={countText(line.empty)} />
       <ValueBox kind="net" text={netText(line.net)} />
-    </>
+    </TableRow>
   );
 }
 

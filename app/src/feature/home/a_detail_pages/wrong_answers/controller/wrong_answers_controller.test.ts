@@ -4,9 +4,13 @@ import { Nav } from '@/core/init/route/navigator';
 import { initNavigator, resetStore } from '../../../../../../test/support/app';
 import { withInterceptor } from '../../../../../../test/support/intercept';
 import { AYSE, signIn, withReferenceBackEnd } from '../../../../../../test/support/reference_back_end';
-import { WoeSummary } from '../model/std_profile_get_woe_summary_model';
-import { WrongAnswersService } from '../service/wrong_answers_service';
-import { SECTION_COLORS, WrongAnswersController, summariseByCourse } from './wrong_answers_controller';
+import { ResponseModel } from '@/core/base/model/iresponse_model';
+import { ControllerDriver, heldOperation } from '../../../../../../test/support/controller_driver';
+import { WrongAnswersBinding } from '../binding/wrong_answers_binding';
+import { StdProfileGetWoeSummary, WoeSummary } from '../model/std_profile_get_woe_summary_model';
+import type { IWrongAnswersService } from '../service/wrong_answers_service';
+import { pieSections, SECTION_COLORS } from '../view/pie_sections';
+import { WrongAnswersController, summariseByCourse } from './wrong_answers_controller';
 
 const backEnd = withReferenceBackEnd();
 const interceptor = withInterceptor();
@@ -29,6 +33,19 @@ async function openSummary(): Promise<WrongAnswersController> {
 /** The route's module brings the chart library: its first import takes a while. */
 const findController = () => vi.waitFor(() => Nav.find(WrongAnswersController), { timeout: 15_000 });
 
+const summary = (rows: object[]) => ResponseModel.answered(new StdProfileGetWoeSummary({ woe_summary: rows }));
+
+/** The summary route with a service whose answers arrive when the test gives them. */
+async function enterHeld() {
+  const loads = heldOperation<IWrongAnswersService['stdProfileGetWoeSummary']>();
+  const driver = await ControllerDriver.enter(
+    WrongAnswersController,
+    '/home/wrong_answers',
+    new WrongAnswersBinding(() => ({ stdProfileGetWoeSummary: loads.operation })),
+  );
+  return { driver, loads: loads.calls };
+}
+
 const courseNames = (controller: WrongAnswersController) => controller.courseSummaries.map((c) => c.course_name);
 
 beforeEach(async () => {
@@ -45,7 +62,7 @@ describe('loading the summary', () => {
       '{"command":"get-woe-summary","student_id":1001,"feedback_type_id":0,"group_name":"assignment"}',
     ]);
     expect(courseNames(controller)).toEqual(['Matematik', 'Fizik', 'Kimya']);
-    expect(controller.courseSummaries[0].sections.map((section) => section.color)).toEqual([
+    expect(pieSections(controller.courseSummaries[0]).map((section) => section.color)).toEqual([
       BLUE,
       GREEN,
       AMBER,
@@ -83,22 +100,16 @@ describe('loading the summary', () => {
   });
 
   test('an answer overtaken by a later load leaves the page to the later one', async () => {
-    const sent = vi.spyOn(WrongAnswersService.prototype, 'stdProfileGetWoeSummary');
-    const releaseFirst = interceptor.hold('mobile/action', { once: true });
-    void Nav.toNamed('/home/wrong_answers');
-    const controller = await findController();
-    await vi.waitFor(() => expect(summaryCalls()).toHaveLength(1));
-    controller.selectFeedbackType('Çözebildiklerim');
-    await vi.waitFor(() => expect(controller.isLoaded).toBe(true));
-    expect(courseNames(controller)).toEqual(['Matematik', 'Fizik']);
+    const { driver, loads } = await enterHeld();
+    await driver.tap((controller) => controller.selectFeedbackType('Çözebildiklerim'));
+    loads[1].answer(summary([{ course_name: 'Fizik', question_count: 2 }]));
+    await driver.settle();
+    expect([driver.controller.isLoaded, courseNames(driver.controller)]).toEqual([true, ['Fizik']]);
 
-    releaseFirst();
-    await sent.mock.results[0].value;
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(controller.isLoaded).toBe(true);
-    expect(courseNames(controller)).toEqual(['Matematik', 'Fizik']);
-    expect(controller.summaryResponse?.woe_summary?.[0].question_count).toBe(3);
-    sent.mockRestore();
+    loads[0].answer(summary([{ course_name: 'Matematik', question_count: 3 }]));
+    await driver.settle();
+    expect([driver.controller.isLoaded, courseNames(driver.controller)]).toEqual([true, ['Fizik']]);
+    expect(driver.controller.summaryResponse?.woe_summary?.[0].question_count).toBe(2);
   });
 
   test('a failed call ends in the empty state', async () => {
@@ -146,8 +157,8 @@ describe('the still-unsolved picker', () => {
     });
   });
 
-  test('a course without a name counts as not chosen', () => {
-    const controller = new WrongAnswersController();
+  test('a course without a name counts as not chosen', async () => {
+    const { controller } = (await enterHeld()).driver;
     controller.courseSummaries = summariseByCourse([new WoeSummary({ course_name: null, question_count: 1 })]);
     controller.selectCourse(0);
     expect(controller.courseLabel).toBe('');
@@ -163,7 +174,7 @@ describe('grouping the rows by course', () => {
     courses.map((course) => ({
       course: course.course_name,
       subjects: course.subjects.map((subject) => subject.subject_name),
-      slices: course.sections.map((section) => [section.value, section.title, section.color]),
+      slices: pieSections(course).map((section) => [section.value, section.title, section.color]),
     }));
 
   test.each([

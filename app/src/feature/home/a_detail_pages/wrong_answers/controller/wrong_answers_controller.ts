@@ -1,12 +1,9 @@
 import { actionBound, makeObservable, observable, observableRef, observableShallow, runInAction } from 'mobx';
 import { Controller } from '@/core/base/controller/controller';
 import { LocaleManager, PreferencesTypes } from '@/core/init/cache/locale_manager';
-import { NetworkManager } from '@/core/init/network/network_manager';
 import { Nav } from '@/core/init/route/navigator';
-import { FONT_FAMILY } from '@/product/widget/text_styles';
-import type { PieChartSection } from '../model/pie_chart_section';
 import type { StdProfileGetWoeSummary, WoeSummary } from '../model/std_profile_get_woe_summary_model';
-import { type IWrongAnswersService, WrongAnswersService } from '../service/wrong_answers_service';
+import type { IWrongAnswersService } from '../service/wrong_answers_service';
 
 export const COURSE_PROMPT = 'Ders seçimi yapınız';
 export const SUBJECT_PROMPT = 'Konu seçimi yapınız';
@@ -14,18 +11,6 @@ export const SUBJECT_PROMPT = 'Konu seçimi yapınız';
 const ASSIGNMENT_GROUP = 'assignment';
 const TRIAL_EXAM_GROUP = 'trialexam';
 const SOLVE_ROUTE = '/home/wrong_answers/wrong_answers_solve';
-
-/** Slice colours, taken in turn: blue, green, amber, red, violet. */
-export const SECTION_COLORS = ['#008FFE', '#00E396', '#FEB019', '#FF4560', '#775DD0'] as const;
-
-const SECTION_RADIUS = 50;
-const SECTION_TITLE_STYLE = {
-  color: '#FFFFFF',
-  fontSize: 12,
-  fontWeight: 700,
-  lineHeight: 1.24,
-  fontFamily: FONT_FAMILY,
-};
 
 export class WrongAnswersController extends Controller {
   isLoaded = false;
@@ -39,13 +24,11 @@ export class WrongAnswersController extends Controller {
   feedbackTypeId = 0;
   courseSummaries: WoeSummary[] = [];
   summaryResponse: StdProfileGetWoeSummary | undefined = undefined;
-  private readonly service: IWrongAnswersService;
   /** Counts the loads started; only the latest one may fill the page. */
   private loadCount = 0;
 
-  constructor() {
+  constructor(private readonly service: IWrongAnswersService) {
     super();
-    this.service = new WrongAnswersService(new NetworkManager().coreDio);
     makeObservable(this, {
       isLoaded: observable,
       isTrialExamSelected: observable,
@@ -161,32 +144,16 @@ export class WrongAnswersController extends Controller {
 }
 
 /**
- * The course rows in answer order, each holding its subject rows and one slice per subject. A subject
- * row joins every course row of the same name (two absent names are the same).
+ * The course rows in answer order, each holding its subject rows. A subject row joins every course
+ * row of the same name (two absent names are the same).
  */
 export function summariseByCourse(rows: readonly WoeSummary[]): WoeSummary[] {
   const courses = rows.filter((row) => row.subject_name === undefined);
   for (const row of rows) {
     if (row.subject_name === undefined) continue;
     for (const course of courses) {
-      if (course.course_name !== row.course_name) continue;
-      course.subjects.push(row);
-      course.sections.push(sectionFor(row, course.sections.length));
+      if (course.course_name === row.course_name) course.subjects.push(row);
     }
   }
   return courses;
-}
-
-function sectionFor(subject: WoeSummary, position: number): PieChartSection {
-  const title = String(subject.question_count ?? 0);
-  return {
-    value: parseFloat(title),
-    color: SECTION_COLORS[position % SECTION_COLORS.length],
-    radius: SECTION_RADIUS,
-    showTitle: true,
-    title,
-    titleStyle: SECTION_TITLE_STYLE,
-    border: { color: '#000000', width: 0 },
-    titlePositionPercentageOffset: 0.5,
-  };
 }

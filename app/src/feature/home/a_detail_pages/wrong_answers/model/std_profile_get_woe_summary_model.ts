@@ -1,5 +1,4 @@
 import { defineModel, Field } from '@/core/base/model/base_model';
-import type { PieChartSection } from './pie_chart_section';
 
 /** One summary row: a course row when `subject_name` is empty, else a subject row of that course. */
 export class WoeSummary extends defineModel({
@@ -9,8 +8,6 @@ export class WoeSummary extends defineModel({
 }) {
   /** The subject rows of a course row, filled by the controller. */
   subjects: WoeSummary[] = [];
-  /** One pie-chart section per entry of `subjects`, same order. */
-  sections: PieChartSection[] = [];
 }
 
 export class StdProfileGetWoeSummary extends defineModel({

@@ -8,9 +8,10 @@ import { CustomText } from '@/product/widget/custom_text';
 import { PullToRefresh } from '@/product/widget/pull_to_refresh';
 import { Styles } from '@/product/widget/text_styles';
 import { TapBounce } from '@/product/widget/tap_bounce';
+import { TappableSquare } from '@/product/widget/tappable_square';
 import type { WrongAnswersController } from '../controller/wrong_answers_controller';
-import type { PieChartSection } from '../model/pie_chart_section';
 import type { WoeSummary } from '../model/std_profile_get_woe_summary_model';
+import { type PieChartSection, pieSections } from './pie_sections';
 
 const MAX_TILE_WIDTH = 300;
 const TILE_MARGIN = 6;
@@ -107,28 +108,23 @@ export const WrongAnswersPieChart = observer(function WrongAnswersPieChart({
     <PullToRefresh onRefresh={controller.refresh} indicatorColor={AppColors.darkBlue}>
       <div style={{ display: 'grid', gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}>
         {controller.courseSummaries.map((course, index) => (
-          <TapBounce
+          <TappableSquare
             key={index}
             aria-label={course.course_name ?? '-'}
             onTap={() => openCourseDialog(controller, course)}
             style={{
-              aspectRatio: '1 / 1',
               margin: TILE_MARGIN,
               padding: TILE_MARGIN,
               border: '1px solid rgba(158, 158, 158, 0.4)',
               borderRadius: 4,
-              boxSizing: 'border-box',
-              display: 'flex',
-              flexDirection: 'column',
-              minWidth: 0,
             }}
           >
             {CustomText.middleText({ text: course.course_name ?? '-', textColor: 'black', maxLines: 1 })}
             <div style={{ height: 5 }} />
             <div style={{ flex: 1, minHeight: 0 }}>
-              <CoursePie sections={course.sections} />
+              <CoursePie sections={pieSections(course)} />
             </div>
-          </TapBounce>
+          </TappableSquare>
         ))}
       </div>
     </PullToRefresh>

@@ -1,16 +1,13 @@
 import { observer } from 'mobx-react-lite';
-import AppBar from '@mui/material/AppBar';
-import IconButton from '@mui/material/IconButton';
 import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
-import Toolbar from '@mui/material/Toolbar';
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import KeyboardArrowDown from '@mui/icons-material/KeyboardArrowDown';
 import { SuccessWidget } from '@/core/base/widget/success_widget';
 import { useController } from '@/core/init/route/navigator_view';
 import { Nav } from '@/core/init/route/navigator';
 import { AppColors } from '@/product/widget/colors';
 import { CustomText } from '@/product/widget/custom_text';
+import { TitleBar } from '@/product/widget/title_bar';
 import { WrongAnswersController } from '../controller/wrong_answers_controller';
 import { StillCantSolving } from './still_cant_solving';
 import { WrongAnswers } from './wrong_answers';
@@ -59,17 +56,7 @@ const WrongAnswersContent = observer(function WrongAnswersContent({
     <div
       style={{ flex: 1, minHeight: 0, height: '100%', display: 'flex', flexDirection: 'column', background: '#fff' }}
     >
-      <AppBar position="static">
-        <Toolbar>
-          <IconButton edge="start" aria-label="Geri" onClick={() => Nav.back()}>
-            <ArrowBack sx={{ color: 'white' }} />
-          </IconButton>
-          <div style={{ flex: 1, minWidth: 0, display: 'flex', justifyContent: 'center' }}>
-            <FeedbackTypeDropdown controller={controller} />
-          </div>
-          <div style={{ width: 40 }} />
-        </Toolbar>
-      </AppBar>
+      <TitleBar title={<FeedbackTypeDropdown controller={controller} />} onBack={() => Nav.back()} />
       <div style={{ height: 15 }} />
       {controller.feedbackTypeId === 0 ? (
         <WrongAnswers controller={controller} />

@@ -1,38 +1,33 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { ModelReadError } from '@/core/base/model/base_model';
 import { LocaleManager, PreferencesTypes } from '@/core/init/cache/locale_manager';
+import type { RouteData } from '@/core/init/route/app_pages';
 import { Nav } from '@/core/init/route/navigator';
-import type { PenStroke } from '@/product/widget/drawing/drawing_canvas_controller';
 import { PainterStorage } from '@/product/widget/drawing/painter_storage';
 import { initNavigator, resetStore } from '../../../../../../../test/support/app';
 import { withInterceptor } from '../../../../../../../test/support/intercept';
 import { CAN, signIn, withReferenceBackEnd } from '../../../../../../../test/support/reference_back_end';
 import { WoeQuestions } from '../model/std_profile_get_woe_questions';
 import { correctAnswerText, myAnswerText } from '../view/answer_texts';
+import { NetworkManager } from '@/core/init/network/network_manager';
+import { WrongAnswersSolveService } from '../service/wrong_answers_solve_service';
 import { WrongAnswersSolveController } from './wrong_answers_solve_controller';
+import { penStroke } from '../../../../../../../test/support/strokes';
 
 const backEnd = withReferenceBackEnd();
 const interceptor = withInterceptor();
 
 const ROUTE = '/home/wrong_answers/wrong_answers_solve';
+type SolveParameters = NonNullable<RouteData[typeof ROUTE]['parameters']>;
 
 const sentParams = (command: string) =>
   interceptor.sent.filter((call) => call.params?.command === command).map((call) => call.query.get('action_params'));
 
-const stroke = (x: number): PenStroke => ({
-  kind: 'pen',
-  path: [
-    { dx: x, dy: 1 },
-    { dx: x + 5, dy: 6 },
-  ],
-  strokeWidth: 3,
-  color: 0xff000000,
-  hidden: false,
-});
+const stroke = penStroke;
 
 /** Enters re-solving with these route parameters and waits for its questions. */
-async function openSolve(parameters: Record<string, string>): Promise<WrongAnswersSolveController> {
-  void Nav.toNamed(ROUTE, { parameters: parameters as never });
+async function openSolve(parameters: SolveParameters): Promise<WrongAnswersSolveController> {
+  void Nav.toNamed(ROUTE, { parameters });
   const controller = await vi.waitFor(() => Nav.find(WrongAnswersSolveController), { timeout: 15_000 });
   await vi.waitFor(() => expect(controller.isLoaded).toBe(true));
   return controller;
@@ -73,7 +68,7 @@ describe('the route parameters', () => {
       sent: '"group_name":"trialexam","feedback_type_id":0,"course_name":"","subject_name":""',
     },
   ])('$name', async ({ parameters, sent }) => {
-    await openSolve(parameters as Record<string, string>);
+    await openSolve(parameters);
     expect(sentParams('get-woe-questions')).toEqual([`{"command":"get-woe-questions","student_id":1002,${sent}}`]);
   });
 });
@@ -113,7 +108,7 @@ describe('moving between questions', () => {
 
   test('a question without net_answers_count cannot be read: the loading view stays', async () => {
     interceptor.answerCommand('get-woe-questions', { success: true, woe_questions: [{ question_number: 1 }] });
-    const controller = new WrongAnswersSolveController();
+    const controller = new WrongAnswersSolveController(new WrongAnswersSolveService(new NetworkManager().coreDio));
     await expect(controller.stdProfileGetWoeQuestion('assignment', 'Tarih', undefined)).rejects.toThrow(ModelReadError);
     expect(controller.isLoaded).toBe(false);
   });

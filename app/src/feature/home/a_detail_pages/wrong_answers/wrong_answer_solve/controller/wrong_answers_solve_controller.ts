@@ -1,14 +1,12 @@
 import { actionBound, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { Controller } from '@/core/base/controller/controller';
 import { LocaleManager, PreferencesTypes } from '@/core/init/cache/locale_manager';
-import { NetworkManager } from '@/core/init/network/network_manager';
 import { Nav } from '@/core/init/route/navigator';
 import { openSolutionVideo } from '@/product/mixin/solution_video';
 import { AppColors } from '@/product/widget/colors';
 import { showControllerNotice } from '@/product/widget/controller_notice';
-import { DrawingOwner } from '@/product/widget/drawing/drawing_owner';
+import { SolvingController } from '@/product/widget/drawing/solving_controller';
 import type { StdProfileGetWoeQuestionsModel, WoeQuestions } from '../model/std_profile_get_woe_questions';
-import { type IWrongAnswersSolveService, WrongAnswersSolveService } from '../service/wrong_answers_solve_service';
+import type { IWrongAnswersSolveService } from '../service/wrong_answers_solve_service';
 
 const SOLVE_ROUTE = '/home/wrong_answers/wrong_answers_solve';
 /** The subject card's prompt: no subject chosen, so every subject of the course. */
@@ -24,34 +22,28 @@ const WRONG_COLOR = AppColors.errorText;
 export type MarkOutcome = 'marked' | 'failed' | 'busy';
 
 /** Re-solving wrongly answered questions one at a time, with the drawing layer over each image. */
-export class WrongAnswersSolveController extends Controller {
+export class WrongAnswersSolveController extends SolvingController {
   questionsResponse: StdProfileGetWoeQuestionsModel | undefined = undefined;
   courseName = '';
   groupName = '';
   feedbackTypeId = 0;
-  isLoaded = false;
-  currentIndex = 0;
-  isMenuOpen = false;
-  /** Drawings are keyed by the question's `leafletquestion_id`, in the key space of the assignments. */
-  readonly drawing = new DrawingOwner(() => this.drawingKey);
+  private loaded = false;
   private subjectName: string | undefined = undefined;
   private isMarking = false;
   private readonly service: IWrongAnswersSolveService;
 
-  constructor() {
+  constructor(service: IWrongAnswersSolveService) {
     super();
-    this.service = new WrongAnswersSolveService(new NetworkManager().coreDio);
-    makeObservable<WrongAnswersSolveController>(this, {
+    this.service = service;
+    makeObservable<WrongAnswersSolveController, 'loaded'>(this, {
       questionsResponse: observableRef,
       courseName: observable,
       groupName: observable,
       feedbackTypeId: observable,
-      isLoaded: observable,
-      currentIndex: observable,
-      isMenuOpen: observable,
+      loaded: observable,
+      isLoaded: computed,
       questions: computed,
       currentQuestion: computed,
-      setMenuOpen: actionBound,
       showQuestion: actionBound,
       revealMyAnswer: actionBound,
       revealCorrectAnswer: actionBound,
@@ -66,46 +58,31 @@ export class WrongAnswersSolveController extends Controller {
     return this.questions?.[this.currentIndex];
   }
 
+  /** False while the questions load, while a move between them runs and while a mark is being reported. */
+  get isLoaded(): boolean {
+    return this.loaded && !this.cursor.busy;
+  }
+
   /** The shown question's `leafletquestion_id` in decimal ("null" without one), empty without a list. */
   get drawingKey(): string {
-    if (!this.questions) return '';
-    return String(this.currentQuestion?.leafletquestion_id ?? null);
+    return this.drawingKeyAt(this.currentIndex) ?? '';
   }
 
-  // The drawing layer, under the names the screens use.
-  get canvas() {
-    return this.drawing.canvas;
+  /** Drawings are keyed by the question's `leafletquestion_id`, in the key space of the assignments. */
+  protected drawingKeyAt(index: number): string | undefined {
+    const question = this.questions?.[index];
+    return question ? String(question.leafletquestion_id ?? null) : undefined;
   }
-  get pencilWidth() {
-    return this.drawing.pencilWidth;
-  }
-  get eraserWidth() {
-    return this.drawing.eraserWidth;
-  }
-  get isEraser() {
-    return this.drawing.isEraser;
-  }
-  setPencilWidth = (width: number) => this.drawing.setPencilWidth(width);
-  setEraserWidth = (width: number) => this.drawing.setEraserWidth(width);
-  setEraseOrDraw = () => this.drawing.setEraseOrDraw();
-  saveCurrentDrawing = () => this.drawing.saveCurrentDrawing();
-  clearDraws = (currentQuestionId?: string) => this.drawing.clearDraws(currentQuestionId);
-
-  /** Adds the shown question's stored strokes to the canvas; nothing without a shown question. */
-  loadCurrentDrawing = async (): Promise<void> => {
-    if (!this.currentQuestion) return;
-    await this.drawing.loadCurrentDrawing();
-  };
 
   override async onInit(): Promise<void> {
-    this.drawing.setup();
+    this.cursor.start();
     this.setParamValues();
     await this.stdProfileGetWoeQuestion(this.groupName, this.courseName, this.subjectName);
     void this.loadCurrentDrawing();
   }
 
   override onClose(): void {
-    this.drawing.close();
+    this.cursor.close();
   }
 
   private setParamValues(): void {
@@ -124,7 +101,7 @@ export class WrongAnswersSolveController extends Controller {
   }
 
   async stdProfileGetWoeQuestion(group: string, course: string, subject: string | undefined): Promise<void> {
-    runInAction(() => (this.isLoaded = false));
+    runInAction(() => (this.loaded = false));
     const studentId = LocaleManager.instance.getIntValue(PreferencesTypes.studentId);
     const result = await this.service.stdProfileGetWoeQuestions(group, course, studentId, subject, this.feedbackTypeId);
     const model = result.data;
@@ -132,40 +109,34 @@ export class WrongAnswersSolveController extends Controller {
       // The list changes in place when a question is marked, so it is made observable.
       if (model?.woe_questions) model.woe_questions = observable.array(model.woe_questions, { deep: false });
       this.questionsResponse = model;
-      this.isLoaded = true;
+      this.loaded = true;
     });
   }
 
   /** Tells the back end the question is now solvable; true only when it answered `success`. */
   async stdProfileGetWoeQuestionsFeedback(studentLeafletExamAnswerId: number): Promise<boolean> {
-    runInAction(() => (this.isLoaded = false));
+    runInAction(() => (this.loaded = false));
     const studentId = LocaleManager.instance.getIntValue(PreferencesTypes.studentId);
     const result = await this.service.stdProfileGetWoeQuestionsFeedback(
       studentId,
       studentLeafletExamAnswerId,
       FEEDBACK_SOLVABLE,
     );
-    runInAction(() => (this.isLoaded = true));
+    runInAction(() => (this.loaded = true));
     return result.data?.success === true;
   }
 
   nextQuestion(): Promise<void> {
-    const last = (this.questions?.length ?? 0) - 1;
-    return this.currentIndex < last ? this.moveTo(this.currentIndex + 1) : Promise.resolve();
+    return this.moveTo(this.currentIndex + 1);
   }
 
   previousQuestion(): Promise<void> {
-    return this.questions && this.currentIndex > 0 ? this.moveTo(this.currentIndex - 1) : Promise.resolve();
+    return this.moveTo(this.currentIndex - 1);
   }
 
-  /** Stores the drawing of the question left, then shows `index` with its own drawing. */
   private async moveTo(index: number): Promise<void> {
-    runInAction(() => (this.isLoaded = false));
-    await this.saveCurrentDrawing();
-    runInAction(() => (this.currentIndex = index));
-    this.canvas.removeAll();
-    await this.loadCurrentDrawing();
-    runInAction(() => (this.isLoaded = true));
+    if (index < 0 || index >= (this.questions?.length ?? 0)) return;
+    await this.cursor.goTo(index);
   }
 
   routeSolveVideo(url: string): void {
@@ -177,10 +148,6 @@ export class WrongAnswersSolveController extends Controller {
     return a === b ? CORRECT_COLOR : WRONG_COLOR;
   }
 
-  setMenuOpen(open: boolean): void {
-    this.isMenuOpen = open;
-  }
-
   revealMyAnswer(question: WoeQuestions): void {
     question.isMyAnswerShown = true;
   }
@@ -190,16 +157,13 @@ export class WrongAnswersSolveController extends Controller {
   }
 
   /** The overview: the drawing is stored and the canvas emptied before it opens. */
-  async leaveForOverview(): Promise<void> {
-    const saved = this.saveCurrentDrawing();
-    this.canvas.removeAll();
-    await saved;
+  leaveForOverview(): Promise<void> {
+    return this.cursor.hide();
   }
 
   /** Back from the overview on `index`, with that question's drawing. */
   showQuestion(index: number): void {
-    this.currentIndex = index;
-    void this.loadCurrentDrawing();
+    void this.cursor.goTo(index);
   }
 
   /**
@@ -226,11 +190,11 @@ export class WrongAnswersSolveController extends Controller {
   async removeShownQuestion(): Promise<void> {
     const questions = this.questions;
     if (!questions) return;
-    runInAction(() => {
-      questions.splice(this.currentIndex, 1);
-      if (this.currentIndex === questions.length && this.currentIndex > 0) this.currentIndex -= 1;
-    });
-    this.canvas.removeAll();
-    await this.loadCurrentDrawing();
+    await this.cursor.settled();
+    // Its drawing was deleted with the mark: nothing on the canvas is to be stored.
+    this.cursor.discard();
+    const index = this.currentIndex;
+    runInAction(() => questions.splice(index, 1));
+    await this.cursor.goTo(index === questions.length && index > 0 ? index - 1 : index);
   }
 }

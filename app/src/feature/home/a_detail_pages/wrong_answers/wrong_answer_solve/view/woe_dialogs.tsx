@@ -4,7 +4,7 @@ import { AppColors } from '@/product/widget/colors';
 import { showControllerNotice } from '@/product/widget/controller_notice';
 import { CustomButton } from '@/product/widget/custom_button';
 import { Styles } from '@/product/widget/text_styles';
-import type { WrongAnswersSolveController } from '../controller/wrong_answers_solve_controller';
+import { WrongAnswersSolveController } from '../controller/wrong_answers_solve_controller';
 
 const TITLE = 'Dikkat!';
 
@@ -48,12 +48,16 @@ function openAttentionDialog(message: string, buttons: DialogButton[], barrierDi
   });
 }
 
-const cancel: DialogButton = { text: 'Vazgeç', onTap: () => Nav.back() };
+/** A "Vazgeç" that closes the dialog it is in. */
+const cancelOf = (dialog: () => Promise<unknown>): DialogButton => ({
+  text: 'Vazgeç',
+  onTap: () => Nav.close(dialog()),
+});
 
 /** The solution video of the shown question; the dialog stays open either way. */
 export function openVideoDialog(controller: WrongAnswersSolveController): void {
-  void openAttentionDialog('Sorunun çözüm videosuna yönlendiriliyorsun', [
-    cancel,
+  const dialog: Promise<unknown> = openAttentionDialog('Sorunun çözüm videosuna yönlendiriliyorsun', [
+    cancelOf(() => dialog),
     {
       text: 'Onayla',
       onTap: () => {
@@ -68,40 +72,39 @@ export function openVideoDialog(controller: WrongAnswersSolveController): void {
 /**
  * Marks the shown question solvable. With others left, it leaves the list and the next one shows;
  * the last one leads back to the page that opened re-solving. A failed report keeps everything.
+ * Each dialog closes itself once the back end has answered, if it is still open: a system back
+ * meanwhile never makes it close something else.
  */
 export function openMarkSolvableDialog(controller: WrongAnswersSolveController): void {
-  void openAttentionDialog('Bu soruyu çözemediklerinden çıkartıp, çözebildiklerine ekliyorsun', [
-    cancel,
-    {
-      text: 'Onayla',
-      onTap: () => void confirmMarkSolvable(controller),
-    },
-  ]);
+  const dialog: Promise<unknown> = openAttentionDialog(
+    'Bu soruyu çözemediklerinden çıkartıp, çözebildiklerine ekliyorsun',
+    [cancelOf(() => dialog), { text: 'Onayla', onTap: () => void confirmMarkSolvable(controller, dialog) }],
+  );
 }
 
-async function confirmMarkSolvable(controller: WrongAnswersSolveController): Promise<void> {
+async function confirmMarkSolvable(controller: WrongAnswersSolveController, dialog: Promise<unknown>): Promise<void> {
   if (controller.questions?.length === 1) {
-    openLastQuestionDialog(controller);
+    openLastQuestionDialog(controller, dialog);
     return;
   }
   const outcome = await controller.reportShownQuestionSolvable();
   if (outcome === 'busy') return;
   if (outcome === 'marked') await controller.removeShownQuestion();
-  Nav.back();
+  Nav.close(dialog);
 }
 
-function openLastQuestionDialog(controller: WrongAnswersSolveController): void {
+function openLastQuestionDialog(controller: WrongAnswersSolveController, markDialog: Promise<unknown>): void {
   const done = async () => {
     const outcome = await controller.reportShownQuestionSolvable();
     if (outcome === 'busy') return;
-    // Both dialogs close; when marked, re-solving closes too.
-    Nav.back();
-    Nav.back();
+    Nav.close(lastDialog);
+    Nav.close(markDialog);
     if (outcome === 'failed') return;
-    Nav.back();
+    // Marked: re-solving closes too, unless the student has already left it.
+    if (!controller.isClosed && Nav.top?.registry.find(WrongAnswersSolveController) === controller) Nav.back();
     await controller.removeShownQuestion();
   };
-  void openAttentionDialog(
+  const lastDialog: Promise<unknown> = openAttentionDialog(
     'Bu föyde başka soru kalmadı. Yanlış Cevaplarım ekranına yönleniyorsun',
     [{ text: 'Tamam', onTap: () => void done() }],
     false,

@@ -12,14 +12,13 @@ import { sizer } from '@/core/init/size/sizer';
 import { AppColors } from '@/product/widget/colors';
 import { CustomText } from '@/product/widget/custom_text';
 import { QuestionDrawingArea } from '@/product/widget/drawing/question_drawing_area';
-import { DrawingToolMenu } from '@/product/widget/drawing/drawing_tool_menu';
+import { SolvingPageFrame } from '@/product/widget/drawing/solving_page_frame';
 import { useNeighbourImages } from '@/product/widget/neighbour_images';
 import { TapBounce } from '@/product/widget/tap_bounce';
-import { TitleBar } from '@/product/widget/title_bar';
+import { TappableSquare } from '@/product/widget/tappable_square';
 import type { WrongAnswersSolveController } from '../controller/wrong_answers_solve_controller';
 import type { WoeQuestions } from '../model/std_profile_get_woe_questions';
 import { correctAnswerText, myAnswerText } from './answer_texts';
-import { SliderAdaptive } from './slider_adaptive';
 import { openMarkSolvableDialog, openVideoDialog } from './woe_dialogs';
 import { WrongAnswerFilterPage } from './wrong_answers_solve_filter_view';
 
@@ -45,25 +44,22 @@ function QuestionPass({ label, forward, onTap }: { label: string; forward: boole
 
 function OptionBox({ label, onTap, children }: { label: string; onTap: () => void; children: ReactNode }) {
   return (
-    <TapBounce
+    <TappableSquare
       onTap={onTap}
       aria-label={label}
       style={{
-        aspectRatio: '1 / 1',
         height: '100%',
-        boxSizing: 'border-box',
         background: 'white',
         border: '0.3px solid black',
         borderRadius: 4,
         padding: 3,
-        display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
         overflow: 'hidden',
       }}
     >
       {children}
-    </TapBounce>
+    </TappableSquare>
   );
 }
 
@@ -175,36 +171,21 @@ export const WrongAnswerSuccess = observer(function WrongAnswerSuccess({
   useBackHandler('ignore');
   const question = controller.currentQuestion;
   return (
-    <div
-      style={{
-        position: 'relative',
-        flex: 1,
-        minHeight: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        background: '#fff',
+    <SolvingPageFrame
+      controller={controller}
+      title={question?.childsubject_name ?? ''}
+      onBack={() => {
+        void controller.saveCurrentDrawing();
+        Nav.back();
       }}
+      actions={
+        <IconButton edge="end" aria-label="Soru listesi" onClick={() => void openOverview(controller)}>
+          <AppSvgIcon src={AppSVG.instance.addDocument} size={24} color="#fff" />
+        </IconButton>
+      }
+      imageUrl={question?.question_image_url}
     >
-      <TitleBar
-        title={question?.childsubject_name ?? ''}
-        onBack={() => {
-          void controller.saveCurrentDrawing();
-          Nav.back();
-        }}
-        actions={
-          <IconButton edge="end" aria-label="Soru listesi" onClick={() => void openOverview(controller)}>
-            <AppSvgIcon src={AppSVG.instance.addDocument} size={24} color="#fff" />
-          </IconButton>
-        }
-      />
       <QuestionBody controller={controller} />
-      <DrawingToolMenu
-        owner={controller.drawing}
-        isOpen={controller.isMenuOpen}
-        setOpen={controller.setMenuOpen}
-        imageUrl={question?.question_image_url}
-        settingsPanel={(close) => <SliderAdaptive controller={controller} onColorPicked={close} />}
-      />
-    </div>
+    </SolvingPageFrame>
   );
 });

@@ -1,8 +1,8 @@
-import { act, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { Nav } from '@/core/init/route/navigator';
 import { QrCameraController } from '@/product/widget/qr_camera/qr_camera_controller';
-import { pageNames, renderApp } from '../../../../test/support/app';
+import { ControllerDriver } from '../../../../test/support/controller_driver';
+import { HomeBinding } from '../binding/home_binding';
+import type { IHomeService } from '../service/home_service';
 import { HomeController } from './home_controller';
 
 const SOLVE_ROUTE = '/home/assigment_solve';
@@ -26,22 +26,29 @@ class FakeCamera extends QrCameraController {
   }
 }
 
+/** Home's loads never answer here: only the QR tab is driven. */
+const unanswered = () => new Promise<never>(() => undefined);
+const silentService: IHomeService = {
+  stdGetStudent: unanswered,
+  assigmentGetList: unanswered,
+  stdProfileGetProfile: unanswered,
+  getRoles: unanswered,
+  logOutService: unanswered,
+};
+
+let home: ControllerDriver<HomeController>;
 let controller: HomeController;
 let camera: FakeCamera;
 
-beforeEach(() => {
-  renderApp();
-  act(() => void Nav.offAll('home', () => <div>home</div>));
-  controller = new HomeController();
+beforeEach(async () => {
+  home = await ControllerDriver.enter(HomeController, '/home', new HomeBinding(() => silentService));
+  controller = home.controller;
   camera = new FakeCamera();
   controller.setQrCameraController(camera);
-  act(() => controller.selectTab(1));
+  controller.selectTab(1);
 });
 
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+afterEach(() => vi.restoreAllMocks());
 
 describe('a scanned code', () => {
   test.each([
@@ -49,34 +56,34 @@ describe('a scanned code', () => {
     { code: '', parameter: '' },
     { code: 'VLM-TDE 0002&x=ğ?', parameter: 'VLM-TDE 0002&x=ğ?' },
   ])('"$code" pauses the camera and opens the solving route with it', ({ code, parameter }) => {
-    act(() => controller.qrCodeScanned(code));
+    controller.qrCodeScanned(code);
     expect(camera.pauses).toBe(1);
     expect(camera.releases).toBe(0);
-    expect(pageNames()).toEqual(['/home', SOLVE_ROUTE]);
-    expect(Nav.parameters).toEqual({ leaflet_exam_code: parameter });
+    expect(home.pages).toEqual(['/home', SOLVE_ROUTE]);
+    expect(home.parameters).toEqual({ leaflet_exam_code: parameter });
   });
 
   test('a second code while the solving route is on top opens nothing', () => {
-    act(() => controller.qrCodeScanned('VLM-MAT-0001'));
-    act(() => controller.qrCodeScanned('VLM-FIZ-0001'));
+    controller.qrCodeScanned('VLM-MAT-0001');
+    controller.qrCodeScanned('VLM-FIZ-0001');
     expect(camera.pauses).toBe(2);
-    expect(pageNames()).toEqual(['/home', SOLVE_ROUTE]);
-    expect(Nav.parameters).toEqual({ leaflet_exam_code: 'VLM-MAT-0001' });
+    expect(home.pages).toEqual(['/home', SOLVE_ROUTE]);
+    expect(home.parameters).toEqual({ leaflet_exam_code: 'VLM-MAT-0001' });
   });
 
   test('closing the solving route brings back the home tab; the camera stays paused, not released', async () => {
-    act(() => controller.qrCodeScanned('VLM-MAT-0001'));
+    controller.qrCodeScanned('VLM-MAT-0001');
     expect(controller.selectedTab).toBe(1);
-    await act(async () => Nav.back());
-    expect(pageNames()).toEqual(['/home']);
+    await home.back();
+    expect(home.pages).toEqual(['/home']);
     expect(controller.selectedTab).toBe(0);
     expect(camera.releases).toBe(0);
   });
 
   test('without a camera controller the code still opens its leaflet', () => {
-    act(() => controller.releaseQrCamera());
-    act(() => controller.qrCodeScanned('VLM-MAT-0001'));
-    expect(pageNames()).toEqual(['/home', SOLVE_ROUTE]);
+    controller.releaseQrCamera();
+    controller.qrCodeScanned('VLM-MAT-0001');
+    expect(home.pages).toEqual(['/home', SOLVE_ROUTE]);
   });
 });
 
@@ -85,7 +92,7 @@ test.each([
   { tab: 1, released: false },
   { tab: 2, released: true },
 ])('choosing tab $tab releases the camera: $released', ({ tab, released }) => {
-  act(() => controller.selectTab(tab));
+  controller.selectTab(tab);
   expect(controller.selectedTab).toBe(tab);
   expect(camera.releases).toBe(released ? 1 : 0);
   expect(controller.qrCameraController).toBe(released ? undefined : camera);
@@ -99,16 +106,11 @@ test('a new camera view replaces the earlier camera and lets it go', () => {
 });
 
 describe('the camera permission', () => {
-  const noticeShown = () => screen.queryByText(PERMISSION_NOTICE) !== null;
+  beforeEach(() => vi.setSystemTime(new Date(2026, 11, 20, 21, 5, 3, 120)));
 
-  beforeEach(() => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
-    vi.setSystemTime(new Date(2026, 11, 20, 21, 5, 3, 120));
-  });
-
-  test('refused: the diagnostic line, then the notice at the bottom for 5 seconds', () => {
+  test('refused: the diagnostic line, then the notice at the bottom for 5 seconds', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    act(() => controller.permissionSet(false));
+    controller.permissionSet(false);
 
     expect(log).toHaveBeenCalledTimes(1);
     const line = String(log.mock.calls[0][0]);
@@ -116,20 +118,19 @@ describe('the camera permission', () => {
     // The device's local wall clock, not UTC.
     expect(line.startsWith('2026-12-20T21:05:03')).toBe(true);
 
-    const notice = document.querySelector('[data-notice="bottom"]');
-    expect(notice).toHaveTextContent(PERMISSION_NOTICE);
-    act(() => vi.advanceTimersByTime(4999));
-    expect(noticeShown()).toBe(true);
-    act(() => vi.advanceTimersByTime(1));
-    expect(noticeShown()).toBe(false);
+    expect(home.notices).toEqual([PERMISSION_NOTICE]);
+    await home.advance(4999);
+    expect(home.notices).toEqual([PERMISSION_NOTICE]);
+    await home.advance(1);
+    expect(home.notices).toEqual([]);
   });
 
   test('granted: the diagnostic line only', () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    act(() => controller.permissionSet(true));
+    controller.permissionSet(true);
     expect(log.mock.calls.map((call) => String(call[0]))).toEqual([
       expect.stringMatching(/^2026-12-20T21:05:03\S*_onPermissionSet true$/),
     ]);
-    expect(Nav.notices).toHaveLength(0);
+    expect(home.notices).toEqual([]);
   });
 });

@@ -1,0 +1,154 @@
+import { action, makeObservable, observable } from 'mobx';
+import { afterNextPaint } from '@/core/extension/next_paint';
+import { onPageHidden } from '@/core/extension/page_hidden';
+import { DrawingOwner } from './drawing_owner';
+
+/**
+ * The shown question of a solving screen and its drawing. Every way to a question goes through
+ * `goTo`, one at a time: the drawing on the canvas is stored under the question left, the canvas
+ * is emptied, the index changes and the new question's drawing is put on the canvas, in that
+ * order. Finished strokes are stored as they end (after they are painted), and when the page is left.
+ */
+export class QuestionCursor {
+  index = 0;
+  /** A move is under way: the screen shows its loading cover and takes no moves. */
+  busy = false;
+  readonly drawing: DrawingOwner;
+  /** Whether the canvas holds the drawing of the question at `index`. */
+  private shown = false;
+  private running: Promise<unknown> | undefined;
+  /** A finished stroke waits to be stored after the next paint. */
+  private storeWaiting = false;
+  private readonly stops: Array<() => void> = [];
+
+  /**
+   * @param keyAt the drawing key of the question at an index; undefined where there is no question
+   * @param onMove told of the new index while the move runs, before the new drawing is loaded
+   */
+  constructor(
+    private readonly keyAt: (index: number) => string | undefined,
+    private readonly onMove: (index: number) => void = () => undefined,
+  ) {
+    this.drawing = new DrawingOwner(() => this.keyAt(this.index) ?? '');
+    makeObservable<QuestionCursor, 'setBusy' | 'setIndex'>(this, {
+      index: observable,
+      busy: observable,
+      setBusy: action,
+      setIndex: action,
+    });
+  }
+
+  /** At the start of the owner's route: the pen, and storing strokes as they are finished. */
+  start(): void {
+    this.drawing.setup();
+    this.stops.push(
+      this.drawing.canvas.onStrokeEnd(() => this.storeSoon()),
+      onPageHidden(() => void this.storeShown()),
+    );
+  }
+
+  /** At the end of the owner's route: a drawing not stored yet is stored, then the canvas is let go. */
+  close(): void {
+    this.stops.splice(0).forEach((stop) => stop());
+    if (this.storeWaiting) void this.storeShown();
+    this.drawing.close();
+  }
+
+  /** Puts the cursor on `index` without touching any drawing (a leaflet just loaded). */
+  place(index: number): void {
+    this.cancelStoreSoon();
+    this.shown = false;
+    this.drawing.canvas.removeAll();
+    this.setIndex(index);
+  }
+
+  /**
+   * Shows the question at `index` with its drawing (also the one at the current index, when its
+   * drawing is not on the canvas). Ignored, resolving false, while another move or `hide` runs.
+   */
+  goTo(index: number): Promise<boolean> {
+    if (this.running) return Promise.resolve(false);
+    if (this.shown && index === this.index) return Promise.resolve(true);
+    return this.exclusively(async () => {
+      this.setBusy(true);
+      try {
+        // The drawing left is stored while the new one loads: steps on one key keep their order.
+        void this.takeCanvas();
+        this.setIndex(index);
+        this.onMove(index);
+        const key = this.keyAt(index);
+        if (key !== undefined) await this.drawing.show(key);
+        this.shown = key !== undefined;
+      } finally {
+        this.setBusy(false);
+      }
+      return true;
+    });
+  }
+
+  /** Stores the drawing and empties the canvas, for a screen shown in place of the question. */
+  async hide(): Promise<void> {
+    await this.settled();
+    await this.exclusively(() => this.takeCanvas());
+  }
+
+  /** Empties the canvas without storing it: the drawing of the shown question was deleted. */
+  discard(): void {
+    this.cancelStoreSoon();
+    this.shown = false;
+    this.drawing.canvas.removeAll();
+  }
+
+  /** Stores the drawing of the shown question now, when it is on the canvas. */
+  storeShown(): Promise<void> {
+    this.cancelStoreSoon();
+    const key = this.shown ? this.keyAt(this.index) : undefined;
+    if (key === undefined) return Promise.resolve();
+    return this.drawing.store(key, this.drawing.canvas.finishedStrokes());
+  }
+
+  /** Resolves once no move is under way. */
+  async settled(): Promise<void> {
+    while (this.running) await this.running.catch(() => undefined);
+  }
+
+  /** Empties the canvas after storing its drawing under the question it belongs to. */
+  private takeCanvas(): Promise<void> {
+    const stored = this.storeShown();
+    this.shown = false;
+    this.drawing.canvas.removeAll();
+    return stored;
+  }
+
+  /** Stores the drawing once the stroke just finished is painted; strokes finished meanwhile go with it. */
+  private storeSoon(): void {
+    if (this.running || !this.shown || this.storeWaiting) return;
+    this.storeWaiting = true;
+    afterNextPaint(() => {
+      if (this.storeWaiting) void this.storeShown();
+    });
+  }
+
+  private cancelStoreSoon(): void {
+    this.storeWaiting = false;
+  }
+
+  private exclusively<T>(step: () => Promise<T>): Promise<T> {
+    const run = step();
+    this.running = run;
+    void run
+      .finally(() => {
+        if (this.running === run) this.running = undefined;
+      })
+      .catch(() => undefined);
+    return run;
+  }
+
+  private setBusy(busy: boolean): void {
+    this.busy = busy;
+  }
+
+  private setIndex(index: number): void {
+    this.index = index;
+  }
+}

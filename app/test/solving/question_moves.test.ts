@@ -1,0 +1,167 @@
+import { beforeEach, describe, expect, test, vi } from 'vitest';
+import { ResponseModel } from '@/core/base/model/iresponse_model';
+import { Nav } from '@/core/init/route/navigator';
+import type { IAssigmentSolveService } from '@/feature/home/a_detail_pages/assignment_solve/service/assigment_solve_service';
+import { AssigmentSolveController } from '@/feature/home/a_detail_pages/assignment_solve/controller/assigment_solve_controller';
+import { StdAssigmentGetAssigmentModel } from '@/feature/home/a_detail_pages/assignment_solve/model/std_assigment_get_assigment_model';
+import { WrongAnswersSolveController } from '@/feature/home/a_detail_pages/wrong_answers/wrong_answer_solve/controller/wrong_answers_solve_controller';
+import { StdProfileGetWoeQuestionsModel } from '@/feature/home/a_detail_pages/wrong_answers/wrong_answer_solve/model/std_profile_get_woe_questions';
+import type { IWrongAnswersSolveService } from '@/feature/home/a_detail_pages/wrong_answers/wrong_answer_solve/service/wrong_answers_solve_service';
+import { PainterStorage } from '@/product/widget/drawing/painter_storage';
+import type { SolvingController } from '@/product/widget/drawing/solving_controller';
+import { assigmentSolveScreens } from '@/feature/home/a_detail_pages/assignment_solve/view/solve_screens';
+import { resetStore } from '../support/app';
+import { penStroke } from '../support/strokes';
+
+/** Three questions whose drawing keys are 1, 2 and 3 on both screens. */
+const KEYS = ['1', '2', '3'];
+
+const stroke = penStroke;
+
+const leaflet = new StdAssigmentGetAssigmentModel().fromJson({
+  success: true,
+  student_leaflet_exam: { student_leaflet_exam_id: 5, start_question_number: 1, is_submitted: false },
+  student_answers: KEYS.map((key, index) => ({
+    id: 10 + index,
+    question_id: Number(key),
+    question_number: index + 1,
+    photo_url: `https://images.test/${key}.png`,
+    answer_options: ['A', 'B'].map((value) => ({ option_value: value })),
+  })),
+});
+
+const wrongAnswers = new StdProfileGetWoeQuestionsModel().fromJson({
+  success: true,
+  woe_questions: KEYS.map((key, index) => ({
+    leafletquestion_id: Number(key),
+    question_number: index + 1,
+    net_answers_count: 0,
+  })),
+});
+
+const notCalled = () => Promise.reject(new Error('not expected in these tests'));
+
+const assignmentService: IAssigmentSolveService = {
+  assigmentGetAssigment: () => Promise.resolve(ResponseModel.answered(leaflet)),
+  assigmentSetAnswers: notCalled,
+  assigmentComplete: notCalled,
+};
+
+const wrongAnswersService: IWrongAnswersSolveService = {
+  stdProfileGetWoeQuestions: () => Promise.resolve(ResponseModel.answered(wrongAnswers)),
+  stdProfileGetWoeQuestionsFeedback: notCalled,
+};
+
+/** How each screen reaches a question from the list of all questions (the answer sheet, the overview). */
+interface Screen {
+  name: string;
+  open: () => SolvingController;
+  /** Leaves the question for the list of all questions. */
+  toList: (controller: SolvingController) => Promise<void>;
+  /** Chooses the question at `index` in that list. */
+  choose: (controller: SolvingController, index: number) => void;
+  /** Back from the list to the question shown before. */
+  back: (controller: SolvingController) => void;
+  next: (controller: SolvingController) => Promise<void>;
+}
+
+const screens: Screen[] = [
+  {
+    name: 'solving a leaflet',
+    open: () => new AssigmentSolveController(assignmentService, assigmentSolveScreens),
+    toList: (controller) => (controller as AssigmentSolveController).openAnswerSheet(),
+    choose: (controller, index) => (controller as AssigmentSolveController).goToQuestion(index),
+    back: (controller) => (controller as AssigmentSolveController).closeAnswerSheet(),
+    next: (controller) => (controller as AssigmentSolveController).nextQuestion(),
+  },
+  {
+    name: 're-solving wrong answers',
+    open: () => new WrongAnswersSolveController(wrongAnswersService),
+    toList: (controller) => (controller as WrongAnswersSolveController).leaveForOverview(),
+    choose: (controller, index) => (controller as WrongAnswersSolveController).showQuestion(index),
+    back: (controller) => (controller as WrongAnswersSolveController).showQuestion(controller.currentIndex),
+    next: (controller) => (controller as WrongAnswersSolveController).nextQuestion(),
+  },
+];
+
+/** Draws a finished stroke on the canvas as a finger would. */
+function draw(controller: SolvingController, x: number): void {
+  const [first, ...rest] = stroke(x).path;
+  const live = controller.canvas.beginStroke(first)!;
+  live.path.push(...rest);
+  controller.canvas.endStroke();
+}
+
+const storedDrawings = () => Promise.all(KEYS.map((key) => PainterStorage.loadDrawings(key)));
+
+async function opened(screen: Screen): Promise<SolvingController> {
+  const controller = screen.open();
+  await controller.onInit();
+  await controller.cursor.settled();
+  return controller;
+}
+
+beforeEach(async () => {
+  await resetStore();
+  await Promise.all(KEYS.map((key, index) => PainterStorage.saveDrawings(key, [stroke(index + 1)])));
+});
+
+describe.each(screens)('$name: one ordered way to a question', (screen) => {
+  const intact = [[stroke(1)], [stroke(2)], [stroke(3)]];
+
+  test('a question chosen from the list, then "next" at once: the move under way wins', async () => {
+    const controller = await opened(screen);
+    await screen.toList(controller);
+    screen.choose(controller, 2);
+    await screen.next(controller);
+    await controller.cursor.settled();
+    expect(controller.currentIndex).toBe(2);
+    expect(controller.canvas.strokes()).toEqual([stroke(3)]);
+    expect(await storedDrawings()).toEqual(intact);
+    controller.dispose();
+  });
+
+  test('"next" twice at once moves once, with the drawing shown once', async () => {
+    const controller = await opened(screen);
+    await Promise.all([screen.next(controller), screen.next(controller)]);
+    expect(controller.currentIndex).toBe(1);
+    expect(controller.canvas.strokes()).toEqual([stroke(2)]);
+    expect(await storedDrawings()).toEqual(intact);
+    controller.dispose();
+  });
+
+  test('back from the list, then a stroke: it goes after the stored ones, and moving on keeps it', async () => {
+    const controller = await opened(screen);
+    await screen.toList(controller);
+    expect(controller.canvas.strokes()).toEqual([]);
+    screen.back(controller);
+    await controller.cursor.settled();
+    draw(controller, 9);
+    await screen.next(controller);
+    expect(await storedDrawings()).toEqual([[stroke(1), stroke(9)], [stroke(2)], [stroke(3)]]);
+    controller.dispose();
+  });
+
+  test('a finished stroke is stored without leaving the question, at once when the page is left', async () => {
+    const controller = await opened(screen);
+    draw(controller, 9);
+    await vi.waitFor(async () => expect(await PainterStorage.loadDrawings('1')).toEqual([stroke(1), stroke(9)]));
+    draw(controller, 11);
+    window.dispatchEvent(new Event('pagehide'));
+    await controller.cursor.settled();
+    expect(await PainterStorage.loadDrawings('1')).toEqual([stroke(1), stroke(9), stroke(11)]);
+    controller.dispose();
+  });
+});
+
+test('the answer sheet opens only once a move under way has ended, and with an empty canvas', async () => {
+  const controller = (await opened(screens[0])) as AssigmentSolveController;
+  const moving = controller.nextQuestion();
+  await controller.openAnswerSheet();
+  await moving;
+  expect(controller.currentIndex).toBe(1);
+  expect(controller.canvas.strokes()).toEqual([]);
+  expect(Nav.currentRoute).toBe('/assigment_solve_filter');
+  expect(await storedDrawings()).toEqual([[stroke(1)], [stroke(2)], [stroke(3)]]);
+  controller.dispose();
+});

@@ -1,0 +1,260 @@
+/**
+ * The back end's calls as the school grows: exam results under 50 connections beside a bare route and
+ * get-assignment, and each call's median on the seeded school grown in other students' leaflet answers and in
+ * trial-exam sitters, beside its figure on the seeded school itself.
+ */
+import { Agent, request } from 'node:http';
+import { readFileSync } from 'node:fs';
+import { PASSWORD_HASHING } from '@velmora/server';
+import { writeSeedImage } from '@velmora/server/testing';
+import { startBackEnd } from './back_end';
+import { median, percentile, printFigure } from './report';
+import { growSchool, type GrownSchool, type Growth } from './school_growth';
+
+const STUDENT = { id: 1001, email: 'ayse.demir@velmora.example', password: 'velmora123' };
+const CONNECTIONS = 50;
+const LOAD_SECONDS = 5;
+const TIMEOUT_MS = 10_000;
+const SAMPLES = 25;
+/** A call slower than this is sampled fewer times (at least three times). */
+const SAMPLING_BUDGET_MS = 8_000;
+
+interface Call {
+  name: string;
+  path: string;
+  query?: Record<string, string>;
+  body?: string;
+}
+
+const mobileAction = (name: string, actionName: string, params: object): Call => ({
+  name,
+  path: 'mobile/action',
+  query: { action_name: actionName, action_params: JSON.stringify(params) },
+});
+
+const EXAM_RESULTS = 'exam results';
+
+function examResults(termId: string): Call {
+  return {
+    name: EXAM_RESULTS,
+    path: 'v1/generic-data',
+    body: JSON.stringify({
+      action_params: { command: 'get-student-ranks', term_id: termId, student_id: STUDENT.id },
+      action_name: 'student-trial-exam',
+    }),
+  };
+}
+const GET_ASSIGNMENT = mobileAction('get-assignment', 'std-assignment-action', {
+  command: 'get-assignment',
+  exam_code: 'VLM-MAT-0001',
+});
+/** Signed in and read, but no command behind it: the cost of the way in and out. */
+const BARE_ROUTE = mobileAction('bare route (unknown command)', 'std-assignment-action', { command: 'none' });
+
+const growingCalls = (termId: string): Call[] => [
+  examResults(termId),
+  mobileAction('get-list', 'std-assignment-action', { command: 'get-list' }),
+  mobileAction('woe-summary, leaflets', 'std-profile-action', {
+    command: 'get-woe-summary',
+    student_id: STUDENT.id,
+    feedback_type_id: 0,
+    group_name: 'assignment',
+  }),
+  mobileAction('woe-summary, exams', 'std-profile-action', {
+    command: 'get-woe-summary',
+    student_id: STUDENT.id,
+    feedback_type_id: 0,
+    group_name: 'trialexam',
+  }),
+  mobileAction('success-rates', 'std-profile-action', {
+    command: 'get-success-rates',
+    student_id: STUDENT.id,
+    course_id: null,
+  }),
+  GET_ASSIGNMENT,
+];
+
+const GROWTHS: [label: string, growth: Growth][] = [
+  ['answers 10×', { otherAnswers: 10, sitters: 1 }],
+  ['answers 100×', { otherAnswers: 100, sitters: 1 }],
+  ['sitters 10×', { otherAnswers: 1, sitters: 10 }],
+  ['sitters 30×', { otherAnswers: 1, sitters: 30 }],
+];
+
+interface Answer {
+  status: number;
+  body: string;
+}
+
+function send(baseUrl: string, call: Call, token: string, agent: Agent): Promise<Answer> {
+  const url = new URL(call.path, baseUrl);
+  if (call.query) url.search = String(new URLSearchParams(call.query));
+  const headers: Record<string, string> = { authorization: `Bearer ${token}` };
+  if (call.body) headers['content-type'] = 'application/json; charset=utf-8';
+  return new Promise((resolve, reject) => {
+    const sent = request(url, { method: 'POST', agent, headers, timeout: TIMEOUT_MS }, (answer) => {
+      let body = '';
+      answer.setEncoding('utf8');
+      answer.on('data', (chunk: string) => (body += chunk));
+      answer.on('end', () => resolve({ status: answer.statusCode ?? 0, body }));
+    });
+    sent.on('timeout', () => sent.destroy(new Error('timeout')));
+    sent.on('error', reject);
+    sent.end(call.body);
+  });
+}
+
+async function signIn(baseUrl: string, agent: Agent): Promise<string> {
+  const url = new URL(
+    `mobile/login?${new URLSearchParams({ email_address: STUDENT.email, password: STUDENT.password })}`,
+    baseUrl,
+  );
+  const body = await new Promise<string>((resolve, reject) => {
+    const sent = request(url, { method: 'POST', agent }, (answer) => {
+      let text = '';
+      answer.on('data', (chunk: Buffer) => (text += chunk.toString()));
+      answer.on('end', () => resolve(text));
+    });
+    sent.on('error', reject);
+    sent.end();
+  });
+  return (JSON.parse(body) as { access_token: string }).access_token;
+}
+
+/** A call that must answer (the bare route answers 400); its body, checked to be the command's own answer. */
+async function checkedSend(baseUrl: string, call: Call, token: string, agent: Agent): Promise<Answer> {
+  const answer = await send(baseUrl, call, token, agent);
+  const expected = call === BARE_ROUTE ? 400 : 200;
+  if (answer.status !== expected || (expected === 200 && !answer.body.includes('"success":true'))) {
+    throw new Error(`${call.name} answered ${answer.status}: ${answer.body.slice(0, 200)}`);
+  }
+  return answer;
+}
+
+interface Load {
+  perSecond: number;
+  p99: number;
+  timeouts: number;
+}
+
+/** `CONNECTIONS` clients calling back to back for `LOAD_SECONDS`; a call unanswered after 10 s is a timeout. */
+async function underLoad({ baseUrl, token }: Client, call: Call): Promise<Load> {
+  const agent = new Agent({ keepAlive: true, maxSockets: CONNECTIONS });
+  const times: number[] = [];
+  let timeouts = 0;
+  const ends = performance.now() + LOAD_SECONDS * 1000;
+  const client = async () => {
+    while (performance.now() < ends) {
+      const started = performance.now();
+      try {
+        await checkedSend(baseUrl, call, token, agent);
+        times.push(performance.now() - started);
+      } catch (error) {
+        if ((error as Error).message !== 'timeout') throw error;
+        timeouts += 1;
+      }
+    }
+  };
+  const started = performance.now();
+  await Promise.all(Array.from({ length: CONNECTIONS }, client));
+  const seconds = (performance.now() - started) / 1000;
+  agent.destroy();
+  return { perSecond: times.length / seconds, p99: percentile(times, 0.99), timeouts };
+}
+
+interface Client {
+  baseUrl: string;
+  token: string;
+  agent: Agent;
+}
+
+async function timed({ baseUrl, token, agent }: Client, call: Call): Promise<number> {
+  const started = performance.now();
+  await checkedSend(baseUrl, call, token, agent);
+  return performance.now() - started;
+}
+
+/** Calls made before measuring, so that both back ends run their compiled code, for at most `WARM_UP_MS`. */
+const WARM_UP = 150;
+const WARM_UP_MS = 3_000;
+
+/**
+ * One call at a time on the seeded and on the grown school, in turns and each first in every other turn, so that
+ * whatever else the machine does falls on both alike: the medians of up to `SAMPLES` each after a warm-up.
+ */
+async function sideBySide(seeded: Client, grown: Client, call: Call) {
+  const warmUpEnds = performance.now() + WARM_UP_MS;
+  for (let i = 0; i < WARM_UP && performance.now() < warmUpEnds; i++) {
+    await timed(seeded, call);
+    await timed(grown, call);
+  }
+  const seededTimes: number[] = [];
+  const grownTimes: number[] = [];
+  const budgetEnds = performance.now() + SAMPLING_BUDGET_MS;
+  while (grownTimes.length < SAMPLES && (grownTimes.length < 3 || performance.now() < budgetEnds)) {
+    const grownFirst = grownTimes.length % 2 === 0;
+    if (grownFirst) grownTimes.push(await timed(grown, call));
+    seededTimes.push(await timed(seeded, call));
+    if (!grownFirst) grownTimes.push(await timed(grown, call));
+  }
+  return { seeded: median(seededTimes), grown: median(grownTimes) };
+}
+
+async function withBackEnd<T>(databasePath: string, use: (client: Client) => Promise<T>): Promise<T> {
+  const backEnd = await startBackEnd({ VELMORA_DB: databasePath });
+  const agent = new Agent({ keepAlive: true });
+  try {
+    return await use({ baseUrl: backEnd.baseUrl, token: await signIn(backEnd.baseUrl, agent), agent });
+  } finally {
+    agent.destroy();
+    await backEnd.stop();
+  }
+}
+
+const sizeOf = (school: GrownSchool) =>
+  `${school.leafletAnswers} leaflet answers, ${school.examAnswers} trial-exam answers`;
+
+async function loadFigures(client: Client, termId: string): Promise<void> {
+  const bare = await underLoad(client, BARE_ROUTE);
+  const assignment = await underLoad(client, GET_ASSIGNMENT);
+  const ranks = await underLoad(client, examResults(termId));
+  console.log(`${CONNECTIONS} connections, ${LOAD_SECONDS} s each, seeded school`);
+  printFigure('bare route, answers per second', bare.perSecond, 'req/s');
+  printFigure('get-assignment, answers per second', assignment.perSecond, 'req/s', bare.perSecond);
+  printFigure('exam results, answers per second', ranks.perSecond, 'req/s', assignment.perSecond, '≥ 0.5×');
+  printFigure('exam results, 99th percentile', ranks.p99, 'ms', assignment.p99);
+  printFigure('exam results, timeouts (10 s)', ranks.timeouts, 'calls', assignment.timeouts);
+}
+
+export default async function serverGrowthBench(): Promise<void> {
+  const seed = writeSeedImage({ demoPassword: STUDENT.password, now: new Date(), passwordHashing: PASSWORD_HASHING });
+  const image = readFileSync(seed.path);
+  seed.remove();
+  const school = growSchool(image, STUDENT.id, { otherAnswers: 1, sitters: 1 });
+  try {
+    await withBackEnd(school.path, async (seeded) => {
+      await loadFigures(seeded, school.currentTermId);
+      console.log(`One call at a time, median, beside the seeded school (${sizeOf(school)})`);
+      for (const [label, growth] of GROWTHS) {
+        const grownSchool = growSchool(image, STUDENT.id, growth);
+        try {
+          await withBackEnd(grownSchool.path, async (grown) => {
+            console.log(`${label} (${sizeOf(grownSchool)})`);
+            const [ranks, ...others] = growingCalls(school.currentTermId);
+            // Exam results read first after the growth rank the grown exams again.
+            const first = await timed(grown, ranks);
+            for (const call of [ranks, ...others]) {
+              const figures = await sideBySide(seeded, grown, call);
+              printFigure(`${call.name}, ${label}`, figures.grown, 'ms', figures.seeded, '≤ 1.5×');
+              if (call === ranks) printFigure(`${call.name}, ${label}, first call`, first, 'ms', figures.seeded);
+            }
+          });
+        } finally {
+          grownSchool.remove();
+        }
+      }
+    });
+  } finally {
+    school.remove();
+  }
+}
