@@ -184,19 +184,31 @@ function floorPage(imageUrls: readonly string[]): string {
 interface OptionTapVariant {
   name: string;
   aim?: string;
-  /** Runs in the solving page before each of its taps; `restore` after it. */
-  apply?: () => void;
-  restore?: () => void;
+  /** Page code run in the solving page before each of its taps; `restore` after it. */
+  apply?: string;
+  restore?: string;
 }
+
+const CANVAS = `document.querySelector('[data-testid="drawing-canvas"]')`;
+/** The device store the answer outbox writes its letters to. */
+const OUTBOX_DATABASE = 'velmora-outbox';
 
 /** The option-tap figures; each further variant alternates with the others and the floor. */
 const OPTION_TAP_VARIANTS: OptionTapVariant[] = [
-  { name: 'option tap → chosen look painted', aim: 'p95 ≤ 1.5× floor' },
+  { name: 'option tap → chosen look painted', aim: 'p95 ≤ 1.5× floor and ≤ 50 ms' },
+  {
+    name: 'option tap, the outbox not written',
+    // Its writes become a count of the same store: a request that succeeds and stores nothing.
+    apply: `IDBObjectStore.prototype.benchPut = IDBObjectStore.prototype.put;
+      IDBObjectStore.prototype.put = function (...args) {
+        return this.transaction.db.name === '${OUTBOX_DATABASE}' ? this.count() : this.benchPut(...args);
+      };`,
+    restore: `IDBObjectStore.prototype.put = IDBObjectStore.prototype.benchPut;`,
+  },
   {
     name: 'option tap, drawing canvas hidden',
-    apply: () =>
-      void (document.querySelector<HTMLElement>('[data-testid="drawing-canvas"]')!.style.visibility = 'hidden'),
-    restore: () => void (document.querySelector<HTMLElement>('[data-testid="drawing-canvas"]')!.style.visibility = ''),
+    apply: `${CANVAS}.style.visibility = 'hidden';`,
+    restore: `${CANVAS}.style.visibility = '';`,
   },
 ];
 
