@@ -20,7 +20,8 @@ export function preloadNeighbourImages(urls: readonly (string | null | undefined
     }
     const image = new Image();
     image.src = url;
-    image.decode().catch(() => undefined);
+    // Browsers without `decode` (and test documents) still fetch it.
+    image.decode?.().catch(() => undefined);
     ahead.set(url, image);
     if (ahead.size > KEPT) ahead.delete(ahead.keys().next().value!);
   }
