@@ -168,15 +168,31 @@ const TO_FRAME = `await new Promise((done) => requestAnimationFrame(() => {
  */
 async function paintStored(browser: Browser, baseUrl: string): Promise<void> {
   const { context, floorPage, appPage } = await besideFloor(browser, baseUrl, 'stored');
-  const strokes = scribble(STORED_POINTS, 100);
-  await appPage.evaluate((strokes) => window.drawingPage.storage.saveDrawings('stored', strokes), strokes);
-  await floorPage.evaluate((strokes) => (window.floorStrokes = strokes), strokes);
+  // Three drawings a little apart, shown in turn: each is shown for the first time since the canvas
+  // last held it, so none is taken from the pictures the canvas keeps of the last two.
+  const drawings = [0, 1, 2].map((shift) =>
+    scribble(STORED_POINTS, 100).map((stroke) => ({
+      ...stroke,
+      path: stroke.path.map(({ dx, dy }) => ({ dx: dx + shift, dy })),
+    })),
+  );
+  await appPage.evaluate(
+    (drawings) =>
+      Promise.all(
+        drawings.map((strokes, index) => window.drawingPage.storage.saveDrawings(`stored-${index}`, strokes)),
+      ),
+    drawings,
+  );
+  await floorPage.evaluate((strokes) => (window.floorStrokes = strokes), drawings[0]);
   const shown: number[] = [];
   const floor: number[] = [];
   for (let run = 0; run < REPEATS; run++) {
     await appPage.bringToFront();
-    const step = `window.drawingPage.owner.canvas.removeAll(); await window.drawingPage.owner.loadCurrentDrawing(); ${TO_FRAME}`;
-    shown.push(...(await timesInPage(appPage, step, null, 1)));
+    const step = `const { canvas } = window.drawingPage.owner;
+      canvas.removeAll();
+      canvas.addStrokes(await window.drawingPage.storage.loadDrawings('stored-' + argument));
+      ${TO_FRAME}`;
+    shown.push(...(await timesInPage(appPage, step, run % drawings.length, 1)));
     await floorPage.bringToFront();
     floor.push(
       ...(await timesInPage(floorPage, `window.paintFloorStrokes(window.floorStrokes); ${TO_FRAME}`, null, 1)),
