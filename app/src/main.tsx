@@ -6,6 +6,7 @@ import '@fontsource/montserrat/latin-600.css';
 import '@fontsource/montserrat/latin-ext-600.css';
 import '@fontsource/montserrat/latin-700.css';
 import '@fontsource/montserrat/latin-ext-700.css';
+import '@/core/init/app_styles.css';
 import { createRoot, type ErrorInfo } from 'react-dom/client';
 import { DependencyInjection } from '@/core/init/di/di';
 import { Crashlytics } from '@/core/init/crash/crash_reporting';

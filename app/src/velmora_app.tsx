@@ -38,7 +38,6 @@ function preloadFonts(): void {
   void loadFontWeight(400)?.then(() => Promise.all([600, 700].map(loadFontWeight)));
 }
 
-const APP_TITLE = 'Velmora';
 const INITIAL_ROUTE = '/splash' satisfies RouteName;
 
 let frameElement: HTMLElement | null = null;
@@ -92,7 +91,6 @@ export function startVelmoraApp(root: Root): void {
 export const VelmoraApp = observer(function VelmoraApp() {
   const started = useRef(false);
   useEffect(() => {
-    document.title = APP_TITLE;
     const stop = followWindowSize();
     if (!started.current) {
       started.current = true;

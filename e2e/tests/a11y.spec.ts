@@ -104,7 +104,7 @@ test.describe('accessibility of the wrong-answer screens', () => {
     await expect(page.getByRole('button', { name: 'Doğru Cevap' })).toBeVisible();
     await expectAccessible(page, 'the re-solving question view');
     await page.getByRole('button', { name: 'Soru listesi' }).click();
-    await expect(page.getByRole('button', { name: '1. soru benim cevabım' })).toBeVisible();
+    await expect(page.getByRole('button', { name: '1. soru, Cevabım : Benim Cevabım' })).toBeVisible();
     await expectAccessible(page, 'the question overview');
     await page.getByRole('button', { name: 'Geri' }).click();
     await page.getByRole('button', { name: 'Çözebildim' }).click();

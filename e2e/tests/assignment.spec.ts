@@ -82,8 +82,8 @@ test.describe('assignments', () => {
     await shot(page, testInfo, 'settings-dialog');
     await page.keyboard.press('Escape');
     await page.getByRole('button', { name: 'Silgi', exact: true }).click();
-    await expect(page.getByRole('button', { name: 'Kalem', exact: true })).toBeVisible();
-    await page.getByRole('button', { name: 'Kalem', exact: true }).click();
+    await expect(page.getByRole('button', { name: 'Silgi', exact: true })).toHaveAttribute('aria-pressed', 'true');
+    await page.getByRole('button', { name: 'Silgi', exact: true }).click();
     await page.getByRole('button', { name: 'Menüyü kapat' }).click();
 
     await page.getByRole('button', { name: 'Cevap kağıdı' }).click();

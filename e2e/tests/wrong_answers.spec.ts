@@ -36,7 +36,7 @@ test.describe('wrong-answer summary', () => {
     expect(sent).toEqual([
       '{"command":"get-woe-summary","student_id":1001,"feedback_type_id":0,"group_name":"assignment"}',
     ]);
-    await expect(page.getByRole('button', { name: /^(Matematik|Fizik|Kimya)$/ })).toHaveCount(3);
+    await expect(page.getByRole('button', { name: /^(Matematik|Fizik|Kimya) .+ \(\d+\)/ })).toHaveCount(3);
     await expect
       .poll(() => sliceColours(page, 'Matematik'))
       .toEqual(['#008FFE', '#00E396', '#FEB019', '#FF4560', '#775DD0', '#008FFE', '#00E396']);
@@ -64,7 +64,7 @@ test.describe('wrong-answer summary', () => {
     await page.mouse.up();
     await expect.poll(() => sent.length).toBe(2);
     expect(sent[1]).toBe(sent[0]);
-    await expect(page.getByRole('button', { name: /^(Matematik|Fizik|Kimya)$/ })).toHaveCount(3);
+    await expect(page.getByRole('button', { name: /^(Matematik|Fizik|Kimya) .+ \(\d+\)/ })).toHaveCount(3);
   });
 
   test('a tile lists its subjects; the list stays open across a visit to re-solving', async ({ page }) => {

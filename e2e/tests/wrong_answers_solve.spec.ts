@@ -68,10 +68,10 @@ test.describe('re-solving wrong answers', () => {
 
     await page.getByRole('button', { name: 'Benim Cevabım' }).click();
     await page.getByRole('button', { name: 'Soru listesi' }).click();
-    await expect(page.getByRole('button', { name: '1. soru benim cevabım' })).toHaveText(/^Cevabım : [A-E]$/);
-    await expect(page.getByRole('button', { name: '2. soru doğru cevap' })).toHaveText('Cevap : Doğru Cevap');
-    await page.getByRole('button', { name: '2. soru doğru cevap' }).click();
-    await expect(page.getByRole('button', { name: '2. soru doğru cevap' })).toHaveText(/^Cevap : [A-E]$/);
+    await expect(page.getByRole('button', { name: /^1\. soru, Cevabım : / })).toHaveText(/^Cevabım : [A-E]$/);
+    await expect(page.getByRole('button', { name: /^2\. soru, Cevap : / })).toHaveText('Cevap : Doğru Cevap');
+    await page.getByRole('button', { name: /^2\. soru, Cevap : / }).click();
+    await expect(page.getByRole('button', { name: /^2\. soru, Cevap : / })).toHaveText(/^Cevap : [A-E]$/);
     await page.getByRole('button', { name: 'Geri' }).click();
     await expect(header(page)).toHaveText('Türev ve Limit Tarama Testi/5');
     await expectInk(page, ink);

@@ -2,6 +2,7 @@ import { constants as zlib } from 'node:zlib';
 import fastifyCompress from '@fastify/compress';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { FAST_TEST_HASHING, PASSWORD_HASHING, type PasswordHashing } from './auth/passwords';
+import { HashingQueue } from './auth/hashing_queue';
 import { SignInLimits } from './auth/sign_in_limits';
 import { checkSettings, readSettings, withTrailingSlash, type Settings } from './config';
 import { openDatabase, openDatabaseImage, prepareData } from './db/database';
@@ -9,6 +10,7 @@ import { registerCrashIngest, registerCrashReportLog } from './features/crash_re
 import { startHousekeeping } from './housekeeping';
 import { registerApiRoutes } from './http/api_routes';
 import { registerClientFiles } from './http/client_files';
+import { capConnections, connectionTimeouts } from './http/connections';
 import { answerClientError, answerFrameworkError, registerErrorHandler } from './http/errors';
 import { registerMediaRoute } from './http/media_route';
 import { registerRequestLog } from './http/request_log';
@@ -40,7 +42,9 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   const { now = () => new Date(), passwordHashing = PASSWORD_HASHING, databaseImage, ...overrides } = options;
   const settings: Settings = { ...readSettings(), ...overrides };
   checkSettings(settings);
-  const db = databaseImage ? openDatabaseImage(databaseImage) : openDatabase(settings.databasePath);
+  const db = databaseImage
+    ? openDatabaseImage(databaseImage)
+    : openDatabase(settings.databasePath, settings.databaseSynchronous);
   try {
     prepareData(db, { demoPassword: settings.demoPassword, now: now(), passwordHashing });
   } catch (error) {
@@ -53,7 +57,9 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     rewriteUrl: (request) => normaliseUrl(request.url ?? '/'),
     frameworkErrors: answerFrameworkError,
     clientErrorHandler: answerClientError,
+    ...connectionTimeouts(settings),
   });
+  capConnections(app.server, settings);
   const context: ServerContext = {
     db,
     settings,
@@ -61,6 +67,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     passwordHashing,
     baseUrl: () => baseUrlOf(app, settings),
     signInLimits: new SignInLimits(),
+    hashingQueue: new HashingQueue(),
   };
   app.addHook('onClose', async () => db.close());
   app.addHook('onSend', async (_request, reply) => {

@@ -1,5 +1,6 @@
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { Synchronous } from './db/database';
 
 const serverDir = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -11,6 +12,8 @@ export interface Settings {
   host: string;
   /** VELMORA_DB, default server/data/velmora.sqlite (folder and file are created on first start); ":memory:" keeps the data in memory. */
   databasePath: string;
+  /** VELMORA_DB_SYNCHRONOUS, FULL (default) or NORMAL: whether every commit is synced to disk before it is acknowledged. */
+  databaseSynchronous: Synchronous;
   /** VELMORA_CLIENT_DIR, default app/dist next to the server folder: the built client served at "/". */
   clientDir: string;
   /**
@@ -18,6 +21,10 @@ export interface Settings {
    * Unset: http://localhost:<port the server listens on>/.
    */
   baseUrl: string | undefined;
+  /** VELMORA_REQUEST_TIMEOUT_SECONDS, default 30: time a client has to send a whole request; later, 408 and closed. */
+  requestTimeoutSeconds: number;
+  /** VELMORA_MAX_CONNECTIONS, default 2000: open connections at once, kept below the process's descriptor limit. */
+  maxConnections: number;
   /** VELMORA_TOKEN_TTL_SECONDS, default 30 days. */
   tokenTtlSeconds: number;
   /** VELMORA_DEMO_PASSWORD, default "velmora123": the password the demo students get when the data is seeded. */
@@ -26,8 +33,13 @@ export interface Settings {
   testHooks: boolean;
   /** VELMORA_CRASH_KEY, default "velmora": the project key crash reports must carry (a public key, not a secret). */
   crashKey: string;
-  /** VELMORA_CRASH_RATE_PER_MINUTE, default 60: crash-report envelopes taken from one sender per minute. */
+  /**
+   * VELMORA_CRASH_RATE_PER_MINUTE, default 60: crash-report envelopes taken from one sender (an address, an IPv6
+   * /64 network) per minute, and events taken for one reported user.
+   */
   crashRatePerMinute: number;
+  /** VELMORA_CRASH_MAX_REPORTS, default 2000: crash reports kept; the oldest go first. */
+  crashMaxReports: number;
   /**
    * VELMORA_CRASH_DSN: the crash-reporting address handed to the client ("https://<key>@<host>/<project>").
    * Unset: this server's own ingest.
@@ -44,13 +56,17 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     port: readInteger(env, 'VELMORA_PORT', 8080),
     host: env.VELMORA_HOST || '127.0.0.1',
     databasePath: readDatabasePath(env.VELMORA_DB),
+    databaseSynchronous: readSynchronous(env.VELMORA_DB_SYNCHRONOUS),
     clientDir: env.VELMORA_CLIENT_DIR ? resolve(env.VELMORA_CLIENT_DIR) : resolve(serverDir, '../app/dist'),
     baseUrl: env.VELMORA_BASE_URL ? withTrailingSlash(env.VELMORA_BASE_URL) : undefined,
+    requestTimeoutSeconds: readInteger(env, 'VELMORA_REQUEST_TIMEOUT_SECONDS', 30),
+    maxConnections: readInteger(env, 'VELMORA_MAX_CONNECTIONS', 2000),
     tokenTtlSeconds: readInteger(env, 'VELMORA_TOKEN_TTL_SECONDS', THIRTY_DAYS_IN_SECONDS),
     demoPassword: env.VELMORA_DEMO_PASSWORD || BUILT_IN_DEMO_PASSWORD,
     testHooks: env.VELMORA_TEST_HOOKS === '1',
     crashKey: readCrashKey(env.VELMORA_CRASH_KEY),
     crashRatePerMinute: readInteger(env, 'VELMORA_CRASH_RATE_PER_MINUTE', 60),
+    crashMaxReports: readInteger(env, 'VELMORA_CRASH_MAX_REPORTS', 2000),
     crashDsn: env.VELMORA_CRASH_DSN ? readCrashDsn(env.VELMORA_CRASH_DSN) : undefined,
   };
 }
@@ -66,6 +82,13 @@ export function checkSettings(settings: Settings): void {
   if (!Number.isSafeInteger(ttl) || ttl < 1 || ttl > MAX_TOKEN_TTL_SECONDS) {
     throw new Error(`VELMORA_TOKEN_TTL_SECONDS must be a whole number from 1 to ${MAX_TOKEN_TTL_SECONDS}, got ${ttl}`);
   }
+  for (const [name, value] of [
+    ['VELMORA_REQUEST_TIMEOUT_SECONDS', settings.requestTimeoutSeconds],
+    ['VELMORA_MAX_CONNECTIONS', settings.maxConnections],
+    ['VELMORA_CRASH_MAX_REPORTS', settings.crashMaxReports],
+  ] as const) {
+    if (!Number.isSafeInteger(value) || value < 1) throw new Error(`${name} must be at least 1, got ${value}`);
+  }
 }
 
 export function withTrailingSlash(url: string): string {
@@ -75,6 +98,12 @@ export function withTrailingSlash(url: string): string {
 function readDatabasePath(value: string | undefined): string {
   if (value === ':memory:') return value;
   return value ? resolve(value) : resolve(serverDir, 'data/velmora.sqlite');
+}
+
+function readSynchronous(value: string | undefined): Synchronous {
+  if (!value || value === 'FULL') return 'FULL';
+  if (value === 'NORMAL') return value;
+  throw new Error(`VELMORA_DB_SYNCHRONOUS must be FULL or NORMAL, got "${value}"`);
 }
 
 /** Letters, digits and "_" only: the key stands in the crash-reporting address. */

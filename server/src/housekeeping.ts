@@ -1,13 +1,18 @@
 import type { FastifyInstance } from 'fastify';
 import { deleteDeadTokens } from './auth/sessions';
+import { deleteOldCrashReports } from './features/crash_reports';
 import type { ServerContext } from './server_context';
 
 const SWEEP_INTERVAL_MS = 10 * 60 * 1000;
 
-/** Drops what can no longer be used: tokens past their lifetime or signed out, ended sign-in failure windows. */
+/**
+ * Drops what can no longer be used: tokens past their lifetime or signed out, crash reports past theirs, ended
+ * sign-in failure windows.
+ */
 export function sweep({ db, signInLimits, now }: ServerContext): void {
   const at = now();
   deleteDeadTokens(db, at);
+  deleteOldCrashReports(db, at);
   signInLimits.prune(at.getTime());
 }
 

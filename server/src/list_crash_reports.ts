@@ -1,6 +1,7 @@
 import BetterSqlite3 from 'better-sqlite3';
 import { readSettings } from './config';
 import { latestCrashReports } from './features/crash_reports';
+import { shownText } from './shown_text';
 
 const DEFAULT_COUNT = 20;
 const MESSAGE_WIDTH = 120;
@@ -29,13 +30,13 @@ try {
   const reports = latestCrashReports(db, count).reverse();
   if (reports.length === 0) console.log(`No crash reports in ${settings.databasePath}.`);
   for (const report of reports) {
-    const message = report.message.replace(/\s+/g, ' ');
+    const message = shownText(report.message);
     console.log(
       [
-        `${report.received_at} UTC`,
-        report.level.padEnd(7),
-        report.user_identifier ?? '-',
-        report.route ?? '-',
+        `${shownText(report.received_at)} UTC`,
+        shownText(report.level).padEnd(7),
+        shownText(report.user_identifier ?? '-'),
+        shownText(report.route ?? '-'),
         message.length > MESSAGE_WIDTH ? `${message.slice(0, MESSAGE_WIDTH - 1)}…` : message,
       ].join('  '),
     );

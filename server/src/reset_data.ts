@@ -3,7 +3,7 @@ import { openDatabase, resetData } from './db/database';
 import { DEMO_STUDENT_EMAILS } from './db/seed';
 
 const settings = readSettings();
-const db = openDatabase(settings.databasePath);
+const db = openDatabase(settings.databasePath, settings.databaseSynchronous);
 resetData(db, { demoPassword: settings.demoPassword, now: new Date() });
 db.close();
 

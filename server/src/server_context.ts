@@ -1,9 +1,13 @@
 import type { Database } from 'better-sqlite3';
+import type { HashingQueue } from './auth/hashing_queue';
 import type { PasswordHashing } from './auth/passwords';
 import type { SignInLimits } from './auth/sign_in_limits';
 import type { Settings } from './config';
 
-/** What the routes share: the data, the settings, the clock, how passwords are hashed and the sign-in failure counts. */
+/**
+ * What the routes share: the data, the settings, the clock, how passwords are hashed, the sign-in failure
+ * counts and the password checks waiting for their turn.
+ */
 export interface ServerContext {
   db: Database;
   settings: Settings;
@@ -12,4 +16,5 @@ export interface ServerContext {
   /** The address clients reach this server at, ending in "/". */
   baseUrl: () => string;
   signInLimits: SignInLimits;
+  hashingQueue: HashingQueue;
 }

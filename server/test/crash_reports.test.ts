@@ -4,8 +4,15 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FAST_TEST_HASHING } from '../src/app';
 import { readSettings } from '../src/config';
-import { MAX_ENVELOPE_BYTES, type CrashReportRow } from '../src/features/crash_reports';
-import { DEMO_PASSWORD, expectRefusal, post, runScript, startServer, type TestServer } from './helpers';
+import {
+  CRASH_REPORT_LIFETIME_DAYS,
+  MAX_ENVELOPE_BYTES,
+  MAX_EVENTS_PER_ENVELOPE,
+  MAX_STORED_EVENT_BYTES,
+  senderKey,
+  type CrashReportRow,
+} from '../src/features/crash_reports';
+import { DEMO_PASSWORD, expectRefusal, post, postFrom, runScript, startServer, type TestServer } from './helpers';
 
 const KEY = 'velmora';
 const ENVELOPE_PATH = 'api/1/envelope/';
@@ -33,11 +40,16 @@ function envelope(...items: [Record<string, unknown>, string][]): string {
 
 const eventEnvelope = (event: Record<string, unknown> = EVENT) => envelope([{ type: 'event' }, JSON.stringify(event)]);
 
-function send(server: TestServer, body: string, init: { query?: Record<string, string>; path?: string } = {}) {
-  return post(server, init.path ?? ENVELOPE_PATH, {
+function send(
+  server: TestServer,
+  body: string,
+  init: { query?: Record<string, string>; path?: string; from?: string } = {},
+) {
+  return postFrom(server, init.path ?? ENVELOPE_PATH, {
     query: init.query ?? { sentry_key: KEY, sentry_version: '7' },
     headers: { 'content-type': 'text/plain;charset=UTF-8' },
     body,
+    localAddress: init.from,
   });
 }
 
@@ -122,6 +134,61 @@ describe('the crash-report ingest', () => {
     await expectRefusal(await send(server, big), 413);
     expect(await storedReports(server)).toHaveLength(before);
   });
+
+  const deep = (levels: number) => `${'['.repeat(levels)}${']'.repeat(levels)}`;
+  it.each([
+    [
+      'more events than one envelope may carry',
+      envelope(
+        ...Array.from(
+          { length: MAX_EVENTS_PER_ENVELOPE + 1 },
+          () => [{ type: 'event' }, JSON.stringify(EVENT)] as [Record<string, unknown>, string],
+        ),
+      ),
+    ],
+    ['an event nested 90,000 levels deep', envelope([{ type: 'event' }, `{"extra":${deep(90_000)}}`])],
+    ['an event header nested deep', `${JSON.stringify({})}\n{"type":"event","x":${deep(1000)}}\n{}`],
+    ['an envelope header nested deep', `{"x":${deep(1000)}}\n{"type":"event"}\n{}`],
+  ])('refuses %s with 400, storing nothing of it', async (_case, body) => {
+    const before = (await storedReports(server)).length;
+    await expectRefusal(await send(server, body), 400);
+    expect(await storedReports(server)).toHaveLength(before);
+  });
+
+  it('keeps only the outline of an event too large to store, and clips its listed fields', async () => {
+    const large = {
+      ...EVENT,
+      user: { id: 'u'.repeat(1000) },
+      extra: { padding: 'x'.repeat(MAX_STORED_EVENT_BYTES) },
+    };
+    expect((await send(server, eventEnvelope(large))).status).toBe(200);
+    const [stored] = await storedReports(server);
+    expect(stored.user_identifier).toBe('u'.repeat(200));
+    expect(Buffer.byteLength(stored.event_json)).toBeLessThan(MAX_STORED_EVENT_BYTES);
+    expect(JSON.parse(stored.event_json)).toEqual({
+      event_id: EVENT.event_id,
+      timestamp: EVENT.timestamp,
+      level: 'fatal',
+      message: 'TypeError: boom',
+      exception: { type: 'TypeError', value: 'boom' },
+      truncated_from_bytes: Buffer.byteLength(JSON.stringify(large)),
+    });
+  });
+});
+
+describe('the crash reports kept', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startServer({ testHooks: true, crashMaxReports: 3 });
+  });
+  afterAll(() => server.close());
+
+  it('are the newest, up to the cap', async () => {
+    for (let i = 1; i <= 5; i++) {
+      expect((await send(server, eventEnvelope({ ...EVENT, message: `report ${i}` }))).status).toBe(200);
+    }
+    expect((await storedReports(server)).map((report) => report.message)).toEqual(['report 5', 'report 4', 'report 3']);
+  });
 });
 
 describe('a flood of crash reports', () => {
@@ -144,6 +211,30 @@ describe('a flood of crash reports', () => {
     expect((await send(server, eventEnvelope())).headers.get('retry-after')).toBe('15');
     server.clock.advanceSeconds(15);
     expect((await send(server, eventEnvelope())).status).toBe(200);
+  });
+
+  it("holds for one user's reports sent from many addresses", async () => {
+    server.clock.advanceSeconds(60);
+    const ofUser = eventEnvelope({ ...EVENT, user: { id: 'one-student' } });
+    for (let sender = 1; sender <= 3; sender++) {
+      expect((await send(server, ofUser, { from: `127.0.1.${sender}` })).status).toBe(200);
+    }
+    await expectRefusal(await send(server, ofUser, { from: '127.0.1.4' }), 429);
+    // Reports without a user, or of another one, are not held back.
+    expect(
+      (await send(server, eventEnvelope({ level: 'error', message: 'anonymous' }), { from: '127.0.1.5' })).status,
+    ).toBe(200);
+  });
+
+  it.each([
+    ['127.0.0.1', '127.0.0.1'],
+    ['::ffff:10.0.0.1', '::ffff:10.0.0.1'],
+    ['2001:db8:1:2:3:4:5:6', '2001:db8:1:2::/64'],
+    ['2001:DB8:0001:0002::9', '2001:db8:1:2::/64'],
+    ['2001:db8::1', '2001:db8:0:0::/64'],
+    ['::1', '0:0:0:0::/64'],
+  ])('counts %s as the sender %s', (address, sender) => {
+    expect(senderKey(address)).toBe(sender);
   });
 });
 
@@ -206,9 +297,62 @@ describe("the operator's listing", { timeout: 60_000 }, () => {
     const run = await runScript('list_crash_reports.ts', { VELMORA_DB: databasePath }, undefined, ['2']);
     expect(run.code).toBe(0);
     expect(run.output.trim().split('\n')).toEqual([
-      '2025-03-10 09:00:00 UTC  error    -  -  Drawing could not be stored: QuotaExceededError',
+      '2025-03-10 09:00:00 UTC  error    -  -  Drawing could not be stored:\\n  QuotaExceededError',
       '2025-03-10 09:00:00 UTC  fatal    Ayşe Demir  /home  the third',
     ]);
+  });
+
+  it('shows the control characters of every field escaped, one report per line', async () => {
+    const databasePath = join(dir, 'hostile.sqlite');
+    const hostile = [
+      { user: { id: 'eve\n2025-03-10 09:00:00 UTC  fatal    admin  /  forged' }, message: 'newline in the user' },
+      { message: '\u001b[2J\u001b[Hcleared screen' },
+      { message: '\u001b]0;window title\u0007title' },
+      { message: '\u001b]8;;https://evil.example\u001b\\link\u001b]8;;\u001b\\' },
+      { tags: { route: '/home\r\u009b31m' }, level: 'err\tor', message: 'C1 and tab' },
+      { message: 'bidi \u202eevil\u202c and \u2028 separator \\ backslash' },
+    ];
+    const server = await startServer({ databasePath, passwordHashing: FAST_TEST_HASHING, demoPassword: DEMO_PASSWORD });
+    try {
+      for (const event of hostile) expect((await send(server, eventEnvelope(event))).status).toBe(200);
+    } finally {
+      await server.close();
+    }
+    const run = await runScript('list_crash_reports.ts', { VELMORA_DB: databasePath });
+    expect(run.code).toBe(0);
+    const lines = run.output.trim().split('\n');
+    expect(lines).toHaveLength(hostile.length);
+    expect(lines).toEqual([
+      '2025-03-10 09:00:00 UTC  error    eve\\n2025-03-10 09:00:00 UTC  fatal    admin  /  forged  -  newline in the user',
+      '2025-03-10 09:00:00 UTC  error    -  -  \\x1b[2J\\x1b[Hcleared screen',
+      '2025-03-10 09:00:00 UTC  error    -  -  \\x1b]0;window title\\x07title',
+      '2025-03-10 09:00:00 UTC  error    -  -  \\x1b]8;;https://evil.example\\x1b\\\\link\\x1b]8;;\\x1b\\\\',
+      '2025-03-10 09:00:00 UTC  err\\tor  -  /home\\r\\x9b31m  C1 and tab',
+      '2025-03-10 09:00:00 UTC  error    -  -  bidi \\u202eevil\\u202c and \\u2028 separator \\\\ backslash',
+    ]);
+  });
+
+  it('drops reports past their lifetime at the sweep', async () => {
+    const databasePath = join(dir, 'old.sqlite');
+    const seed = { databasePath, passwordHashing: FAST_TEST_HASHING, demoPassword: DEMO_PASSWORD, testHooks: true };
+    const first = await startServer(seed);
+    try {
+      expect((await send(first, eventEnvelope())).status).toBe(200);
+    } finally {
+      await first.close();
+    }
+    const later = (days: number) => () => new Date(Date.parse('2025-03-10T09:00:00Z') + days * 24 * 60 * 60 * 1000);
+    for (const [days, kept] of [
+      [CRASH_REPORT_LIFETIME_DAYS - 1, 1],
+      [CRASH_REPORT_LIFETIME_DAYS + 1, 0],
+    ]) {
+      const server = await startServer({ ...seed, now: later(days) });
+      try {
+        expect(await storedReports(server), `after ${days} days`).toHaveLength(kept);
+      } finally {
+        await server.close();
+      }
+    }
   });
 
   it('says where nothing is stored yet', async () => {

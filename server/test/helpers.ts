@@ -1,4 +1,5 @@
 import { spawn } from 'node:child_process';
+import { request, type OutgoingHttpHeaders } from 'node:http';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, expect, inject } from 'vitest';
@@ -68,7 +69,7 @@ export function withSignedInStudent(email: string): { readonly server: TestServe
 }
 
 export function post(
-  server: TestServer,
+  server: Pick<TestServer, 'baseUrl'>,
   path: string,
   init: { query?: Record<string, string>; headers?: Record<string, string>; body?: string } = {},
 ): Promise<Response> {
@@ -76,7 +77,46 @@ export function post(
   return fetch(`${server.baseUrl}${path}${query}`, { method: 'POST', headers: init.headers, body: init.body });
 }
 
-export async function signIn(server: TestServer, email: string, password = DEMO_PASSWORD): Promise<string> {
+/**
+ * A POST sent with Node's own client: from a given loopback address (so a test can act as several clients),
+ * and with headers that may be sent more than once.
+ */
+export function postFrom(
+  server: TestServer,
+  path: string,
+  init: {
+    query?: Record<string, string>;
+    headers?: Record<string, string | string[]>;
+    body?: string;
+    localAddress?: string;
+  } = {},
+): Promise<Response> {
+  const query = init.query ? `?${new URLSearchParams(init.query)}` : '';
+  const url = new URL(`${path}${query}`, server.baseUrl);
+  return new Promise((resolve, reject) => {
+    const sent = request(
+      url,
+      { method: 'POST', headers: init.headers as OutgoingHttpHeaders, localAddress: init.localAddress ?? '127.0.0.1' },
+      (incoming) => {
+        const chunks: Buffer[] = [];
+        incoming.on('data', (chunk: Buffer) => chunks.push(chunk));
+        incoming.on('end', () => {
+          const headers = new Headers();
+          for (const [name, value] of Object.entries(incoming.headers)) headers.set(name, String(value));
+          resolve(new Response(Buffer.concat(chunks), { status: incoming.statusCode, headers }));
+        });
+      },
+    );
+    sent.on('error', reject);
+    sent.end(init.body);
+  });
+}
+
+export async function signIn(
+  server: Pick<TestServer, 'baseUrl'>,
+  email: string,
+  password = DEMO_PASSWORD,
+): Promise<string> {
   const response = await post(server, 'mobile/login', { query: { email_address: email, password } });
   expect(response.status).toBe(200);
   const { access_token: token } = (await response.json()) as { access_token: string };
@@ -89,7 +129,7 @@ export function bearer(token: string): Record<string, string> {
 
 /** A "mobile/action" call framed as the client frames it. */
 export function callAction(
-  server: TestServer,
+  server: Pick<TestServer, 'baseUrl'>,
   token: string,
   actionName: string,
   params: Record<string, unknown>,
@@ -175,5 +215,33 @@ export function runScript(
     child.stderr.on('data', read);
     child.on('error', reject);
     child.on('exit', (code) => resolve({ code, output }));
+  });
+}
+
+/** The server as it is started for real, in a process of its own on a free port, until `close`. */
+export function startServerProcess(env: Record<string, string>): Promise<Pick<TestServer, 'baseUrl' | 'close'>> {
+  const child = spawn(tsx, [join(serverDir, 'src/main.ts')], {
+    env: { ...process.env, VELMORA_HOST: '127.0.0.1', VELMORA_PORT: '0', VELMORA_CLIENT_DIR: '/nonexistent', ...env },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return new Promise((resolve, reject) => {
+    let output = '';
+    child.once('exit', (code) => reject(new Error(`server exited with ${code}: ${output}`)));
+    const read = (chunk: Buffer) => {
+      output += chunk.toString();
+      const port = /listening on http:\/\/[^:]+:(\d+)\//.exec(output)?.[1];
+      if (!port) return;
+      child.stdout.off('data', read).resume();
+      child.removeAllListeners('exit');
+      const exited = new Promise<void>((done) => child.once('exit', () => done()));
+      resolve({
+        baseUrl: `http://127.0.0.1:${port}/`,
+        close: () => {
+          child.kill('SIGTERM');
+          return exited;
+        },
+      });
+    };
+    child.stdout.on('data', read);
   });
 }

@@ -11,6 +11,7 @@ import {
   expectRefusal,
   expectShape,
   post,
+  postFrom,
   signIn,
   startServer,
   TestClock,
@@ -104,6 +105,22 @@ describe('sessions', () => {
         await expectRefusal(await post(server, path, { query: call.query, body: call.body, headers }), 401);
       },
     );
+  });
+
+  it.each([
+    ['the same token twice', (token: string) => [bearer(token).authorization, bearer(token).authorization]],
+    ['a valid token, then another', (token: string) => [bearer(token).authorization, 'Bearer x']],
+    ['another, then a valid token', (token: string) => ['Bearer x', bearer(token).authorization]],
+  ])('refuses two Authorization headers (%s) with 401', async (_case, headers) => {
+    const token = await signIn(server, AYSE.email);
+    const query = { action_name: GET_STUDENT[0], action_params: JSON.stringify(GET_STUDENT[1]) };
+    await expectRefusal(
+      await postFrom(server, 'mobile/action', { query, headers: { authorization: headers(token) } }),
+      401,
+    );
+    await expectRefusal(await postFrom(server, 'mobile/logout', { headers: { authorization: headers(token) } }), 401);
+    // The token itself still works.
+    expect((await callAction(server, token, ...GET_STUDENT)).status).toBe(200);
   });
 
   it('checks the token before the envelope', async () => {

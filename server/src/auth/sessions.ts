@@ -10,6 +10,7 @@ export interface Session {
 }
 
 const TOKEN_BYTES = 32;
+export const INVALID_SESSION = 'Oturum bilgisi geçersiz';
 const BEARER_PATTERN = /^Bearer ([A-Za-z0-9_-]{43})$/;
 
 /** Creates a token for the user and returns it; only its hash is stored. Times are kept to the millisecond. */
@@ -28,7 +29,7 @@ export function issueToken(db: Database, userId: string, ttlSeconds: number, now
 export function requireSession(db: Database, authorization: string | undefined, now: Date): Session {
   if (!authorization) throw unauthorized('Oturum açmanız gerekiyor');
   const match = BEARER_PATTERN.exec(authorization);
-  if (!match) throw unauthorized('Oturum bilgisi geçersiz');
+  if (!match) throw unauthorized(INVALID_SESSION);
   const tokenHash = hashToken(match[1]);
   const row = prepared<[string, string], { user_id: string }>(
     db,

@@ -4,13 +4,25 @@ import BetterSqlite3, { type Database } from 'better-sqlite3';
 import { SCHEMA_SQL, SCHEMA_VERSION } from './schema';
 import { seedDatabase, type SeedOptions } from './seed';
 
-/** How long a connection waits for another one's write (a first seeding, a reset) before giving up. */
+/**
+ * How long a connection waits for another one's write (a first seeding, a reset, another server's save)
+ * before giving up. Transactions that write take the write lock first (`.immediate()`), so they wait here
+ * instead of failing when another server wrote since they began reading.
+ */
 const BUSY_TIMEOUT_MS = 30_000;
 
-export function openDatabase(path: string): Database {
+/**
+ * How a commit reaches the disk. FULL syncs the write-ahead log at every commit, so an answer acknowledged
+ * to the student survives a power cut; NORMAL syncs only at checkpoints: faster, but the last commits may
+ * be lost with the power (never the file's integrity).
+ */
+export type Synchronous = 'FULL' | 'NORMAL';
+
+export function openDatabase(path: string, synchronous: Synchronous = 'FULL'): Database {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
   const db = new BetterSqlite3(path, { timeout: BUSY_TIMEOUT_MS });
   if (path !== ':memory:') retryWhileBusy(() => db.pragma('journal_mode = WAL'));
+  db.pragma(`synchronous = ${synchronous}`);
   db.pragma('foreign_keys = ON');
   return db;
 }
@@ -31,6 +43,14 @@ function retryWhileBusy(step: () => void): void {
       Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, 20);
     }
   }
+}
+
+/**
+ * Runs `work` in a transaction that takes the write lock as it begins (BEGIN IMMEDIATE): one that read first
+ * and then wrote would fail at once when another server wrote the file meanwhile, without waiting.
+ */
+export function inWriteTransaction<T>(db: Database, work: () => T): T {
+  return db.transaction(work).immediate();
 }
 
 /** An in-memory database holding a copy of `image` (as made by `seededDatabaseImage`). */

@@ -7,6 +7,7 @@ import { scheduleFields } from './get_list';
 import { findActiveRoleId } from './roles';
 import { formatNet, netScore } from './scores';
 import { findStudentOfUser } from './students';
+import { inWriteTransaction } from '../db/database';
 import { prepared } from '../db/statements';
 
 /** The letter that clears an answer; stored as no letter. */
@@ -213,7 +214,7 @@ export const setAnswers = defineCommand(
     const refuse = (error_message: string) => ({ success: false, updated_count: 0, error_message });
     const studentId = ownStudentId(context);
     if (studentId === undefined) return refuse('Öğrenci kaydı bulunamadı');
-    return db.transaction(() => {
+    return inWriteTransaction(db, () => {
       const row = prepared<[number, number], AnswerRow>(
         db,
         `SELECT a.student_leaflet_exam_answer_id, a.question_id, sle.student_leaflet_exam_id, sle.is_submitted,
@@ -238,7 +239,7 @@ export const setAnswers = defineCommand(
         'UPDATE student_leaflet_exams SET status_id = ? WHERE student_leaflet_exam_id = ? AND status_id = ?',
       ).run(AssignmentStatus.inProgress, row.student_leaflet_exam_id, AssignmentStatus.notStarted);
       return { success: true, updated_count: 1 };
-    })();
+    });
   },
 );
 
@@ -265,7 +266,7 @@ export const complete = defineCommand(
     const { db, now } = context;
     const studentId = ownStudentId(context);
     if (studentId === undefined) return { success: false, error_message: 'Öğrenci kaydı bulunamadı' };
-    return db.transaction(() => {
+    return inWriteTransaction(db, () => {
       const submittedAt = formatDateTime(now);
       const changed = prepared(
         db,
@@ -303,6 +304,6 @@ export const complete = defineCommand(
           },
         ],
       };
-    })();
+    });
   },
 );

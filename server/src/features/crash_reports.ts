@@ -1,6 +1,8 @@
+import { isIPv6 } from 'node:net';
 import type { Database } from 'better-sqlite3';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { FailureCounter } from '../auth/sign_in_limits';
+import { inWriteTransaction } from '../db/database';
 import { prepared } from '../db/statements';
 import { ApiError, badRequest, tooManyRequests, unauthorized } from '../http/api_error';
 import { NOT_FOUND } from '../http/errors';
@@ -10,7 +12,20 @@ import { formatDateTime } from '../time';
 /** The one project this server takes reports for: the last segment of the address it hands out. */
 export const CRASH_PROJECT_ID = '1';
 export const MAX_ENVELOPE_BYTES = 200 * 1024;
+/** Events one envelope may carry (the SDK sends one). */
+export const MAX_EVENTS_PER_ENVELOPE = 10;
+/** Deepest nesting of objects and lists a line of an envelope may have. */
+export const MAX_NESTING = 64;
+/** An event stored as sent up to this size; a larger one is stored as its outline (`outlineOf`). */
+export const MAX_STORED_EVENT_BYTES = 16 * 1024;
+/** Longest text kept in the listed fields; the message is kept longer. */
+const MAX_FIELD_LENGTH = 200;
+const MAX_MESSAGE_LENGTH = 2000;
+/** Reports older than this are dropped at the housekeeping sweep. */
+export const CRASH_REPORT_LIFETIME_DAYS = 30;
 const MINUTE_MS = 60_000;
+const UNREADABLE = 'Hata raporu okunamadı';
+const TOO_MANY = 'Çok fazla hata raporu gönderildi, lütfen daha sonra tekrar deneyin';
 
 /** A stored crash report, as the operator's listing and the browser tests read it. */
 export interface CrashReportRow {
@@ -39,8 +54,11 @@ export function crashDsn({ settings, baseUrl }: Pick<ServerContext, 'settings' |
  */
 export function registerCrashIngest(app: FastifyInstance, context: ServerContext): void {
   const { settings, now, db } = context;
+  const rate = { maxFailures: settings.crashRatePerMinute, windowMs: MINUTE_MS };
   // Every envelope counts, accepted or not, so a flood is refused before its body is read.
-  const senders = new FailureCounter({ maxFailures: settings.crashRatePerMinute, windowMs: MINUTE_MS });
+  const senders = new FailureCounter(rate);
+  // Events naming one user, from however many senders.
+  const users = new FailureCounter(rate);
   let prunedAt = 0;
 
   void app.register(async (scope) => {
@@ -54,11 +72,13 @@ export function registerCrashIngest(app: FastifyInstance, context: ServerContext
         const at = now().getTime();
         if (at - prunedAt > MINUTE_MS) {
           senders.prune(at);
+          users.prune(at);
           prunedAt = at;
         }
-        const wait = senders.waitFor(request.ip, at);
-        if (wait > 0) throw tooManyRequests('Çok fazla hata raporu gönderildi, lütfen daha sonra tekrar deneyin', wait);
-        senders.recordFailure(request.ip, at);
+        const sender = senderKey(request.ip);
+        const wait = senders.waitFor(sender, at);
+        if (wait > 0) throw tooManyRequests(TOO_MANY, wait);
+        senders.recordFailure(sender, at);
         if (request.params.project !== CRASH_PROJECT_ID) throw new ApiError(404, NOT_FOUND.message);
         const key = projectKey(request);
         if (key === undefined) throw unauthorized('Proje anahtarı gerekli');
@@ -66,14 +86,37 @@ export function registerCrashIngest(app: FastifyInstance, context: ServerContext
       },
       handler: async (request) => {
         const envelope = Buffer.isBuffer(request.body) ? parseEnvelope(request.body) : undefined;
-        if (!envelope) throw badRequest('Hata raporu okunamadı');
-        const events = envelope.items.filter((item) => item.type === 'event').map((item) => parseObject(item.payload));
-        if (events.some((event) => event === undefined)) throw badRequest('Hata raporu okunamadı');
-        storeEvents(db, events as Record<string, unknown>[], now());
+        if (!envelope) throw badRequest(UNREADABLE);
+        const items = envelope.items.filter((item) => item.type === 'event');
+        if (items.length > MAX_EVENTS_PER_ENVELOPE) throw badRequest('Hata raporunda çok fazla olay var');
+        const events = items.map((item) => parseObject(item.payload));
+        if (events.some((event) => event === undefined)) throw badRequest(UNREADABLE);
+        const reports = (events as Record<string, unknown>[]).map(reportOf);
+        const at = now().getTime();
+        const reporters = reports.flatMap((report) => report.user_identifier ?? []);
+        const wait = Math.max(0, ...reporters.map((user) => users.waitFor(user, at)));
+        if (wait > 0) throw tooManyRequests(TOO_MANY, wait);
+        for (const user of reporters) users.recordFailure(user, at);
+        storeReports(db, reports, now(), settings.crashMaxReports);
         return { id: typeof envelope.header.event_id === 'string' ? envelope.header.event_id : null };
       },
     });
   });
+}
+
+/** A client address, or for IPv6 its /64 network: one device may hold many addresses of its network. */
+export function senderKey(ip: string): string {
+  if (!isIPv6(ip) || ip.startsWith('::ffff:')) return ip;
+  return `${ipv6Groups(ip).slice(0, 4).join(':')}::/64`;
+}
+
+/** The eight groups of an IPv6 address, "::" filled in, in lower case without leading zeros. */
+function ipv6Groups(ip: string): string[] {
+  const [head, tail] = ip.split('::');
+  const left = head ? head.split(':') : [];
+  const right = tail ? tail.split(':') : [];
+  const filled = tail === undefined ? [] : Array<string>(8 - left.length - right.length).fill('0');
+  return [...left, ...filled, ...right].map((group) => parseInt(group, 16).toString(16));
 }
 
 /** Test-only: GET /__test/crash-reports lists the stored reports, newest first. */
@@ -138,6 +181,7 @@ export function parseEnvelope(body: Buffer): Envelope | undefined {
 }
 
 function parseObject(bytes: Buffer): Record<string, unknown> | undefined {
+  if (nestingDepth(bytes) > MAX_NESTING) return undefined;
   try {
     const value: unknown = JSON.parse(bytes.toString('utf8'));
     return typeof value === 'object' && value !== null && !Array.isArray(value)
@@ -148,27 +192,100 @@ function parseObject(bytes: Buffer): Record<string, unknown> | undefined {
   }
 }
 
-function storeEvents(db: Database, events: Record<string, unknown>[], receivedAt: Date): void {
+type StoredReport = Omit<CrashReportRow, 'received_at'>;
+
+function reportOf(event: Record<string, unknown>): StoredReport {
+  const text = JSON.stringify(event);
+  return {
+    occurred_at: occurredAt(event.timestamp),
+    level: clip(textOf(event.level), MAX_FIELD_LENGTH) ?? 'error',
+    message: clip(messageOf(event), MAX_MESSAGE_LENGTH) ?? '',
+    user_identifier: clip(textOf(recordOf(event.user).id), MAX_FIELD_LENGTH),
+    route: clip(textOf(recordOf(event.tags).route), MAX_FIELD_LENGTH),
+    release: clip(textOf(event.release), MAX_FIELD_LENGTH),
+    event_json: Buffer.byteLength(text) <= MAX_STORED_EVENT_BYTES ? text : JSON.stringify(outlineOf(event, text)),
+  };
+}
+
+/** What is kept of an event too large to store: its identity and its outermost exception, without stacks. */
+function outlineOf(event: Record<string, unknown>, text: string): Record<string, unknown> {
+  const exceptions = recordOf(event.exception).values;
+  const outer = Array.isArray(exceptions) ? recordOf(exceptions.at(-1)) : {};
+  return {
+    event_id: clip(textOf(event.event_id), MAX_FIELD_LENGTH),
+    timestamp: typeof event.timestamp === 'number' ? event.timestamp : clip(textOf(event.timestamp), MAX_FIELD_LENGTH),
+    level: clip(textOf(event.level), MAX_FIELD_LENGTH),
+    message: clip(messageOf(event), MAX_MESSAGE_LENGTH),
+    exception: {
+      type: clip(textOf(outer.type), MAX_FIELD_LENGTH),
+      value: clip(textOf(outer.value), MAX_MESSAGE_LENGTH),
+    },
+    truncated_from_bytes: Buffer.byteLength(text),
+  };
+}
+
+/** Stores the reports and drops the oldest past `maxReports`, in one transaction. */
+function storeReports(db: Database, reports: StoredReport[], receivedAt: Date, maxReports: number): void {
   const insert = prepared(
     db,
     `INSERT INTO crash_reports
        (received_at, occurred_at, level, message, user_identifier, route, release, event_json)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  db.transaction(() => {
-    for (const event of events) {
+  const dropOldest = prepared(
+    db,
+    `DELETE FROM crash_reports WHERE crash_report_id <=
+       (SELECT crash_report_id FROM crash_reports ORDER BY crash_report_id DESC LIMIT 1 OFFSET ?)`,
+  );
+  inWriteTransaction(db, () => {
+    for (const report of reports) {
       insert.run(
         formatDateTime(receivedAt),
-        occurredAt(event.timestamp),
-        textOf(event.level) ?? 'error',
-        messageOf(event),
-        textOf(recordOf(event.user).id),
-        textOf(recordOf(event.tags).route),
-        textOf(event.release),
-        JSON.stringify(event),
+        report.occurred_at,
+        report.level,
+        report.message,
+        report.user_identifier,
+        report.route,
+        report.release,
+        report.event_json,
       );
     }
-  })();
+    dropOldest.run(maxReports);
+  });
+}
+
+/** Drops the reports received more than `CRASH_REPORT_LIFETIME_DAYS` ago. Returns how many went. */
+export function deleteOldCrashReports(db: Database, now: Date): number {
+  const cutoff = new Date(now.getTime() - CRASH_REPORT_LIFETIME_DAYS * 24 * 60 * 60 * 1000);
+  return prepared(db, 'DELETE FROM crash_reports WHERE received_at < ?').run(formatDateTime(cutoff)).changes;
+}
+
+function clip(text: string | null, length: number): string | null {
+  return text !== null && text.length > length ? text.slice(0, length) : text;
+}
+
+const OPEN_BRACE = 0x7b;
+const OPEN_BRACKET = 0x5b;
+const CLOSE_BRACE = 0x7d;
+const CLOSE_BRACKET = 0x5d;
+const QUOTE = 0x22;
+const BACKSLASH = 0x5c;
+
+/** How deep objects and lists nest in a JSON text, counted in one pass without recursion. */
+export function nestingDepth(bytes: Buffer): number {
+  let depth = 0;
+  let deepest = 0;
+  let inString = false;
+  for (let i = 0; i < bytes.length; i++) {
+    const byte = bytes[i];
+    if (inString) {
+      if (byte === BACKSLASH) i += 1;
+      else if (byte === QUOTE) inString = false;
+    } else if (byte === QUOTE) inString = true;
+    else if (byte === OPEN_BRACE || byte === OPEN_BRACKET) deepest = Math.max(deepest, ++depth);
+    else if (byte === CLOSE_BRACE || byte === CLOSE_BRACKET) depth -= 1;
+  }
+  return deepest;
 }
 
 /** The event's own message, else its outermost exception ("Type: value"), else "". */

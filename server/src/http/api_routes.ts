@@ -3,10 +3,11 @@ import type { ActionTable, CallContext } from '../api/commands';
 import { dispatch } from '../api/commands';
 import { readActionQuery, readGenericDataBody } from '../api/envelope';
 import { mobileActions } from '../api/mobile_actions';
-import { requireSession, revokeToken } from '../auth/sessions';
+import { INVALID_SESSION, requireSession, revokeToken } from '../auth/sessions';
 import { signIn } from '../features/sign_in';
 import { getStudentAnswers, getStudentRanks } from '../features/trial_exams';
 import type { ServerContext } from '../server_context';
+import { unauthorized } from './api_error';
 
 export const API_PATHS = ['/mobile/login', '/mobile/logout', '/mobile/action', '/v1/generic-data'] as const;
 
@@ -16,18 +17,24 @@ const genericDataActions: ActionTable = {
 };
 
 export function registerApiRoutes(app: FastifyInstance, context: ServerContext): void {
-  const { db, settings, now, signInLimits, passwordHashing } = context;
+  const { db, settings, now, signInLimits, hashingQueue, passwordHashing } = context;
 
   app.post('/mobile/login', async (request) =>
     signIn(
       db,
       { query: request.query, clientIp: request.ip },
-      { limits: signInLimits, ttlSeconds: settings.tokenTtlSeconds, now: now(), hashing: passwordHashing },
+      {
+        limits: signInLimits,
+        hashingQueue,
+        ttlSeconds: settings.tokenTtlSeconds,
+        now: now(),
+        hashing: passwordHashing,
+      },
     ),
   );
 
   app.post('/mobile/logout', async (request) => {
-    const session = requireSession(db, request.headers.authorization, now());
+    const session = requireSession(db, authorizationOf(request), now());
     revokeToken(db, session, now());
     return { message: 'Çıkış yapıldı' };
   });
@@ -48,9 +55,23 @@ function callContext(request: FastifyRequest, { db, now, baseUrl }: ServerContex
   const at = now();
   return {
     db,
-    session: requireSession(db, request.headers.authorization, at),
+    session: requireSession(db, authorizationOf(request), at),
     now: at,
     clientIp: request.ip,
     baseUrl: baseUrl(),
   };
+}
+
+/**
+ * The request's "Authorization" header. Sent twice, the request is refused: the framework would read only one
+ * copy, and a proxy in front might have judged the other.
+ */
+function authorizationOf(request: FastifyRequest): string | undefined {
+  const { rawHeaders } = request.raw;
+  let copies = 0;
+  for (let i = 0; i < rawHeaders.length; i += 2) {
+    if (rawHeaders[i].toLowerCase() === 'authorization') copies += 1;
+  }
+  if (copies > 1) throw unauthorized(INVALID_SESSION);
+  return request.headers.authorization;
 }

@@ -3,6 +3,7 @@ import type { Database } from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../server_context';
 import { badRequest } from './api_error';
+import { inWriteTransaction } from '../db/database';
 import { prepared } from '../db/statements';
 
 /** A student made for one test; signs in with the template's password. */
@@ -25,7 +26,7 @@ export function registerTestStudents(app: FastifyInstance, { db }: ServerContext
 }
 
 function copyStudent(db: Database, templateEmail: string): TestStudent {
-  return db.transaction(() => {
+  return inWriteTransaction(db, () => {
     const template = prepared<[string], { user_id: string; student_id: number; password_hash: string }>(
       db,
       `SELECT u.user_id, s.student_id, u.password_hash FROM users u JOIN students s ON s.user_id = u.user_id
@@ -66,5 +67,5 @@ function copyStudent(db: Database, templateEmail: string): TestStudent {
       ).run(copied, examId);
     }
     return { email_address: email, student_id: next };
-  })();
+  });
 }

@@ -1,6 +1,9 @@
 import CircularProgress from '@mui/material/CircularProgress';
 import { AppColors } from './colors';
 
+/** What a screen reader says of every progress circle. */
+export const LOADING_NAME = 'Yükleniyor';
+
 /** A progress circle centred in the space it is given. */
 export function CircularProgressBarLoading({ color = AppColors.accent }: { color?: string }) {
   return (
@@ -14,7 +17,7 @@ export function CircularProgressBarLoading({ color = AppColors.accent }: { color
         justifyContent: 'center',
       }}
     >
-      <CircularProgress sx={{ color }} />
+      <CircularProgress aria-label={LOADING_NAME} sx={{ color }} />
     </div>
   );
 }

@@ -29,7 +29,7 @@ export const CustomButton = observer(function CustomButton({
   textStyle,
 }: CustomButtonProps) {
   return (
-    <div style={{ paddingBottom: 10 }}>
+    <div className="velmora-button" style={{ paddingBottom: 10 }}>
       <TapBounce
         onTap={onTap}
         style={{

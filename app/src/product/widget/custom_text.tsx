@@ -62,15 +62,17 @@ export const AutoSizeText = observer(function AutoSizeText({
   readableFloor,
 }: AutoSizeTextProps) {
   const ref = useRef<HTMLSpanElement>(null);
-  const [fit, setFit] = useState<FontFit>({ fontSize: maxFontSize, fits: true });
-  const { width: screenWidth, height: screenHeight } = sizer;
+  // Texts grow with the reader's text scale as far as their box allows; they never shrink below their minimum.
+  const { width: screenWidth, height: screenHeight, textScale } = sizer;
+  const largest = maxFontSize * textScale;
+  const [fit, setFit] = useState<FontFit>({ fontSize: largest, fits: true });
 
   useLayoutEffect(() => {
     const element = ref.current;
     if (!element) return;
     const refit = () => {
       element.style.overflowWrap = 'normal';
-      const range = readableRange(minFontSize, maxFontSize, readableFloor);
+      const range = readableRange(minFontSize, largest, readableFloor);
       const next = fitFontSize(range.min, range.max, (fontSize) => fitsAt(element, fontSize));
       element.style.fontSize = `${next.fontSize}px`;
       element.style.overflowWrap = next.fits ? 'normal' : 'anywhere';
@@ -86,7 +88,7 @@ export const AutoSizeText = observer(function AutoSizeText({
       resizes?.disconnect();
       fonts?.removeEventListener('loadingdone', refit);
     };
-  }, [text, minFontSize, maxFontSize, maxLines, readableFloor, screenWidth, screenHeight]);
+  }, [text, minFontSize, largest, maxLines, readableFloor, screenWidth, screenHeight]);
 
   return (
     <span
@@ -188,7 +190,7 @@ export const CustomText = {
     );
   },
   /** Semi-bold, 6 to 13, aligned to the start unless told otherwise. */
-  middleBoldText({ text, textColor = AppColors.text, textAlign = 'start', maxLines }: MiddleTextProps) {
+  middleBoldText({ text, textColor = AppColors.text, textAlign = 'start', maxLines, readableFloor }: MiddleTextProps) {
     return (
       <AutoSizeText
         text={text}
@@ -197,6 +199,7 @@ export const CustomText = {
         maxFontSize={13}
         textAlign={textAlign}
         maxLines={maxLines}
+        readableFloor={readableFloor}
       />
     );
   },

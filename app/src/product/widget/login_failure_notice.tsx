@@ -24,9 +24,7 @@ const LoginFailureNotice = observer(function LoginFailureNotice({ message }: { m
       }}
     >
       <ErrorIcon sx={{ color: 'red', flexShrink: 0 }} />
-      <div style={{ flex: 1, minWidth: 0 }}>
-        {CustomText.middleBoldText({ text: message, textColor: '#000', maxLines: 1 })}
-      </div>
+      <div style={{ flex: 1, minWidth: 0 }}>{CustomText.middleBoldText({ text: message, textColor: '#000' })}</div>
     </div>
   );
 });

@@ -105,6 +105,7 @@ export function PullToRefresh({ onRefresh, indicatorColor = AppColors.accent, ch
         <CircularProgress
           variant="determinate"
           size={24}
+          aria-label="Yenilemek için çekin"
           value={Math.min(100, (offset / TRIGGER_OFFSET) * 100)}
           sx={{ color: indicatorColor }}
         />

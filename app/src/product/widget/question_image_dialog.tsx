@@ -66,10 +66,19 @@ export function QuestionImageView({ url, onClose }: { url: string | undefined; o
   );
 }
 
-/** Opens the question image dialog; it closes with its cross or a tap outside. */
-export function openQuestionImageDialog(url: string | undefined): Promise<unknown> {
+/** The margin around the dialog when it spans the screen: 8 on a phone, 20 otherwise. */
+export function spanningDialogMargin(): number {
+  return sizer.isPhone ? 8 : 20;
+}
+
+/**
+ * Opens the question image dialog; it closes with its cross or a tap outside. With `spanning` it
+ * spans the screen but for `spanningDialogMargin`.
+ */
+export function openQuestionImageDialog(url: string | undefined, { spanning = false } = {}): Promise<unknown> {
   return Nav.dialog(() => <QuestionImageView url={url || undefined} onClose={() => Nav.back()} />, {
     label: 'Soru resmi',
     background: 'white',
+    margin: spanning ? spanningDialogMargin() : undefined,
   });
 }

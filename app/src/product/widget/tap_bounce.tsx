@@ -9,7 +9,7 @@ const BOUNCE_TRANSITION = 'transform 200ms cubic-bezier(0.333, 0.667, 0.667, 1)'
 
 export interface TapBounceProps extends Omit<
   HTMLAttributes<HTMLDivElement>,
-  'onClick' | 'role' | 'tabIndex' | 'style'
+  'onClick' | 'role' | 'tabIndex' | 'style' | 'className'
 > {
   /** Runs at the tap itself, not when the bounce ends. */
   onTap: () => void;
@@ -33,7 +33,8 @@ const release = pressTo(RELEASED);
 
 /**
  * A tappable piece that shrinks while pressed and grows back when released. It acts as a
- * button: focusable, and Enter or Space taps it.
+ * button: focusable, and Enter or Space taps it. A small one takes taps over 44 × 44 px
+ * (`velmora-hit`); a reader who asks for reduced motion sees no bounce.
  */
 export function TapBounce({ onTap, style, children, ...rest }: TapBounceProps) {
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
@@ -46,6 +47,8 @@ export function TapBounce({ onTap, style, children, ...rest }: TapBounceProps) {
       {...rest}
       role="button"
       tabIndex={0}
+      className="velmora-hit"
+      data-tap-bounce=""
       onClick={onTap}
       onKeyDown={onKeyDown}
       onPointerDown={press}

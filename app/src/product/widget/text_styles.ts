@@ -1,4 +1,5 @@
 import type { CSSProperties } from 'react';
+import { TEXT_SCALE_PROPERTY } from '@/core/init/size/sizer';
 import { AppColors } from './colors';
 
 export const FONT_FAMILY = 'Montserrat, sans-serif';
@@ -12,11 +13,16 @@ export interface FontStyleOptions {
   fontSize?: number;
 }
 
-function montserrat(fontWeight: number, color: string, fontSize: number): CSSProperties {
-  return { fontFamily: FONT_FAMILY, fontWeight, fontSize, lineHeight: LINE_HEIGHT, color };
+/** A font size of `px` logical pixels that follows the reader's text scale, also while a screen stays drawn. */
+export function scaledFontSize(px: number): string {
+  return `calc(${px}px * var(${TEXT_SCALE_PROPERTY}, 1))`;
 }
 
-/** The text styles of the app: all in Montserrat with a line height of 1.24. */
+function montserrat(fontWeight: number, color: string, fontSize: number): CSSProperties {
+  return { fontFamily: FONT_FAMILY, fontWeight, fontSize: scaledFontSize(fontSize), lineHeight: LINE_HEIGHT, color };
+}
+
+/** The text styles of the app: all in Montserrat with a line height of 1.24, at the reader's text scale. */
 export const Styles = {
   largeFontStyle({ color = AppColors.text, fontSize = 16 }: FontStyleOptions = {}): CSSProperties {
     return montserrat(400, color, fontSize);

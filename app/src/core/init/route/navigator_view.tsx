@@ -15,6 +15,7 @@ import type { Controller, ControllerClass } from '@/core/base/controller/control
 import { Nav } from './navigator';
 import type { StackEntry } from './stack_entry';
 import { NoticeLayer } from './notice_layer';
+import { announcePage } from './page_heading';
 
 const EntryContext = createContext<StackEntry | undefined>(undefined);
 
@@ -78,8 +79,11 @@ const PageView = observer(function PageView({
   fallback: ReactNode;
 }) {
   const Page = entry.component;
+  const element = useRef<HTMLDivElement>(null);
+  useEffect(() => (visible && element.current ? announcePage(element.current) : undefined), [visible]);
   return (
     <div
+      ref={element}
       data-route={entry.name}
       aria-hidden={!visible}
       style={{
@@ -124,7 +128,6 @@ export const NavigatorView = observer(function NavigatorView({
     return () => window.removeEventListener('keydown', onKey);
   }, []);
   const top = Nav.topPage;
-  const topIndex = top ? Nav.stack.indexOf(top) : -1;
   return (
     <>
       {Nav.stack.map((entry, index) => (
@@ -134,7 +137,7 @@ export const NavigatorView = observer(function NavigatorView({
           ) : (
             <PageBoundary fallback={null}>
               <Suspense fallback={null}>
-                <OverlayView entry={entry} covered={index < topIndex} container={container} />
+                <OverlayView entry={entry} covered={index < Nav.stack.length - 1} container={container} />
               </Suspense>
             </PageBoundary>
           )}

@@ -4,7 +4,7 @@ import Drawer from '@mui/material/Drawer';
 import { Nav } from './navigator';
 import type { StackEntry } from './stack_entry';
 
-/** A covered overlay stays mounted, but takes no taps even while it fades out. */
+/** A covered overlay (a page or another overlay above it) stays mounted, hidden, and takes no taps even while it fades out. */
 const COVERED = { pointerEvents: 'none' } as const;
 
 const OverlayView = observer(function OverlayView({
@@ -67,7 +67,9 @@ const OverlayView = observer(function OverlayView({
           sx: {
             backgroundColor: options?.background ?? 'transparent',
             boxShadow: options?.background ? undefined : 'none',
-            m: 2,
+            ...(options?.margin === undefined
+              ? { m: 2 }
+              : { m: `${options.margin}px`, width: `calc(100% - ${2 * options.margin}px)`, maxWidth: 'none' }),
           },
         },
       }}

@@ -17,6 +17,8 @@ export interface OverlayOptions {
   barrierColor?: string;
   /** Background of the dialog or sheet surface. */
   background?: string;
+  /** A dialog that spans the screen but for this margin on each side; the toolkit's own size when absent. */
+  margin?: number;
 }
 
 /** What a caller gives when it opens a dialog or sheet: its name, and the options it changes. */

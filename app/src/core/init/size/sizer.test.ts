@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { portraitFrame, Sizer } from './sizer';
+import { portraitFrame, Sizer, textScaleOf } from './sizer';
 
 describe('screen units', () => {
   const phone = new Sizer({ width: 390, height: 844, pixelRatio: 3 });
@@ -42,5 +42,19 @@ describe('portrait frame', () => {
     [500, 500, 500, 500],
   ])('a %ix%i window draws the app %ix%i', (windowWidth, windowHeight, width, height) => {
     expect(portraitFrame(windowWidth, windowHeight)).toEqual({ width, height });
+  });
+});
+
+describe("the reader's text scale", () => {
+  test.each([
+    [16, 1],
+    [24, 1.5],
+    [32, 2],
+    [40, 2],
+    [12, 1],
+    [Number.NaN, 1],
+    [0, 1],
+  ])('a root font size of %f px scales text by %f', (rootFontSize, scale) => {
+    expect(textScaleOf(rootFontSize)).toBe(scale);
   });
 });

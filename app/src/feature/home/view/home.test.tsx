@@ -134,7 +134,7 @@ describe('the bottom bar', () => {
     await signIn(backEnd, AYSE.email);
     await openHome();
 
-    await user.click(screen.getByRole('button', { name: 'QR' }));
+    await user.click(screen.getByRole('button', { name: 'QR kod okut' }));
     expect(screen.getByTestId('qr-scanner')).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: TILES[0] })).toBeNull();
     expect(homeController().qrCameraController).toBeDefined();

@@ -23,7 +23,7 @@ interface Tab {
 /** The bottom bar's tabs, in order; `selectedTab` is an index into it. */
 const TABS: readonly Tab[] = [
   { label: 'Ana sayfa', outline: AppSVG.instance.homeOutline, filled: AppSVG.instance.homeFilled, Page: HomeView },
-  { label: 'QR', outline: AppSVG.instance.qrOutline, filled: AppSVG.instance.qrFilled, Page: QRScannerView },
+  { label: 'QR kod okut', outline: AppSVG.instance.qrOutline, filled: AppSVG.instance.qrFilled, Page: QRScannerView },
   {
     label: 'Profil',
     outline: AppSVG.instance.profileOutline,
@@ -39,6 +39,7 @@ export const Home = observer(function Home() {
   const TabPage = tab.Page;
   return (
     <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <h1 className="velmora-visually-hidden">{tab.label}</h1>
       <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         <TabPage key={tab.label} controller={controller} />
       </div>
@@ -52,6 +53,7 @@ export const Home = observer(function Home() {
           <BottomNavigationAction
             key={each.label}
             aria-label={each.label}
+            aria-current={controller.selectedTab === index ? 'page' : undefined}
             icon={
               <AppSvgIcon
                 src={controller.selectedTab === index ? each.filled : each.outline}

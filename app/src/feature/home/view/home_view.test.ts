@@ -5,7 +5,7 @@ import { tileColumns } from './home_view';
 /** Width of one tile with `columns` tiles in a row: 20 at both edges and between tiles. */
 const tileWidth = (width: number, columns: number) => (width - 40 - (columns - 1) * 20) / columns;
 
-describe('tile columns: tiles at most 55 scaled units wide, as few columns as that allows', () => {
+describe('tile columns: tiles at most 55 scaled units wide, as few columns as that allows, none narrower than 80', () => {
   test.each([
     { screen: 'small phone', width: 360, height: 640, pixelRatio: 3, columns: 3 },
     { screen: 'phone', width: 390, height: 844, pixelRatio: 3, columns: 2 },
@@ -20,10 +20,17 @@ describe('tile columns: tiles at most 55 scaled units wide, as few columns as th
   });
 
   test.each([
-    { case: 'two tiles exactly at the limit', width: 260, maxTile: 100, columns: 2 },
-    { case: 'one pixel wider', width: 261, maxTile: 100, columns: 3 },
-    { case: 'one tile exactly at the limit', width: 140, maxTile: 100, columns: 1 },
-    { case: 'narrower than one tile', width: 50, maxTile: 100, columns: 1 },
+    { case: 'two tiles exactly at the limit', width: 460, maxTile: 200, columns: 2 },
+    { case: 'one pixel wider', width: 461, maxTile: 200, columns: 3 },
+    { case: 'one tile exactly at the limit', width: 240, maxTile: 200, columns: 1 },
+    { case: 'narrower than one tile', width: 50, maxTile: 200, columns: 1 },
+    {
+      case: 'a phone zoomed to 200 %: tiles narrower than 80 would not hold a title',
+      width: 195,
+      maxTile: 90,
+      columns: 1,
+    },
+    { case: 'three tiles of exactly 80', width: 340, maxTile: 60, columns: 3 },
   ])('$case: $columns', ({ width, maxTile, columns }) => {
     expect(tileColumns(width, maxTile)).toBe(columns);
   });

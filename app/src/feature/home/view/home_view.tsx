@@ -35,9 +35,17 @@ const TILES: readonly Tile[] = [
   },
 ];
 
-/** Columns of square tiles at most `maxTile` wide, with `GAP` between them and at the edges. */
+/** A tile narrower than this cannot hold its title's longest word (a browser zoomed to 200 %). */
+const MIN_TILE = 80;
+
+/**
+ * Columns of square tiles at most `maxTile` wide, with `GAP` between them and at the edges; fewer
+ * when the tiles would be narrower than `MIN_TILE`.
+ */
 export function tileColumns(width: number, maxTile: number): number {
-  return Math.max(1, Math.ceil((width - 2 * GAP + GAP) / (maxTile + GAP)));
+  const byMaxTile = Math.ceil((width - 2 * GAP + GAP) / (maxTile + GAP));
+  const byMinTile = Math.floor((width - 2 * GAP + GAP) / (MIN_TILE + GAP));
+  return Math.max(1, Math.min(byMaxTile, byMinTile));
 }
 
 export const HomeView = observer(function HomeView({ controller }: { controller: HomeController }) {
@@ -66,7 +74,7 @@ export const HomeView = observer(function HomeView({ controller }: { controller:
               <AppSvgIcon src={tile.icon} size="100%" color="rgba(0, 0, 0, 0.5)" />
             </div>
             <div style={{ height: 1, background: grey[300], margin: '6px 0' }} />
-            {CustomText.largeBoldText({ text: tile.title, textColor: '#000', maxFontSize: maxTitle, maxLines: 1 })}
+            {CustomText.largeBoldText({ text: tile.title, textColor: '#000', maxFontSize: maxTitle, maxLines: 2 })}
           </TappableSquare>
         ))}
       </div>

@@ -3,6 +3,7 @@ import FormControl from '@mui/material/FormControl';
 import InputLabel from '@mui/material/InputLabel';
 import OutlinedInput from '@mui/material/OutlinedInput';
 import { alpha, styled } from '@mui/material/styles';
+import { FONT_FAMILY } from '@/product/widget/text_styles';
 import { AppColors } from '@/product/widget/colors';
 
 const fieldSx = {
@@ -76,6 +77,7 @@ export function LoginField({
         value={value}
         onChange={(event) => onChange(event.target.value)}
         inputProps={htmlInput}
+        sx={{ fontFamily: FONT_FAMILY }}
         startAdornment={<Adornment position="start">{start}</Adornment>}
         endAdornment={end === undefined ? undefined : <Adornment position="end">{end}</Adornment>}
       />

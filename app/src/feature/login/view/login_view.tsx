@@ -62,6 +62,7 @@ export const LoginScreen = observer(function LoginScreen() {
           alt="Velmora"
           style={{ width: Math.min(sizer.wp(70), 420), height: 'auto', marginBottom: 24 }}
         />
+        <h1 className="velmora-visually-hidden">Giriş Yap</h1>
         <form
           noValidate
           onSubmit={(event) => event.preventDefault()}
@@ -98,6 +99,7 @@ export const LoginScreen = observer(function LoginScreen() {
             end={
               <FieldIconButton
                 type="button"
+                className="velmora-hit"
                 aria-label={controller.isHidden ? 'Şifreyi göster' : 'Şifreyi gizle'}
                 onClick={controller.toggleHidden}
               >

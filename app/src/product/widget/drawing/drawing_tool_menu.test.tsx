@@ -61,13 +61,16 @@ describe('DrawingToolMenu', () => {
     expect(items()).toHaveLength(1);
   });
 
-  it('switches between pen and eraser, showing the tool it switches to, and stays open', () => {
+  it('switches between pen and eraser, telling whether the eraser is on, showing the tool it switches to, and stays open', () => {
     const owner = renderMenu();
     tap('Çizim menüsü');
+    const eraser = () => within(toolbar()).getByRole('button', { name: 'Silgi' });
+    expect(eraser().getAttribute('aria-pressed')).toBe('false');
     tap('Silgi');
     expect(owner.isEraser).toBe(true);
-    expect(iconOf(within(toolbar()).getByRole('button', { name: 'Kalem' }))).toBe('/assets/svg/edit_filled.svg');
-    tap('Kalem');
+    expect(eraser().getAttribute('aria-pressed')).toBe('true');
+    expect(iconOf(eraser())).toBe('/assets/svg/edit_filled.svg');
+    tap('Silgi');
     expect([owner.isEraser, owner.canvas.mode]).toEqual([false, 'pen']);
     expect(items()).toHaveLength(5);
   });

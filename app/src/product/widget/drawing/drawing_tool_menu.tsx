@@ -13,9 +13,22 @@ const ITEM_PADDING = 15;
 /** The floating button's distance from the screen's right and bottom edges. */
 const EDGE_MARGIN = 16;
 
-function MenuItem({ icon, label, onTap }: { icon: string; label: string; onTap: () => void }) {
+interface MenuItemProps {
+  icon: string;
+  label: string;
+  onTap: () => void;
+  /** For a switch: whether it is on. */
+  pressed?: boolean;
+}
+
+function MenuItem({ icon, label, onTap, pressed }: MenuItemProps) {
   return (
-    <TapBounce aria-label={label} onTap={onTap} style={{ padding: ITEM_PADDING, display: 'flex' }}>
+    <TapBounce
+      aria-label={label}
+      aria-pressed={pressed}
+      onTap={onTap}
+      style={{ padding: ITEM_PADDING, display: 'flex' }}
+    >
       <AppSvgIcon src={icon} size={ICON_SIZE} color="rgba(0, 0, 0, 0.6)" />
     </TapBounce>
   );
@@ -69,11 +82,13 @@ export const DrawingToolMenu = observer(function DrawingToolMenu({
             label={DRAWING_SETTINGS_TITLE}
             onTap={() => void openDrawingSettingsDialog(settingsPanel)}
           />
-          {owner.isEraser ? (
-            <MenuItem icon={svg.edit} label="Kalem" onTap={owner.setEraseOrDraw} />
-          ) : (
-            <MenuItem icon={svg.eraser} label="Silgi" onTap={owner.setEraseOrDraw} />
-          )}
+          {/* One switch, "Silgi", on while erasing; its icon shows the tool a tap switches to. */}
+          <MenuItem
+            icon={owner.isEraser ? svg.edit : svg.eraser}
+            label="Silgi"
+            pressed={owner.isEraser}
+            onTap={owner.setEraseOrDraw}
+          />
           <MenuItem icon={svg.zoom} label="Soruyu büyüt" onTap={() => void openQuestionImageDialog(imageUrl)} />
           <MenuItem icon={svg.cancel} label="Menüyü kapat" onTap={() => setOpen(false)} />
         </>

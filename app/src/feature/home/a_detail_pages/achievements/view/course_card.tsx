@@ -72,13 +72,12 @@ interface CourseCardProps {
   onTap: () => void;
 }
 
-/** A course: its name on a dark band above the ratio ring. */
+/** A course: its name on a dark band above the ratio ring; both make its name. */
 export const CourseCard = observer(function CourseCard({ rate, onTap }: CourseCardProps) {
   const name = rate.course_name ?? '-';
   return (
     <TapBounce
       onTap={onTap}
-      aria-label={name}
       style={{
         height: '100%',
         margin: '0 10px',
@@ -108,7 +107,7 @@ export const CourseCard = observer(function CourseCard({ rate, onTap }: CourseCa
             minFontSize={12}
             maxFontSize={16}
             textAlign="center"
-            maxLines={1}
+            maxLines={2}
           />
         </div>
       </div>

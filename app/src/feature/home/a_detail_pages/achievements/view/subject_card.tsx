@@ -21,11 +21,14 @@ export const SubjectCard = observer(function SubjectCard({ rate }: { rate: Succe
       {CustomText.middleBoldText({ text: title, textColor: 'black' })}
       <SuccessRatesChart ratio={rate.success_ratio ?? 0} />
       <div style={{ height: 10 }} />
-      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-evenly' }}>
+      {/* The counts keep one size and wrap onto a second line when large text needs it. */}
+      <div
+        style={{ display: 'flex', flexWrap: 'wrap', rowGap: 4, alignItems: 'center', justifyContent: 'space-evenly' }}
+      >
         {counts.map((text, index) => (
           <Fragment key={index}>
             {index > 0 && <div style={{ width: 0.5, height: 12, background: grey[500], flexShrink: 0 }} />}
-            <div style={{ flex: '0 1 auto', minWidth: 0, padding: '0 4px' }}>
+            <div style={{ flex: '0 0 auto', maxWidth: '100%', padding: '0 4px' }}>
               {CustomText.middleText({ text, textColor: 'black', maxLines: 1 })}
             </div>
           </Fragment>

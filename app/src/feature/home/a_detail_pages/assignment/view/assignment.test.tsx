@@ -11,8 +11,12 @@ const interceptor = withInterceptor();
 let user: UserEvent;
 
 const filterBar = () => screen.getByRole('button', { name: /^Ders seçimi:/ });
+/** The leaflet of each row, read from the row's name (which also carries its subject, course and due date). */
 const rowNames = () =>
-  screen.queryAllByRole('button', { name: /^(?!Ders seçimi|Geri)/ }).map((row) => row.getAttribute('aria-label'));
+  screen
+    .queryAllByRole('button', { name: /^(?!Ders seçimi|Geri)/ })
+    .map((row) => LEAFLETS.find((name) => row.textContent?.includes(name)));
+const LEAFLETS = ['Türev Uygulamaları - 1', 'Limit ve Süreklilik Testi', 'Mol Kavramı Alıştırmaları'];
 
 async function openList(): Promise<void> {
   startApp('/assignment');
@@ -74,7 +78,7 @@ describe('the assignment list', () => {
 
   test('a row opens its leaflet for solving; back returns to the list', async () => {
     await openList();
-    await user.click(screen.getByRole('button', { name: 'Limit ve Süreklilik Testi' }));
+    await user.click(screen.getByRole('button', { name: /Limit ve Süreklilik Testi/ }));
     expect(pageNames()).toEqual(['/assignment', '/home/assigment_solve']);
     expect(Nav.parameters).toEqual({ leaflet_exam_code: 'VLM-MAT-0002' });
   });

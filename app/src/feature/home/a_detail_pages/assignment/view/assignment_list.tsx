@@ -12,12 +12,23 @@ function openLeaflet(assignment: Assignments): void {
   void Nav.toNamed(SOLVE_ROUTE, { parameters: { leaflet_exam_code: assignment.leaflet_exam_code ?? '' } });
 }
 
+/** A row is named by what it shows; one that shows nothing is named "Ödev". */
+function emptyRowName(assignment: Assignments): string | undefined {
+  const shown = [
+    assignment.course_subject_name,
+    assignment.leaflet_exam_name,
+    assignment.course_name,
+    assignment.due_description,
+  ];
+  return shown.some(Boolean) ? undefined : 'Ödev';
+}
+
 const AssignmentRow = observer(function AssignmentRow({ assignment }: { assignment: Assignments }) {
   const name = assignment.leaflet_exam_name ?? '';
   return (
     <TapBounce
       onTap={() => openLeaflet(assignment)}
-      aria-label={name}
+      aria-label={emptyRowName(assignment)}
       style={{
         border: `1px solid ${AppColors.cardBorder}`,
         borderRadius: 8,

@@ -118,7 +118,6 @@ export const AssigmentResultScreen = observer(function AssigmentResultScreen({
             width={sizer.width - 24}
             backgroundColor={AppColors.darkBlue}
             onTap={() => void Nav.offAllNamed('/home')}
-            textStyle={Styles.largeBoldFontStyle({ color: '#fff' })}
           />
         </div>
       </div>

@@ -82,7 +82,6 @@ export const AssigmentSolveFilterPage = observer(function AssigmentSolveFilterPa
           width={sizer.width - 16}
           backgroundColor={AppColors.darkBlue}
           onTap={() => void controller.finish()}
-          textStyle={Styles.largeBoldFontStyle({ color: '#fff' })}
         />
       </div>
     </div>

@@ -9,7 +9,7 @@ import { TitleBar } from '@/product/widget/title_bar';
 import type { ExamsController } from '../controller/exams_controller';
 import type { CourseNet, LeafletGroups, StudentExamRanks } from '../model/student_exam_rank';
 import { ExamAnalysis } from './exam_analysis';
-import { ExpandLink, ExpandLinkRow, PlainCell, type ResultLine, ResultRow, TableRow } from './exam_table';
+import { ExamTable, ExpandLink, ExpandLinkRow, PlainCell, type ResultLine, ResultRow, TableRow } from './exam_table';
 
 const TITLES = ['Soru Grubu', 'G.S', 'K.S', 'S.S', 'Doğru', 'Yanlış', 'Boş', 'Net'];
 
@@ -76,8 +76,9 @@ const ExamCard = observer(function ExamCard({
         flexDirection: 'column',
       }}
     >
-      <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-        <div style={{ flex: 1, minWidth: 0, display: 'flex' }}>
+      {/* With large text the date and "Analiz" go below the name rather than over it. */}
+      <div style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 8 }}>
+        <div style={{ flex: '1 1 8em', minWidth: 0, display: 'flex' }}>
           <ItemCard backgroundColor="#003B5C" text={record.leaflet_exam_name ?? '-'} />
         </div>
         <div style={{ paddingBottom: 10, flexShrink: 0 }}>
@@ -90,7 +91,7 @@ const ExamCard = observer(function ExamCard({
           <ItemCard backgroundColor="#00B5E2" text="Analiz" />
         </TapBounce>
       </div>
-      <div role="table" aria-label="Sonuçlar">
+      <ExamTable>
         <TableRow>
           {TITLES.map((title) => (
             <PlainCell key={title} text={title} />
@@ -102,7 +103,7 @@ const ExamCard = observer(function ExamCard({
               <GroupBlock key={`${group.group_code ?? ''}-${index}`} controller={controller} group={group} />
             ))
           : null}
-      </div>
+      </ExamTable>
       {!record.isExpand && groups.length > 0 ? (
         <ExpandLink text="Genel için daha fazla göster" onTap={() => controller.setExpand(record, true)} />
       ) : null}

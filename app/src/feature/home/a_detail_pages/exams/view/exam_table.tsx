@@ -1,9 +1,8 @@
 import type { ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
-import { CustomText } from '@/product/widget/custom_text';
 import { withOpacity } from '@/product/widget/colors';
 import { TapBounce } from '@/product/widget/tap_bounce';
-import { FONT_FAMILY } from '@/product/widget/text_styles';
+import { FONT_FAMILY, scaledFontSize } from '@/product/widget/text_styles';
 
 /** The four kinds of value box: correct, wrong, empty answers and the net. */
 export const VALUE_BOXES = {
@@ -25,21 +24,44 @@ export function netText(value: number | undefined): string {
   return (value ?? 0).toFixed(2);
 }
 
-/** One row of eight equal cells. */
+/**
+ * The columns of every row: the names' column twice as wide as each of the seven numbers', every
+ * column at least as wide as its longest word, so that no word is broken; a table wider than its card
+ * scrolls sideways (`ExamTable`).
+ */
+const COLUMNS = 'minmax(min-content, 2fr) repeat(7, minmax(min-content, 1fr))';
+
+/** One row of eight cells. */
 export function TableRow({ children }: { children: ReactNode }) {
   return (
-    <div role="row" style={{ display: 'grid', gridTemplateColumns: 'repeat(8, minmax(0, 1fr))', alignItems: 'center' }}>
+    <div role="row" style={{ display: 'grid', gridTemplateColumns: COLUMNS, columnGap: 2, alignItems: 'center' }}>
       {children}
     </div>
   );
 }
 
-/** Course names such as "Türk Dili ve Edebiyatı" need this size to stay within three lines of a 360-wide phone. */
-const CELL_FLOOR = 7;
+/** The table of a card: it scrolls sideways when large text makes it wider than the card. */
+export function ExamTable({ children }: { children: ReactNode }) {
+  return (
+    <div role="table" aria-label="Sonuçlar" style={{ overflowX: 'auto' }}>
+      {children}
+    </div>
+  );
+}
 
-/** A centred black text of at most three lines that shrinks to fit its cell. */
+/** The theme's medium label style in Montserrat: 12 (at the reader's text scale), medium weight. */
+const LABEL_MEDIUM = {
+  fontFamily: FONT_FAMILY,
+  fontWeight: 500,
+  fontSize: scaledFontSize(12),
+  lineHeight: 16 / 12,
+  letterSpacing: 0.5,
+  color: 'black',
+} as const;
+
+/** A centred black text that wraps between words, one size in every cell. */
 function CellText({ text }: { text: string }) {
-  return <CustomText.middleText text={text} textColor="black" maxLines={3} readableFloor={CELL_FLOOR} />;
+  return <span style={{ ...LABEL_MEDIUM, textAlign: 'center', overflowWrap: 'normal' }}>{text}</span>;
 }
 
 export function PlainCell({ text }: { text: string }) {
@@ -103,8 +125,21 @@ export function ResultRow({ name, line }: { name: string; line: ResultLine }) {
 /** A "daha fazla göster" / "daha az göster" link. */
 export const ExpandLink = observer(function ExpandLink({ text, onTap }: { text: string; onTap: () => void }) {
   return (
-    <TapBounce onTap={onTap} style={{ alignSelf: 'center', padding: '6px 4px' }}>
-      <span style={{ fontFamily: FONT_FAMILY, fontSize: 12, lineHeight: 1.33, color: 'black' }}>{text}</span>
+    // 44 px tall, so that a finger meets it without reaching into the rows around it.
+    <TapBounce
+      onTap={onTap}
+      style={{
+        alignSelf: 'center',
+        padding: '6px 4px',
+        minHeight: 44,
+        boxSizing: 'border-box',
+        display: 'flex',
+        alignItems: 'center',
+      }}
+    >
+      <span style={{ fontFamily: FONT_FAMILY, fontSize: scaledFontSize(12), lineHeight: 1.33, color: 'black' }}>
+        {text}
+      </span>
     </TapBounce>
   );
 });

@@ -98,7 +98,11 @@ export const StillCantSolving = observer(function StillCantSolving({
   return (
     <div style={{ display: 'flex', flexDirection: 'column' }}>
       <div style={{ height: 10 }} />
-      <LessonSubjectCard text={controller.courseLabel} label="Ders" onTap={() => openCourseSheet(controller)} />
+      <LessonSubjectCard
+        text={controller.courseLabel}
+        label={`Ders: ${controller.courseLabel}`}
+        onTap={() => openCourseSheet(controller)}
+      />
       {controller.showCourseWarning ? (
         <div style={{ padding: `0 ${INSET}px` }}>
           {CustomText.middleText({
@@ -109,7 +113,11 @@ export const StillCantSolving = observer(function StillCantSolving({
         </div>
       ) : null}
       {chosen ? (
-        <LessonSubjectCard text={controller.subjectLabel} label="Konu" onTap={() => openSubjectSheet(controller)} />
+        <LessonSubjectCard
+          text={controller.subjectLabel}
+          label={`Konu: ${controller.subjectLabel}`}
+          onTap={() => openSubjectSheet(controller)}
+        />
       ) : null}
       <div style={{ height: 10 }} />
       <div style={{ padding: `0 ${INSET}px` }}>

@@ -32,6 +32,8 @@ function CoursePie({ sections }: { sections: readonly PieChartSection[] }) {
   return (
     <PieChart
       hideLegend
+      disableKeyboardNavigation
+      localeText={{ noData: '' }}
       margin={{ top: 0, right: 0, bottom: 0, left: 0 }}
       slotProps={{ tooltip: { trigger: 'none' } }}
       series={[
@@ -55,6 +57,11 @@ function CoursePie({ sections }: { sections: readonly PieChartSection[] }) {
       sx={{ [`& .${pieClasses.arcLabel}`]: { ...label, fill: label?.color } }}
     />
   );
+}
+
+/** What a tile's slices stand for, read after the course's name: each subject with its count. */
+export function sliceNames(course: WoeSummary): string {
+  return course.subjects.map((subject) => countedName(subject.subject_name, subject.question_count)).join(', ');
 }
 
 function openCourseDialog(controller: WrongAnswersController, course: WoeSummary): void {
@@ -110,7 +117,6 @@ export const WrongAnswersPieChart = observer(function WrongAnswersPieChart({
         {controller.courseSummaries.map((course, index) => (
           <TappableSquare
             key={index}
-            aria-label={course.course_name ?? '-'}
             onTap={() => openCourseDialog(controller, course)}
             style={{
               margin: TILE_MARGIN,
@@ -121,9 +127,10 @@ export const WrongAnswersPieChart = observer(function WrongAnswersPieChart({
           >
             {CustomText.middleText({ text: course.course_name ?? '-', textColor: 'black', maxLines: 1 })}
             <div style={{ height: 5 }} />
-            <div style={{ flex: 1, minHeight: 0 }}>
+            <div aria-hidden style={{ flex: 1, minHeight: 0 }}>
               <CoursePie sections={pieSections(course)} />
             </div>
+            <span className="velmora-visually-hidden">{sliceNames(course)}</span>
           </TappableSquare>
         ))}
       </div>

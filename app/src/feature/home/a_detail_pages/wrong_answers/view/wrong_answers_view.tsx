@@ -35,7 +35,14 @@ const FeedbackTypeDropdown = observer(function FeedbackTypeDropdown({
       MenuProps={{ slotProps: { paper: { sx: { backgroundColor: AppColors.darkBlue } } } }}
       sx={{
         minWidth: 0,
-        '& .MuiSelect-select': { display: 'flex', alignItems: 'center', paddingRight: '36px !important' },
+        // Tall enough for a finger: 44 px.
+        '& .MuiSelect-select': {
+          display: 'flex',
+          alignItems: 'center',
+          paddingRight: '36px !important',
+          minHeight: '44px !important',
+          boxSizing: 'border-box',
+        },
       }}
     >
       {labels.map((label) => (
@@ -56,6 +63,7 @@ const WrongAnswersContent = observer(function WrongAnswersContent({
     <div
       style={{ flex: 1, minHeight: 0, height: '100%', display: 'flex', flexDirection: 'column', background: '#fff' }}
     >
+      <h1 className="velmora-visually-hidden">Yanlış Cevaplar</h1>
       <TitleBar title={<FeedbackTypeDropdown controller={controller} />} onBack={() => Nav.back()} />
       <div style={{ height: 15 }} />
       {controller.feedbackTypeId === 0 ? (

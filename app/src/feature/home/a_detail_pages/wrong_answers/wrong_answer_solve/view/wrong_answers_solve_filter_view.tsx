@@ -35,7 +35,8 @@ function RevealButton({
 }) {
   return (
     <TapBounce onTap={onTap} aria-label={label} style={{ ...BOX, flex: 1, padding: '15px 5px' }}>
-      {CustomText.middleBoldText({ text, textColor: color, textAlign: 'center', maxLines: 1 })}
+      {/* One line: the caption may shrink to the kit's smallest size rather than be cut. */}
+      {CustomText.middleBoldText({ text, textColor: color, textAlign: 'center', maxLines: 1, readableFloor: 6 })}
     </TapBounce>
   );
 }
@@ -57,14 +58,14 @@ const QuestionRow = observer(function QuestionRow({
         </span>
         <div style={{ flex: 12, display: 'flex', gap: 8, minWidth: 0 }}>
           <RevealButton
-            label={`${index + 1}. soru doğru cevap`}
             text={`Cevap : ${correctAnswerText(question)}`}
+            label={`${index + 1}. soru, Cevap : ${correctAnswerText(question)}`}
             color={question.isCorrectAnswerShown ? 'green' : AppColors.text}
             onTap={() => controller.revealCorrectAnswer(question)}
           />
           <RevealButton
-            label={`${index + 1}. soru benim cevabım`}
             text={`Cevabım : ${myAnswerText(question)}`}
+            label={`${index + 1}. soru, Cevabım : ${myAnswerText(question)}`}
             color={question.isMyAnswerShown ? AppColors.errorText : AppColors.text}
             onTap={() => controller.revealMyAnswer(question)}
           />

@@ -18,7 +18,7 @@ import { TapBounce } from '@/product/widget/tap_bounce';
 import { TappableSquare } from '@/product/widget/tappable_square';
 import type { WrongAnswersSolveController } from '../controller/wrong_answers_solve_controller';
 import type { WoeQuestions } from '../model/std_profile_get_woe_questions';
-import { correctAnswerText, myAnswerText } from './answer_texts';
+import { correctAnswerText, myAnswerText, revealedName } from './answer_texts';
 import { openMarkSolvableDialog, openVideoDialog } from './woe_dialogs';
 import { WrongAnswerFilterPage } from './wrong_answers_solve_filter_view';
 
@@ -101,7 +101,10 @@ const AnswerRow = observer(function AnswerRow({
   const hidden = AppColors.text;
   return (
     <div style={{ flex: 1, minHeight: 0, display: 'flex', justifyContent: 'space-evenly', padding: '2px 0' }}>
-      <OptionBox label="Doğru Cevap" onTap={() => controller.revealCorrectAnswer(question)}>
+      <OptionBox
+        label={revealedName(question.correctAnswerLabel, correctAnswerText(question))}
+        onTap={() => controller.revealCorrectAnswer(question)}
+      >
         {CustomText.middleBoldText({
           text: correctAnswerText(question),
           textColor: question.isCorrectAnswerShown ? 'green' : hidden,
@@ -109,7 +112,10 @@ const AnswerRow = observer(function AnswerRow({
           maxLines: 2,
         })}
       </OptionBox>
-      <OptionBox label="Benim Cevabım" onTap={() => controller.revealMyAnswer(question)}>
+      <OptionBox
+        label={revealedName(question.myAnswerLabel, myAnswerText(question))}
+        onTap={() => controller.revealMyAnswer(question)}
+      >
         {CustomText.middleBoldText({
           text: myAnswerText(question),
           textColor: controller.colorStyle(
