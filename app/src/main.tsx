@@ -8,7 +8,6 @@ import '@fontsource/montserrat/latin-700.css';
 import '@fontsource/montserrat/latin-ext-700.css';
 import '@/core/init/app_styles.css';
 import { createRoot, type ErrorInfo } from 'react-dom/client';
-import { registerAppShell } from '@/core/init/di/app_shell';
 import { DependencyInjection } from '@/core/init/di/di';
 import { Crashlytics } from '@/core/init/crash/crash_reporting';
 import { startVelmoraApp } from '@/velmora_app';
@@ -26,7 +25,6 @@ async function main(): Promise<void> {
     onRecoverableError: reportRenderError,
   });
   startVelmoraApp(root);
-  registerAppShell();
 }
 
 void main();

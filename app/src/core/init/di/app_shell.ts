@@ -6,8 +6,9 @@ function register(): void {
 }
 
 /**
- * Installs the offline app shell of a built app once the page has loaded, off the first
- * page's path. An updated shell waits until the app is started again.
+ * Installs the offline app shell of a built app. Called once the first screen after the splash is
+ * drawn (the sign-in form or home), and then only after the page has loaded, so that the shell's
+ * downloads never compete with that screen's code. An updated shell waits until the app is started again.
  */
 export function registerAppShell(): void {
   if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
