@@ -89,6 +89,13 @@ export class DrawingCanvasController {
     return this.list.filter((stroke) => stroke !== this.live).map(copyStroke);
   }
 
+  /** Empties the canvas and hands over its finished strokes as they are: nothing changes them any more. */
+  takeFinished(): Stroke[] {
+    const finished = this.list.filter((stroke) => stroke !== this.live);
+    this.removeAll();
+    return finished;
+  }
+
   /** Adds copies of `strokes` after the existing ones. */
   addStrokes(strokes: readonly Stroke[]): void {
     if (strokes.length === 0) return;

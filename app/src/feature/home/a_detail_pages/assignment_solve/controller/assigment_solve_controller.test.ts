@@ -50,12 +50,16 @@ async function storedLetters(code: string): Promise<(string | null)[]> {
   return answer.student_answers.map((question) => question.student_answer_letter);
 }
 
+/** The leaflet opened last: its drawings may still be on their way to the device when its test ends. */
+let opened: AssigmentSolveController | undefined;
+
 /** Opens the leaflet over the list, as a row tap does, and waits until it is shown. */
 async function openLeaflet(code: string): Promise<AssigmentSolveController> {
   initNavigator();
   void Nav.offAllNamed('/assignment');
   void Nav.toNamed(SOLVE_ROUTE, { parameters: { leaflet_exam_code: code } });
   const controller = await vi.waitFor(() => Nav.find(AssigmentSolveController), { timeout: 10_000 });
+  opened = controller;
   await vi.waitFor(() => expect(controller.isLoaded).toBe(true), { timeout: 10_000 });
   await backEnd.forgetCalls();
   return controller;
@@ -104,7 +108,11 @@ beforeEach(async () => {
   await signInAsFreshStudent();
 });
 
-afterEach(() => vi.restoreAllMocks());
+afterEach(async () => {
+  vi.restoreAllMocks();
+  await opened?.drawing.settled();
+  opened = undefined;
+});
 
 describe('opening a leaflet', { timeout: 30_000 }, () => {
   test('resumes at the start position with its saved letter; options of that question plus "Boş"', async () => {
