@@ -8,10 +8,8 @@ import '@fontsource/montserrat/latin-700.css';
 import '@fontsource/montserrat/latin-ext-700.css';
 import '@/core/init/app_styles.css';
 import { createRoot, type ErrorInfo } from 'react-dom/client';
-import { registerAppShell } from '@/core/init/di/app_shell';
 import { DependencyInjection } from '@/core/init/di/di';
 import { Crashlytics } from '@/core/init/crash/crash_reporting';
-import { EnvManager } from '@/product/mixin/env_manager';
 import { startVelmoraApp } from '@/velmora_app';
 
 /** The toolkit's error hook: every error React catches while drawing is reported fatal. */
@@ -27,8 +25,6 @@ async function main(): Promise<void> {
     onRecoverableError: reportRenderError,
   });
   startVelmoraApp(root);
-  // The shell keeps the configuration it last received, for starting offline.
-  registerAppShell(() => void EnvManager.fetchFile().catch(() => undefined));
 }
 
 void main();

@@ -9,11 +9,13 @@ import { CANVAS_FLOOR_PAGE, openDrawingPage, type Stroke } from '../support/draw
 import { buildTestClient, serveFolder } from '../support/test_client';
 import { median, percentile, printFigure } from './report';
 
-const STROKE_POINTS = 500;
+/** The measured strokes: drawn in turn on the app's canvas and the bare one. */
+const STROKE_POINTS = 100;
+const ECHO_STROKES = 5;
 const EARLIER_POINTS = 20_000;
 const CPU_SLOWDOWN = 4;
-const FRAME_MS = 1000 / 60;
 const REPEATS = 7;
+const STORED_POINTS = 10_000;
 
 /** Strokes of `perStroke` points each, `total` points in all, wandering over a 360 × 480 canvas. */
 function scribble(total: number, perStroke: number): Stroke[] {
@@ -52,39 +54,59 @@ async function installEchoProbe(page: Page): Promise<void> {
       true,
     );
   });
-}
-
-/** Draws a 500-point stroke with the mouse, one move at a time, and returns each move's echo. */
-async function drawMeasuredStroke(page: Page): Promise<number[]> {
-  await installEchoProbe(page);
   const session = await page.context().newCDPSession(page);
   await session.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  const at = (index: number) => ({ x: 30 + (index % 300), y: 60 + Math.floor(index / 300) * 40 + (index % 7) });
-  await page.mouse.move(at(0).x, at(0).y);
+}
+
+/** Where the `index`th point of the measured strokes lies: rows across the canvas. */
+const strokePoint = (index: number) => ({ x: 30 + (index % 300), y: 60 + Math.floor(index / 300) * 40 + (index % 7) });
+
+/** Draws the points `from` to `from + STROKE_POINTS` with the mouse, one move at a time; returns each move's echo. */
+async function drawMeasuredStroke(page: Page, from: number): Promise<number[]> {
+  await page.bringToFront();
+  await page.evaluate(() => ((window as unknown as { echoes: number[] }).echoes.length = 0));
+  await page.mouse.move(strokePoint(from).x, strokePoint(from).y);
   await page.mouse.down();
-  for (let index = 1; index <= STROKE_POINTS; index++) {
-    await page.mouse.move(at(index).x, at(index).y);
-    await page.waitForFunction((count) => (window as unknown as { echoes: number[] }).echoes.length >= count, index, {
+  for (let moves = 1; moves <= STROKE_POINTS; moves++) {
+    const { x, y } = strokePoint(from + moves);
+    await page.mouse.move(x, y);
+    await page.waitForFunction((count) => (window as unknown as { echoes: number[] }).echoes.length >= count, moves, {
       polling: 'raf',
     });
   }
   await page.mouse.up();
-  await session.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  return page.evaluate(() => (window as unknown as { echoes: number[] }).echoes);
+  return page.evaluate(() => [...(window as unknown as { echoes: number[] }).echoes]);
 }
 
-async function strokeEcho(browser: Browser, baseUrl: string): Promise<void> {
+/** The drawing page for `key` and the bare canvas page, side by side in one phone-sized context. */
+async function besideFloor(browser: Browser, baseUrl: string, key: string) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3 });
-  const page = await context.newPage();
+  const floorPage = await context.newPage();
+  await floorPage.goto(`${baseUrl}${CANVAS_FLOOR_PAGE}`);
+  await floorPage.locator('body[data-ready="true"]').waitFor();
+  const appPage = await context.newPage();
+  await openDrawingPage(appPage, baseUrl, key);
+  return { context, floorPage, appPage };
+}
 
-  await page.goto(`${baseUrl}${CANVAS_FLOOR_PAGE}`);
-  await page.locator('body[data-ready="true"]').waitFor();
-  const floor = await drawMeasuredStroke(page);
+/** Stroke echo on the app's canvas over a large drawing, stroke by stroke in turn with a bare canvas. */
+async function strokeEcho(browser: Browser, baseUrl: string): Promise<void> {
+  const { context, floorPage, appPage } = await besideFloor(browser, baseUrl, 'echo');
+  await appPage.evaluate(
+    (strokes) => window.drawingPage.owner.canvas.addStrokes(strokes),
+    scribble(EARLIER_POINTS, 200),
+  );
+  await installEchoProbe(floorPage);
+  await installEchoProbe(appPage);
 
-  await openDrawingPage(page, baseUrl, 'echo');
-  await page.evaluate((strokes) => window.drawingPage.owner.canvas.addStrokes(strokes), scribble(EARLIER_POINTS, 200));
-  const echoes = await drawMeasuredStroke(page);
-  const inked = await page.evaluate(() => window.drawingPage.owner.canvas.strokes().at(-1)?.path.length ?? 0);
+  const echoes: number[] = [];
+  const floor: number[] = [];
+  for (let stroke = 0; stroke < ECHO_STROKES; stroke++) {
+    const from = stroke * (STROKE_POINTS + 1);
+    echoes.push(...(await drawMeasuredStroke(appPage, from)));
+    floor.push(...(await drawMeasuredStroke(floorPage, from)));
+  }
+  const inked = await appPage.evaluate(() => window.drawingPage.owner.canvas.strokes().at(-1)?.path.length ?? 0);
   if (inked < STROKE_POINTS) throw new Error(`The measured stroke holds ${inked} points, not ${STROKE_POINTS}`);
   await context.close();
 
@@ -93,8 +115,8 @@ async function strokeEcho(browser: Browser, baseUrl: string): Promise<void> {
   printFigure(`${label}: p95`, percentile(echoes, 0.95), 'ms', percentile(floor, 0.95), '≤ 33 ms and ≤ 1.2× floor');
 }
 
-/** Median time of `REPEATS` runs of `step` in the page, in milliseconds. */
-function timeInPage(page: Page, step: string, argument: unknown): Promise<number> {
+/** Times of `repeats` runs of `step` in the page, in milliseconds. */
+function timesInPage(page: Page, step: string, argument: unknown, repeats = REPEATS): Promise<number[]> {
   return page.evaluate(
     async ({ step, argument, repeats }) => {
       const run = new Function('argument', `return (async () => { ${step} })();`) as (a: unknown) => Promise<void>;
@@ -104,11 +126,14 @@ function timeInPage(page: Page, step: string, argument: unknown): Promise<number
         await run(argument);
         times.push(performance.now() - start);
       }
-      return times.sort((a, b) => a - b)[Math.floor(times.length / 2)];
+      return times;
     },
-    { step, argument, repeats: REPEATS },
+    { step, argument, repeats },
   );
 }
+
+const timeInPage = async (page: Page, step: string, argument: unknown) =>
+  median(await timesInPage(page, step, argument));
 
 async function saveAndLoad(page: Page): Promise<void> {
   const byPoints = new Map<number, { save: number; load: number }>();
@@ -130,54 +155,56 @@ async function saveAndLoad(page: Page): Promise<void> {
   printFigure('load time, 20k over 10k points', large.load / small.load, '×', undefined, '≤ 2');
 }
 
+/** A task after the next frame's work: what the step's result needed to be on screen. */
+const TO_FRAME = `await new Promise((done) => requestAnimationFrame(() => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = done;
+    channel.port2.postMessage(null);
+  }));`;
+
 /**
- * A question change: the stored drawing read and painted on the emptied canvas, to the frame
- * that shows it; beside it, decoding a question-sized image to the frame that could show it.
+ * A question change's drawing: the stored strokes read and painted on the emptied canvas, to the frame
+ * that shows them; in turn with a bare canvas of the same size painting the same strokes.
  */
-async function paintStored(page: Page): Promise<void> {
-  await page.evaluate((strokes) => window.drawingPage.storage.saveDrawings('echo', strokes), scribble(10_000, 100));
-  const toFrame = `await new Promise((done) => requestAnimationFrame(() => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = done;
-      channel.port2.postMessage(null);
-    }));`;
-  const shown = await timeInPage(
-    page,
-    `window.drawingPage.owner.canvas.removeAll();
-     await window.drawingPage.owner.loadCurrentDrawing();
-     ${toFrame}`,
-    null,
+async function paintStored(browser: Browser, baseUrl: string): Promise<void> {
+  const { context, floorPage, appPage } = await besideFloor(browser, baseUrl, 'stored');
+  // Three drawings a little apart, shown in turn: each is shown for the first time since the canvas
+  // last held it, so none is taken from the pictures the canvas keeps of the last two.
+  const drawings = [0, 1, 2].map((shift) =>
+    scribble(STORED_POINTS, 100).map((stroke) => ({
+      ...stroke,
+      path: stroke.path.map(({ dx, dy }) => ({ dx: dx + shift, dy })),
+    })),
   );
-  await page.evaluate(async () => {
-    const canvas = new OffscreenCanvas(1200, 1600);
-    const context = canvas.getContext('2d')!;
-    for (let y = 0; y < 1600; y += 40) {
-      context.fillStyle = `hsl(${y % 360}, 60%, 70%)`;
-      context.fillRect(0, y, 1200, 40);
-      context.fillStyle = '#222';
-      context.font = '28px sans-serif';
-      context.fillText(`${y} soru metni, şıklar ve bir çizim ${y * 7}`, 20, y + 30);
-    }
-    (window as unknown as { questionPhoto: Blob }).questionPhoto = await canvas.convertToBlob({
-      type: 'image/jpeg',
-      quality: 0.85,
-    });
-  });
-  const decode = await timeInPage(
-    page,
-    // A fresh address each time, so no decoded copy is reused.
-    `const image = new Image();
-     image.src = URL.createObjectURL(window.questionPhoto);
-     await image.decode();
-     ${toFrame}`,
-    null,
+  await appPage.evaluate(
+    (drawings) =>
+      Promise.all(
+        drawings.map((strokes, index) => window.drawingPage.storage.saveDrawings(`stored-${index}`, strokes)),
+      ),
+    drawings,
   );
+  await floorPage.evaluate((strokes) => (window.floorStrokes = strokes), drawings[0]);
+  const shown: number[] = [];
+  const floor: number[] = [];
+  for (let run = 0; run < REPEATS; run++) {
+    await appPage.bringToFront();
+    const step = `const { canvas } = window.drawingPage.owner;
+      canvas.removeAll();
+      canvas.addStrokes(await window.drawingPage.storage.loadDrawings('stored-' + argument));
+      ${TO_FRAME}`;
+    shown.push(...(await timesInPage(appPage, step, run % drawings.length, 1)));
+    await floorPage.bringToFront();
+    floor.push(
+      ...(await timesInPage(floorPage, `window.paintFloorStrokes(window.floorStrokes); ${TO_FRAME}`, null, 1)),
+    );
+  }
+  await context.close();
   printFigure(
-    'show a stored 10k-point drawing, to its frame',
-    shown,
+    `show a stored ${STORED_POINTS / 1000}k-point drawing, to its frame`,
+    median(shown),
     'ms',
-    decode,
-    `≤ floor + ${FRAME_MS.toFixed(1)} ms`,
+    median(floor),
+    '≤ 1.5× floor',
   );
 }
 
@@ -190,8 +217,11 @@ export default async function drawingBenchmark(): Promise<void> {
     const page = await context.newPage();
     await openDrawingPage(page, client.url, 'echo');
     await saveAndLoad(page);
-    await paintStored(page);
-    console.log('  (floors: a bare canvas drawing the same segments; the store without encoding; image decode)');
+    await context.close();
+    await paintStored(browser, client.url);
+    console.log(
+      '  (floors, each measured in turn with its figure: a bare canvas of the same size drawing the same input or the same strokes; the store without encoding)',
+    );
   } finally {
     await browser.close();
     await client.close();

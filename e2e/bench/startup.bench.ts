@@ -14,6 +14,7 @@ import { type BuiltChunk, buildWithChunkReport, describeChunk } from './chunk_re
 import { heapComposition, type HeapComposition } from './heap_snapshot';
 import { lighthouseScores } from './lighthouse';
 import { median, printFigure } from './report';
+import { centreOf } from './touch';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const root = join(here, '../..');
@@ -41,14 +42,21 @@ interface StartUp {
   milestones: { paint?: number; signIn?: number; home?: number };
 }
 
-/** A fresh throttled phone tab that records every script it loads with its start time. */
-async function throttledPage(browser: Browser): Promise<{ page: Page; scripts: Script[] }> {
+/**
+ * A fresh throttled phone tab that records every script it loads with its start time; with
+ * `serviceWorkers` 'block' the app shell cannot install.
+ */
+async function throttledPage(
+  browser: Browser,
+  serviceWorkers: 'allow' | 'block' = 'allow',
+): Promise<{ page: Page; scripts: Script[] }> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 3,
     isMobile: true,
     hasTouch: true,
     locale: 'tr-TR',
+    serviceWorkers,
   });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -113,13 +121,25 @@ function homeTiles(): number | false {
   return document.querySelector('[aria-label="ÖDEVLERİM"]') !== null && performance.now();
 }
 
-async function startUp(
-  browser: Browser,
-  baseUrl: string,
-  built: Map<string, BuiltChunk>,
-  isApp: boolean,
-): Promise<StartUp> {
-  const { page, scripts } = await throttledPage(browser);
+/** The app's runs with the app shell free to install, its runs without, and the bare page's. */
+type Run = 'app' | 'app without service worker' | 'bare';
+
+/** A finger's tap on "Giriş Yap"; resolves to the page's time of its pointer event. */
+async function tapSignIn(page: Page): Promise<number> {
+  await page.evaluate(() => {
+    const tapped = new Promise<number>((resolve) =>
+      window.addEventListener('pointerdown', (event) => resolve(event.timeStamp), { capture: true, once: true }),
+    );
+    (window as unknown as { signInTapped: Promise<number> }).signInTapped = tapped;
+  });
+  const at = await centreOf(page.getByRole('button', { name: 'Giriş Yap' }));
+  await page.touchscreen.tap(at.x, at.y);
+  return page.evaluate(() => (window as unknown as { signInTapped: Promise<number> }).signInTapped);
+}
+
+async function startUp(browser: Browser, baseUrl: string, built: Map<string, BuiltChunk>, kind: Run): Promise<StartUp> {
+  const isApp = kind !== 'bare';
+  const { page, scripts } = await throttledPage(browser, kind === 'app' ? 'allow' : 'block');
   let run: StartUp;
   try {
     await page.goto(baseUrl, { waitUntil: 'commit' });
@@ -130,9 +150,9 @@ async function startUp(
       const atSignIn = [...scripts];
       await page.locator('input[inputmode=email]').fill(STUDENT.email);
       await page.locator('input[type=password]').fill(STUDENT.password);
-      const tappedAt = await page.evaluate(() => performance.now());
-      await page.getByRole('button', { name: 'Giriş Yap' }).click();
-      const homeVisible = await whenInPage(page, homeTiles);
+      const homeShown = whenInPage(page, homeTiles);
+      const tappedAt = await tapSignIn(page);
+      const homeVisible = await homeShown;
       run = {
         firstPaint: paintedAt,
         signInUsable: usableAt,
@@ -253,10 +273,12 @@ export default async function startupBench(): Promise<void> {
     bare = await startBackEnd({ VELMORA_CLIENT_DIR: bareDir });
 
     const appRuns: StartUp[] = [];
+    const shellBlockedRuns: StartUp[] = [];
     const bareRuns: StartUp[] = [];
     for (let run = 0; run < RUNS; run++) {
-      appRuns.push(await startUp(browser, app.baseUrl, appChunks, true));
-      bareRuns.push(await startUp(browser, bare.baseUrl, bareChunks, false));
+      appRuns.push(await startUp(browser, app.baseUrl, appChunks, 'app'));
+      bareRuns.push(await startUp(browser, bare.baseUrl, bareChunks, 'bare'));
+      shellBlockedRuns.push(await startUp(browser, app.baseUrl, appChunks, 'app without service worker'));
     }
     const bareFirstPaint = median(bareRuns.map((r) => r.firstPaint));
     const bareJs = median(bareRuns.map((r) => kB(r.scripts.reduce((sum, script) => sum + script.gzipBytes, 0))));
@@ -270,7 +292,15 @@ export default async function startupBench(): Promise<void> {
       '≤ 1,300 ms',
     );
     printFigure('sign-in form usable', median(appRuns.map((r) => r.signInUsable!)), 'ms');
+    // Both from the finger's pointer event: Playwright's own lead before a tap is not the app's.
     printFigure('tap "Giriş Yap" → home tiles visible', median(appRuns.map((r) => r.homeAfterTap!)), 'ms');
+    printFigure(
+      '  the same, first visit, beside service workers blocked',
+      median(appRuns.map((r) => r.homeAfterTap!)),
+      'ms',
+      median(shellBlockedRuns.map((r) => r.homeAfterTap!)),
+      '≈ 1× floor',
+    );
     printFigure(
       'JS gzip requested before the first paint',
       median(appRuns.map((r) => kB(bytesBefore(r.scripts, r.milestones.paint!)))),
@@ -298,7 +328,6 @@ export default async function startupBench(): Promise<void> {
     const heapGrowth = await heapGrowthPerRound(browser, app.baseUrl);
     const roundsOf = (firstBlock: number, lastBlock = firstBlock) =>
       `rounds ${HEAP_WARM_UP_ROUNDS + firstBlock * HEAP_ROUNDS + 1}–${HEAP_WARM_UP_ROUNDS + (lastBlock + 1) * HEAP_ROUNDS}`;
-    const firstBlock = heapGrowth.perBlock[0] / 1024;
     heapGrowth.perBlock.forEach((bytes, block) => {
       printFigure(`heap growth per round, ${roundsOf(block)}`, bytes / 1024, 'KiB');
     });
@@ -307,7 +336,7 @@ export default async function startupBench(): Promise<void> {
       `heap growth per round once compiled code has settled, ${roundsOf(HEAP_BLOCKS - HEAP_SETTLED_BLOCKS, HEAP_BLOCKS - 1)}`,
       settled.reduce((sum, bytes) => sum + bytes, 0) / settled.length / 1024,
       'KiB',
-      firstBlock,
+      undefined,
       '< 1 KiB',
     );
     const { compiledCode, timingEntries, browserObjects, javaScript } = heapGrowth.lastBlockByKind;

@@ -33,6 +33,9 @@ interface DrawingPageHooks {
 declare global {
   interface Window {
     drawingPage: DrawingPageHooks;
+    /** The bare canvas page: paints whole strokes on its emptied canvas, as plainly as a canvas can. */
+    paintFloorStrokes(strokes: readonly Stroke[]): void;
+    floorStrokes?: Stroke[];
   }
 }
 
@@ -88,12 +91,16 @@ export function pageStrokes(page: Page): Promise<Stroke[]> {
   return page.evaluate(() => window.drawingPage.owner.canvas.strokes());
 }
 
+/** A drawing's canvas element: it may only show an offscreen surface, where the drawing's pixels are. */
+export type SurfaceElement = HTMLCanvasElement & { drawingSurface?: HTMLCanvasElement | OffscreenCanvas };
+
 /** Alpha of the drawing layer (0 to 255) at each point, in the canvas's own pixels. */
 export function drawingAlpha(page: Page, points: readonly Point[]): Promise<number[]> {
   return page.evaluate((points) => {
-    const canvas = document.querySelector('canvas')!;
-    const context = canvas.getContext('2d')!;
-    const ratio = canvas.width / canvas.clientWidth;
+    const element = document.querySelector<SurfaceElement>('canvas')!;
+    const surface = element.drawingSurface ?? element;
+    const context = surface.getContext('2d') as OffscreenCanvasRenderingContext2D;
+    const ratio = surface.width / element.clientWidth;
     return points.map(({ x, y }) => context.getImageData(Math.round(x * ratio), Math.round(y * ratio), 1, 1).data[3]);
   }, points);
 }
@@ -101,8 +108,10 @@ export function drawingAlpha(page: Page, points: readonly Point[]): Promise<numb
 /** A digest of every pixel of the drawing layer, to compare two paintings exactly. */
 export function drawingDigest(page: Page): Promise<string> {
   return page.evaluate(async () => {
-    const canvas = document.querySelector('canvas')!;
-    const pixels = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
+    const element = document.querySelector<SurfaceElement>('canvas')!;
+    const surface = element.drawingSurface ?? element;
+    const context = surface.getContext('2d') as OffscreenCanvasRenderingContext2D;
+    const pixels = context.getImageData(0, 0, surface.width, surface.height).data;
     const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', pixels));
     return Array.from(digest, (byte) => byte.toString(16).padStart(2, '0')).join('');
   });

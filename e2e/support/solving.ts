@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import type { SurfaceElement } from './drawing_page';
 import { signIn } from './fixtures';
 
 /** Ayşe's physics leaflet: six questions, none answered. */
@@ -43,9 +44,11 @@ export async function draw(page: Page, top = 0.3): Promise<void> {
 
 /** Painted pixels on a canvas. */
 export function inkOn(canvasLocator: Locator): Promise<number> {
-  return canvasLocator.evaluate((element) => {
-    const surface = element as HTMLCanvasElement;
-    const pixels = surface.getContext('2d')!.getImageData(0, 0, surface.width, surface.height).data;
+  return canvasLocator.evaluate((element: SurfaceElement) => {
+    // The element may only show an offscreen surface the drawing is painted on.
+    const surface = element.drawingSurface ?? element;
+    const context = surface.getContext('2d') as OffscreenCanvasRenderingContext2D;
+    const pixels = context.getImageData(0, 0, surface.width, surface.height).data;
     let painted = 0;
     for (let i = 3; i < pixels.length; i += 4) if (pixels[i] > 0) painted++;
     return painted;

@@ -111,6 +111,40 @@ test.describe('the drawing layer', () => {
     expect(await drawingAlpha(page, [{ x: 170, y: 140 }])).toEqual([0]);
   });
 
+  test('a drawing shown again on the emptied canvas has the same pixels; a drawing one point apart is painted anew', async ({
+    page,
+  }) => {
+    await openDrawingPage(page, E2E_BASE_URL);
+    const fingers = await Fingers.on(page);
+    await fingers.drag(line({ x: 40, y: 80 }, { x: 300, y: 200 }, 25));
+    await page.evaluate(() => window.drawingPage.owner.setEraseOrDraw());
+    await fingers.drag(line({ x: 170, y: 40 }, { x: 170, y: 260 }, 20));
+    await expect.poll(() => pageStrokes(page).then((strokes) => strokes.length)).toBe(2);
+    const drawn = await pageStrokes(page);
+    const moved = structuredClone(drawn);
+    moved[0].path[3].dy += 40;
+    const showAgain = (strokes: typeof drawn) =>
+      page.evaluate((strokes) => {
+        window.drawingPage.owner.canvas.removeAll();
+        window.drawingPage.owner.canvas.addStrokes(strokes);
+      }, strokes);
+
+    await showAgain(drawn);
+    const painted = await drawingDigest(page);
+    // As on a move back to a question: the same strokes again, then other strokes.
+    await showAgain(drawn);
+    expect(await drawingDigest(page)).toBe(painted);
+    await showAgain(moved);
+    const other = await drawingDigest(page);
+    expect(other).not.toBe(painted);
+
+    await page.reload();
+    await page.locator('body[data-ready="true"]').waitFor();
+    await page.evaluate((strokes) => window.drawingPage.owner.canvas.addStrokes(strokes), moved);
+    expect(await drawingDigest(page)).toBe(other);
+    expect(await drawingAlpha(page, [{ x: 170, y: 140 }])).toEqual([0]);
+  });
+
   test('a 40-question leaflet of 5,000 points per question is stored and comes back after a reload', async ({
     page,
   }) => {

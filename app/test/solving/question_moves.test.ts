@@ -117,6 +117,7 @@ describe.each(screens)('$name: one ordered way to a question', (screen) => {
     await controller.cursor.settled();
     expect(controller.currentIndex).toBe(2);
     expect(controller.canvas.strokes()).toEqual([stroke(3)]);
+    await controller.drawing.settled();
     expect(await storedDrawings()).toEqual(intact);
     controller.dispose();
   });
@@ -126,6 +127,7 @@ describe.each(screens)('$name: one ordered way to a question', (screen) => {
     await Promise.all([screen.next(controller), screen.next(controller)]);
     expect(controller.currentIndex).toBe(1);
     expect(controller.canvas.strokes()).toEqual([stroke(2)]);
+    await controller.drawing.settled();
     expect(await storedDrawings()).toEqual(intact);
     controller.dispose();
   });
@@ -138,6 +140,7 @@ describe.each(screens)('$name: one ordered way to a question', (screen) => {
     await controller.cursor.settled();
     draw(controller, 9);
     await screen.next(controller);
+    await controller.drawing.settled();
     expect(await storedDrawings()).toEqual([[stroke(1), stroke(9)], [stroke(2)], [stroke(3)]]);
     controller.dispose();
   });

@@ -1,3 +1,5 @@
+import { onPageHidden } from './page_hidden';
+
 /** Runs `task` once the browser has painted the next frame, so that work it starts never delays that frame. */
 export function afterNextPaint(task: () => void): void {
   requestAnimationFrame(() => setTimeout(task, 0));
@@ -7,4 +9,17 @@ export function afterNextPaint(task: () => void): void {
 export function whenIdle(task: () => void): void {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(() => task());
   else setTimeout(task, 0);
+}
+
+/** Resolves once the next frame is painted, or at once when the page is hidden or being left (it paints no more). */
+export function paintedOrHidden(): Promise<void> {
+  if (typeof document !== 'undefined' && document.visibilityState === 'hidden') return Promise.resolve();
+  return new Promise((resolve) => {
+    const done = (): void => {
+      stop();
+      resolve();
+    };
+    const stop = onPageHidden(done);
+    afterNextPaint(done);
+  });
 }

@@ -181,6 +181,13 @@ describe('on the device', () => {
     expect(shown(outbox)).toEqual(['1A']);
   });
 
+  test('a letter stored by the back end before it reached the device is never written there', async () => {
+    const kept = outbox.put(letter(1, 'A'));
+    await outbox.send(sender.send);
+    await kept;
+    expect(await new OutboxStorage().lettersOf(STUDENT)).toEqual([]);
+  });
+
   test('damaged records are passed over', async () => {
     await outbox.put(letter(1, 'A'));
     const records = await RecordStore.open(OUTBOX_STORE.database, OUTBOX_STORE.store);

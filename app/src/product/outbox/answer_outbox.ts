@@ -1,4 +1,6 @@
 import { action, makeObservable, observable } from 'mobx';
+import { afterNextPaint } from '@/core/extension/next_paint';
+import { onPageHidden } from '@/core/extension/page_hidden';
 import { Crashlytics } from '@/core/init/crash/crash_reporting';
 import { OutboxStorage } from './outbox_storage';
 
@@ -54,8 +56,12 @@ export class AnswerOutbox {
   private lastOrder = 0;
   private running: Promise<void> | undefined;
   private wanted = false;
+  /** Letters given but not yet written to the device, by row: each is written once the tap is painted. */
+  private readonly unwritten = new Map<number, { write: () => void; waiting: Array<() => void> }>();
 
   constructor(private readonly storage: OutboxStorage = new OutboxStorage()) {
+    // A page being left gets no further frame: what is still unwritten is written now.
+    onPageHidden(() => this.writeNow());
     makeObservable<AnswerOutbox, 'replaceLetters' | 'forget'>(this, {
       put: action,
       replaceLetters: action,
@@ -114,12 +120,33 @@ export class AnswerOutbox {
     return this.lastOrder;
   }
 
-  /** Keeps a letter just given, replacing an older one of its row; resolves once it is on the device. */
+  /**
+   * Keeps a letter just given, replacing an older one of its row. It is written to the device after
+   * the next paint, so that the tap's look never waits for the storage; resolves once it is there.
+   */
   put(letter: OutboxLetter): Promise<void> {
     if (letter.student !== this.student) return Promise.resolve();
     this.keepNewer(letter);
     if (letter.student === 0) return Promise.resolve();
-    return this.storage.put(letter).catch((error: unknown) => report('An answer could not be kept', error));
+    return new Promise((resolve) => {
+      // A letter of the row still waiting is replaced: it settles with this one's write.
+      const waiting = [...(this.unwritten.get(letter.row)?.waiting ?? []), resolve];
+      const write = () => {
+        if (this.unwritten.get(letter.row)?.write !== write) return;
+        this.unwritten.delete(letter.row);
+        this.storage
+          .put(letter)
+          .catch((error: unknown) => report('An answer could not be kept', error))
+          .finally(() => waiting.forEach((settle) => settle()));
+      };
+      this.unwritten.set(letter.row, { write, waiting });
+      afterNextPaint(write);
+    });
+  }
+
+  /** Writes every letter still waiting for its paint. */
+  writeNow(): void {
+    [...this.unwritten.values()].forEach(({ write }) => write());
   }
 
   /** The letter of `row` not stored by the back end yet. */
@@ -206,6 +233,10 @@ export class AnswerOutbox {
     if (letter.student !== this.student || this.letters.get(letter.row)?.order !== letter.order) return;
     this.letters.delete(letter.row);
     if (letter.student === 0) return;
+    // Stored before it reached the device: there is nothing left to write.
+    const unwritten = this.unwritten.get(letter.row);
+    this.unwritten.delete(letter.row);
+    unwritten?.waiting.forEach((settle) => settle());
     this.storage.remove(letter).catch((error: unknown) => report('A sent answer could not be forgotten', error));
   }
 }

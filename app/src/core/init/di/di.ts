@@ -3,6 +3,7 @@ import { ServiceCrashReporting } from '@/core/init/crash/service_crash_reporting
 import { LocaleManager } from '@/core/init/cache/locale_manager';
 import { Nav } from '@/core/init/route/navigator';
 import { EnvManager } from '@/product/mixin/env_manager';
+import { registerAppShell } from './app_shell';
 
 /** The crash-reporting service the configuration file names, if it names one. */
 let crashService: ServiceCrashReporting | undefined;
@@ -47,8 +48,13 @@ export const DependencyInjection = {
     chooseCrashReporting();
   },
 
-  /** Start-up work kept until the first screen after the splash is drawn: loading the crash-reporting service's code. */
+  /**
+   * Start-up work kept until the first screen after the splash is drawn: loading the crash-reporting
+   * service's code, and installing the offline app shell.
+   */
   afterFirstScreen(): void {
     void crashService?.connect();
+    // The shell keeps the configuration it last received, for starting offline.
+    registerAppShell(() => void EnvManager.fetchFile().catch(() => undefined));
   },
 };

@@ -1,6 +1,25 @@
 import { useEffect, useRef } from 'react';
 import type { DrawingCanvasController, Stroke, StrokePoint } from './drawing_canvas_controller';
-import { paintStrokeTail, paintStrokes } from './stroke_painter';
+import { RecentDrawings } from './recent_drawings';
+import { type PaintContext, paintStrokeTail, paintStrokes } from './stroke_painter';
+
+/**
+ * A canvas element showing a drawing, with the surface the drawing is painted on. Where the browser
+ * can, that is an offscreen canvas the element only shows: a canvas element's own backing store is
+ * copied again on every frame the page draws, so a full-screen one made every tap elsewhere on the
+ * screen cost a copy of the whole drawing; an offscreen one is handed over only when it is drawn on.
+ * Control passes once per element, so the surface stays with it (and tests read its pixels there).
+ */
+export interface DrawingCanvasElement extends HTMLCanvasElement {
+  drawingSurface?: HTMLCanvasElement | OffscreenCanvas;
+}
+
+function paintContextOf(canvas: DrawingCanvasElement): PaintContext | null {
+  canvas.drawingSurface ??=
+    typeof canvas.transferControlToOffscreen === 'function' ? canvas.transferControlToOffscreen() : canvas;
+  const surface = canvas.drawingSurface;
+  return surface instanceof HTMLCanvasElement ? surface.getContext('2d') : surface.getContext('2d');
+}
 
 /** The one pointer drawing at a time, with where its stroke stands on the canvas. */
 interface ActiveStroke {
@@ -19,39 +38,76 @@ function movePoints(event: PointerEvent, left: number, top: number): StrokePoint
 }
 
 /**
- * Connects a canvas element to its controller: sizes the backing store to the device's pixels,
+ * Connects a canvas element to its controller: sizes the drawing's surface to the device's pixels,
  * repaints once per resize or reset, and turns one pointer's drags into strokes. Finished
  * strokes stay on the canvas; a move paints only the new part of the live stroke.
  */
-export function attachDrawingCanvas(canvas: HTMLCanvasElement, controller: DrawingCanvasController): () => void {
-  const context = canvas.getContext('2d');
+export function attachDrawingCanvas(canvas: DrawingCanvasElement, controller: DrawingCanvasController): () => void {
+  const context = paintContextOf(canvas);
+  const surface = context?.canvas;
+  // Pictures can be taken off an offscreen surface only.
+  const recent =
+    typeof OffscreenCanvas !== 'undefined' && surface instanceof OffscreenCanvas ? new RecentDrawings() : undefined;
+  /** The controller's strokes as the surface shows them: the list is replaced when the canvas is emptied. */
+  let shown = controller.paintOrder();
+  /**
+   * Whether the surface shows its strokes as painted whole, as a load paints them (a stroke drawn by
+   * hand is painted piece by piece): only such a picture may stand in for painting them again.
+   */
+  let paintedWhole = true;
   let active: ActiveStroke | undefined;
 
   const repaint = () => {
     if (!context) return;
     const ratio = window.devicePixelRatio || 1;
     context.setTransform(1, 0, 0, 1, 0, 0);
-    context.clearRect(0, 0, canvas.width, canvas.height);
+    context.clearRect(0, 0, context.canvas.width, context.canvas.height);
     context.setTransform(ratio, 0, 0, ratio, 0, 0);
-    paintStrokes(context, controller.strokes());
+    const strokes = controller.paintOrder();
+    const live = strokes.at(-1);
+    paintedWhole = !live || !controller.isLive(live);
+    if (paintedWhole) {
+      paintStrokes(context, strokes);
+    } else {
+      paintStrokes(context, strokes.slice(0, -1));
+      paintStrokeTail(context, live!, 0);
+    }
   };
 
   const resize = () => {
+    if (!context) return;
     const ratio = window.devicePixelRatio || 1;
     const width = Math.round(canvas.clientWidth * ratio);
     const height = Math.round(canvas.clientHeight * ratio);
-    if (canvas.width === width && canvas.height === height) return;
-    canvas.width = width;
-    canvas.height = height;
+    if (surface!.width === width && surface!.height === height) return;
+    surface!.width = width;
+    surface!.height = height;
     repaint();
+  };
+
+  /** Strokes added to an empty canvas: the kept picture of exactly those strokes, else each stroke painted. */
+  const paintAdded = (context: PaintContext, strokes: readonly Stroke[]) => {
+    const picture =
+      shown.length === strokes.length ? recent?.take(strokes, surface!.width, surface!.height) : undefined;
+    if (!picture) {
+      paintStrokes(context, strokes);
+      return;
+    }
+    context.save();
+    context.setTransform(1, 0, 0, 1, 0, 0);
+    context.drawImage(picture, 0, 0);
+    context.restore();
+    picture.close();
   };
 
   const unsubscribe = controller.subscribe((change) => {
     if (change.kind === 'reset') {
       active = undefined;
+      if (recent && paintedWhole && surface instanceof OffscreenCanvas) recent.keep(surface, shown);
+      shown = controller.paintOrder();
       repaint();
     } else if (context) {
-      paintStrokes(context, change.strokes);
+      paintAdded(context, change.strokes);
     }
   });
 
@@ -62,6 +118,7 @@ export function attachDrawingCanvas(canvas: HTMLCanvasElement, controller: Drawi
     if (!stroke) return;
     event.preventDefault();
     active = { pointerId: event.pointerId, stroke, left: rect.left, top: rect.top };
+    paintedWhole = false;
     canvas.setPointerCapture?.(event.pointerId);
     if (context) paintStrokeTail(context, stroke, 0);
   };
@@ -93,6 +150,7 @@ export function attachDrawingCanvas(canvas: HTMLCanvasElement, controller: Drawi
   return () => {
     observer?.disconnect();
     unsubscribe();
+    recent?.clear();
     canvas.removeEventListener('pointerdown', onPointerDown);
     canvas.removeEventListener('pointermove', onPointerMove);
     canvas.removeEventListener('pointerup', onPointerEnd);

@@ -79,9 +79,21 @@ export class DrawingCanvasController {
     return this.list.map(copyStroke);
   }
 
+  /** The strokes themselves in drawing order, for painting them; the last may still be drawn (`isLive`). */
+  paintOrder(): readonly Stroke[] {
+    return this.list;
+  }
+
   /** A copy of the finished strokes in drawing order, without one being drawn. */
   finishedStrokes(): Stroke[] {
     return this.list.filter((stroke) => stroke !== this.live).map(copyStroke);
+  }
+
+  /** Empties the canvas and hands over its finished strokes as they are: nothing changes them any more. */
+  takeFinished(): Stroke[] {
+    const finished = this.list.filter((stroke) => stroke !== this.live);
+    this.removeAll();
+    return finished;
   }
 
   /** Adds copies of `strokes` after the existing ones. */

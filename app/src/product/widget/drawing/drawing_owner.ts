@@ -1,4 +1,5 @@
 import { action, actionBound, makeObservable, observable, observableRef } from 'mobx';
+import { paintedOrHidden } from '@/core/extension/next_paint';
 import { Crashlytics } from '@/core/init/crash/crash_reporting';
 import { DrawingCanvasController } from './drawing_canvas_controller';
 import type { Stroke } from './drawing_canvas_controller';
@@ -70,10 +71,16 @@ export class DrawingOwner {
     await this.store(this.currentKey(), this.canvas.finishedStrokes());
   }
 
-  /** Stores `strokes` under `key` after every earlier step on that key; a failure is reported, never raised. */
-  async store(key: string, strokes: readonly Stroke[]): Promise<void> {
+  /**
+   * Stores `strokes` under `key` after every earlier step on that key; a failure is reported, never
+   * raised. `afterPaint` leaves the work of writing them until the next frame is painted.
+   */
+  async store(key: string, strokes: readonly Stroke[], afterPaint = false): Promise<void> {
     try {
-      await this.inTurn(key, () => PainterStorage.saveDrawings(key, strokes));
+      await this.inTurn(key, async () => {
+        if (afterPaint) await paintedOrHidden();
+        await PainterStorage.saveDrawings(key, strokes);
+      });
     } catch (error) {
       // Made here so the report carries this stack, not the storage's.
       const report = new Error(`Drawing could not be stored: ${describe(error)}`, { cause: error });
@@ -102,6 +109,11 @@ export class DrawingOwner {
   /** Clears the drawings of all `keys`, every deletion started at once. */
   async clearAssignmentDraws(keys: readonly string[] | undefined): Promise<void> {
     await Promise.all((keys ?? []).map((key) => this.clearDraws(key)));
+  }
+
+  /** Resolves once every storage step asked for so far is done. */
+  async settled(): Promise<void> {
+    await Promise.all(this.lastStep.values());
   }
 
   private inTurn<T>(key: string, step: () => Promise<T>): Promise<T> {

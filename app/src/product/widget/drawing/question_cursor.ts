@@ -72,8 +72,8 @@ export class QuestionCursor {
     return this.exclusively(async () => {
       this.setBusy(true);
       try {
-        // The drawing left is stored while the new one loads: steps on one key keep their order.
-        void this.takeCanvas();
+        // The drawing left is stored once the new question is painted: steps on one key keep their order.
+        void this.takeCanvas(true);
         this.setIndex(index);
         this.onMove(index);
         const key = this.keyAt(index);
@@ -89,7 +89,7 @@ export class QuestionCursor {
   /** Stores the drawing and empties the canvas, for a screen shown in place of the question. */
   async hide(): Promise<void> {
     await this.settled();
-    await this.exclusively(() => this.takeCanvas());
+    await this.exclusively(() => this.takeCanvas(false));
   }
 
   /** Empties the canvas without storing it: the drawing of the shown question was deleted. */
@@ -112,12 +112,13 @@ export class QuestionCursor {
     while (this.running) await this.running.catch(() => undefined);
   }
 
-  /** Empties the canvas after storing its drawing under the question it belongs to. */
-  private takeCanvas(): Promise<void> {
-    const stored = this.storeShown();
+  /** Empties the canvas, storing its drawing under the question it belongs to (after the next paint, or now). */
+  private takeCanvas(afterPaint: boolean): Promise<void> {
+    this.cancelStoreSoon();
+    const key = this.shown ? this.keyAt(this.index) : undefined;
     this.shown = false;
-    this.drawing.canvas.removeAll();
-    return stored;
+    const strokes = this.drawing.canvas.takeFinished();
+    return key === undefined ? Promise.resolve() : this.drawing.store(key, strokes, afterPaint);
   }
 
   /** Stores the drawing once the stroke just finished is painted; strokes finished meanwhile go with it. */

@@ -13,7 +13,7 @@ import {
 } from '../../../../../../test/support/app';
 import { withInterceptor } from '../../../../../../test/support/intercept';
 import { AYSE, signIn, withReferenceBackEnd } from '../../../../../../test/support/reference_back_end';
-import { AssigmentSolveController, resumeIndex, SAVE_THROTTLE_MS } from './assigment_solve_controller';
+import { AssigmentSolveController, resumeIndex } from './assigment_solve_controller';
 
 const backEnd = withReferenceBackEnd();
 const interceptor = withInterceptor();
@@ -50,12 +50,16 @@ async function storedLetters(code: string): Promise<(string | null)[]> {
   return answer.student_answers.map((question) => question.student_answer_letter);
 }
 
+/** The leaflet opened last: its drawings may still be on their way to the device when its test ends. */
+let opened: AssigmentSolveController | undefined;
+
 /** Opens the leaflet over the list, as a row tap does, and waits until it is shown. */
 async function openLeaflet(code: string): Promise<AssigmentSolveController> {
   initNavigator();
   void Nav.offAllNamed('/assignment');
   void Nav.toNamed(SOLVE_ROUTE, { parameters: { leaflet_exam_code: code } });
   const controller = await vi.waitFor(() => Nav.find(AssigmentSolveController), { timeout: 10_000 });
+  opened = controller;
   await vi.waitFor(() => expect(controller.isLoaded).toBe(true), { timeout: 10_000 });
   await backEnd.forgetCalls();
   return controller;
@@ -104,7 +108,11 @@ beforeEach(async () => {
   await signInAsFreshStudent();
 });
 
-afterEach(() => vi.restoreAllMocks());
+afterEach(async () => {
+  vi.restoreAllMocks();
+  await opened?.drawing.settled();
+  opened = undefined;
+});
 
 describe('opening a leaflet', { timeout: 30_000 }, () => {
   test('resumes at the start position with its saved letter; options of that question plus "Boş"', async () => {
@@ -165,11 +173,11 @@ describe('opening a leaflet', { timeout: 30_000 }, () => {
 });
 
 describe('answers on the solving screen', { timeout: 30_000 }, () => {
-  test('three quick taps send one call with the third letter, 500 ms after it; the notice for each dropped tap', async () => {
+  // When the call goes out is told on a fake clock in assigment_solve_timing.test.ts; here, what reaches the back end.
+  test('three quick taps send one call with the third letter; the notice for each dropped tap', async () => {
     const controller = await openLeaflet(FRESH);
     void controller.setOptionsClick('A');
     void controller.setOptionsClick('B');
-    const lastTap = Date.now();
     const saved = controller.setOptionsClick('C');
     expect(controller.selectedAnswer).toBe('C');
     expect(notices).toEqual([TOO_MANY_TAPS, TOO_MANY_TAPS]);
@@ -177,7 +185,6 @@ describe('answers on the solving screen', { timeout: 30_000 }, () => {
 
     const calls = await backEnd.calls();
     expect(calls.map((call) => call.command)).toEqual(['set-answers']);
-    expect(calls[0].received_at - lastTap).toBeGreaterThanOrEqual(SAVE_THROTTLE_MS - 20);
     expect(setAnswerCalls()[0].params).toEqual({
       command: 'set-answers',
       student_leaflet_exam_id: controller.questions?.[0].id,
@@ -186,21 +193,6 @@ describe('answers on the solving screen', { timeout: 30_000 }, () => {
     expect(notices).toEqual([TOO_MANY_TAPS, TOO_MANY_TAPS, '1. soru başarıyla kaydedildi']);
     expect(controller.answerLetters[0]).toBe('C');
     expect((await storedLetters(FRESH))[0]).toBe('C');
-  });
-
-  test('two taps 600 ms apart send two calls without the throttle notice', async () => {
-    const controller = await openLeaflet(FRESH);
-    const first = controller.setOptionsClick('D');
-    await new Promise((resolve) => setTimeout(resolve, SAVE_THROTTLE_MS + 100));
-    await Promise.all([first, controller.setOptionsClick('E')]);
-    expect(await commands()).toEqual(['set-answers', 'set-answers']);
-    expect(
-      setAnswerCalls().map(
-        (call) => (call.params?.answers as { student_answer_letter: string }[])[0].student_answer_letter,
-      ),
-    ).toEqual(['D', 'E']);
-    expect(notices).not.toContain(TOO_MANY_TAPS);
-    expect((await storedLetters(FRESH))[0]).toBe('E');
   });
 
   test('a quick tap on the next question sends the answer still waiting for the previous one', async () => {

@@ -9,6 +9,7 @@ import { AnswerOption } from '@/product/widget/answer_option';
 import { AppColors } from '@/product/widget/colors';
 import { QuestionDrawingArea } from '@/product/widget/drawing/question_drawing_area';
 import { SolvingPageFrame } from '@/product/widget/drawing/solving_page_frame';
+import { useNeighbourImages } from '@/product/widget/neighbour_images';
 import { TapBounce } from '@/product/widget/tap_bounce';
 import { Styles } from '@/product/widget/text_styles';
 import type { AssigmentSolveController } from '../controller/assigment_solve_controller';
@@ -102,6 +103,7 @@ const OptionRow = observer(function OptionRow({ controller }: { controller: Assi
 
 const QuestionArea = observer(function QuestionArea({ controller }: { controller: AssigmentSolveController }) {
   const url = controller.questionImageUrls[controller.currentIndex] ?? '';
+  useNeighbourImages(controller.questionImageUrls, controller.currentIndex);
   if (url === '') {
     return (
       <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>

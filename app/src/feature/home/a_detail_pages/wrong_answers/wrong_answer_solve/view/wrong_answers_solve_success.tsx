@@ -13,6 +13,7 @@ import { AppColors } from '@/product/widget/colors';
 import { CustomText } from '@/product/widget/custom_text';
 import { QuestionDrawingArea } from '@/product/widget/drawing/question_drawing_area';
 import { SolvingPageFrame } from '@/product/widget/drawing/solving_page_frame';
+import { useNeighbourImages } from '@/product/widget/neighbour_images';
 import { TapBounce } from '@/product/widget/tap_bounce';
 import { TappableSquare } from '@/product/widget/tappable_square';
 import type { WrongAnswersSolveController } from '../controller/wrong_answers_solve_controller';
@@ -140,6 +141,7 @@ const AnswerRow = observer(function AnswerRow({
 
 const QuestionBody = observer(function QuestionBody({ controller }: { controller: WrongAnswersSolveController }) {
   const question = controller.currentQuestion;
+  useNeighbourImages(controller.questions?.map((entry) => entry.question_image_url) ?? [], controller.currentIndex);
   if (!question) {
     return (
       <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
