@@ -16,10 +16,11 @@ import { buildServer } from '@velmora/server';
 import { launchOptions } from '../support/launch';
 import { median, percentile, printFigure } from './report';
 import { centreOf, type PaintedWhen, tapToPaint } from './touch';
+import { DEMO_PASSWORD } from '@velmora/server/testing';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const DIST = join(ROOT, 'app', 'dist');
-const PASSWORD = 'velmora123';
+
 const LEAFLET = 'Hareket Yasaları Çalışması';
 const QUESTIONS = 6;
 const TAP_ROUNDS = 30;
@@ -68,7 +69,7 @@ async function openLeaflet(context: BrowserContext): Promise<SolvingScreen> {
   const { email_address: email } = (await made.json()) as { email_address: string };
   await page.goto('/');
   await page.getByLabel('E-Posta').fill(email);
-  await page.getByLabel('Şifre', { exact: true }).fill(PASSWORD);
+  await page.getByLabel('Şifre', { exact: true }).fill(DEMO_PASSWORD);
   await page.getByRole('button', { name: 'Giriş Yap' }).click();
   await page.getByRole('button', { name: 'ÖDEVLERİM' }).waitFor();
   const home = [...scripts];

@@ -22,8 +22,8 @@ import {
   signInUrl,
   type Answer,
 } from './server_load';
+import { DEMO_PASSWORD } from '@velmora/server/testing';
 
-const PASSWORD = 'velmora123';
 const STUDENT = 'ayse.demir@velmora.example';
 const TARGET = 'can.yildiz@velmora.example';
 const FLOOD_CONNECTIONS = 100;
@@ -63,7 +63,7 @@ async function signInUnderFlood({ baseUrl }: RunningBackEnd): Promise<void> {
   const student = agentFrom('127.0.0.1');
   const attacker = agentFrom('127.0.0.2', FLOOD_CONNECTIONS);
   const probe = agentFrom('127.0.0.3');
-  const signIn = () => send(signInUrl(baseUrl, STUDENT, PASSWORD), { agent: student });
+  const signIn = () => send(signInUrl(baseUrl, STUDENT, DEMO_PASSWORD), { agent: student });
   try {
     await samples(SAMPLES, signIn);
     const quiet = await samples(SAMPLES, signIn);
@@ -103,7 +103,7 @@ async function guessesAtOnce({ baseUrl }: RunningBackEnd): Promise<void> {
     const answers = await Promise.all(
       Array.from({ length: count }, (_, i) =>
         // The right password is one of them, halfway.
-        send(signInUrl(baseUrl, email, i === count / 2 ? PASSWORD : `guess-${i}`), { agent }),
+        send(signInUrl(baseUrl, email, i === count / 2 ? DEMO_PASSWORD : `guess-${i}`), { agent }),
       ),
     );
     const elapsed = performance.now() - started;
@@ -120,7 +120,7 @@ async function ownSignInDuringAccountFlood({ baseUrl }: RunningBackEnd): Promise
   const student = agentFrom('127.0.0.1');
   const agents = FLOOD_ADDRESSES.map((address) => agentFrom(address, 5));
   try {
-    const quiet = await samples(SAMPLES, () => send(signInUrl(baseUrl, STUDENT, PASSWORD), { agent: student }));
+    const quiet = await samples(SAMPLES, () => send(signInUrl(baseUrl, STUDENT, DEMO_PASSWORD), { agent: student }));
     const flood = keepSending(agents.length * 5, (lane, sent) =>
       send(signInUrl(baseUrl, STUDENT, `guess-${sent}`), { agent: agents[lane % agents.length] }),
     );
@@ -128,7 +128,7 @@ async function ownSignInDuringAccountFlood({ baseUrl }: RunningBackEnd): Promise
     await new Promise((resolve) => setTimeout(resolve, 2000));
     const during: Answer[] = [];
     for (let i = 0; i < SAMPLES; i++)
-      during.push(await send(signInUrl(baseUrl, STUDENT, PASSWORD), { agent: student }));
+      during.push(await send(signInUrl(baseUrl, STUDENT, DEMO_PASSWORD), { agent: student }));
     const statuses = await flood.stop();
     const signedInTimes = during.filter(({ status }) => status === 200).map(({ ms }) => ms);
     printFigure(
@@ -154,7 +154,7 @@ async function filesDuringHashingFlood({ baseUrl }: RunningBackEnd): Promise<voi
   const student = agentFrom('127.0.0.1');
   const agents = FLOOD_ADDRESSES.map((address) => agentFrom(address, 5));
   try {
-    const token = await signedIn(baseUrl, STUDENT, PASSWORD, student);
+    const token = await signedIn(baseUrl, STUDENT, DEMO_PASSWORD, student);
     const headers = { authorization: `Bearer ${token}`, 'accept-encoding': 'br, gzip' };
     const getAssignment = () =>
       send(actionUrl(baseUrl, { command: 'get-assignment', exam_code: 'VLM-MAT-0001' }), { agent: student, headers });
@@ -196,7 +196,7 @@ async function filesDuringHashingFlood({ baseUrl }: RunningBackEnd): Promise<voi
 async function halfSentBodiesClosed({ baseUrl }: RunningBackEnd, timeoutSeconds: number): Promise<void> {
   const student = agentFrom('127.0.0.1');
   try {
-    const token = await signedIn(baseUrl, STUDENT, PASSWORD, student);
+    const token = await signedIn(baseUrl, STUDENT, DEMO_PASSWORD, student);
     const stalled = halfSentBodies(baseUrl, '127.0.0.6', HALF_SENT, (timeoutSeconds + 10) * 1000);
     await new Promise((resolve) => setTimeout(resolve, 500));
     const during = await send(actionUrl(baseUrl, { command: 'get-student' }), {
@@ -241,7 +241,7 @@ function databaseBytes(path: string): number {
 async function saveThroughput({ baseUrl }: RunningBackEnd): Promise<number> {
   const agent = agentFrom('127.0.0.1', 8);
   try {
-    const token = await signedIn(baseUrl, STUDENT, PASSWORD, agent);
+    const token = await signedIn(baseUrl, STUDENT, DEMO_PASSWORD, agent);
     const headers = { authorization: `Bearer ${token}` };
     const reply = await fetch(actionUrl(baseUrl, { command: 'get-assignment', exam_code: 'VLM-MAT-0001' }), {
       method: 'POST',

@@ -6,12 +6,12 @@
 import { Agent, request } from 'node:http';
 import { readFileSync } from 'node:fs';
 import { PASSWORD_HASHING } from '@velmora/server';
-import { writeSeedImage } from '@velmora/server/testing';
+import { DEMO_PASSWORD, writeSeedImage } from '@velmora/server/testing';
 import { startBackEnd } from './back_end';
 import { median, percentile, printFigure } from './report';
 import { growSchool, type GrownSchool, type Growth } from './school_growth';
 
-const STUDENT = { id: 1001, email: 'ayse.demir@velmora.example', password: 'velmora123' };
+const STUDENT = { id: 1001, email: 'ayse.demir@velmora.example', password: DEMO_PASSWORD };
 const CONNECTIONS = 50;
 const LOAD_SECONDS = 5;
 const TIMEOUT_MS = 10_000;

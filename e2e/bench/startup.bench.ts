@@ -15,11 +15,12 @@ import { heapComposition, type HeapComposition } from './heap_snapshot';
 import { lighthouseScores } from './lighthouse';
 import { median, printFigure } from './report';
 import { centreOf } from './touch';
+import { DEMO_PASSWORD } from '@velmora/server/testing';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const root = join(here, '../..');
 const RUNS = 7;
-const STUDENT = { email: 'ayse.demir@velmora.example', password: 'velmora123' };
+const STUDENT = { email: 'ayse.demir@velmora.example', password: DEMO_PASSWORD };
 const HEAP_WARM_UP_ROUNDS = 20;
 const HEAP_ROUNDS = 100;
 const HEAP_BLOCKS = 6;
