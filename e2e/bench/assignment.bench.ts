@@ -15,12 +15,11 @@ import { type Browser, type BrowserContext, type CDPSession, chromium, type Page
 import { buildServer } from '@velmora/server';
 import { launchOptions } from '../support/launch';
 import { median, percentile, printFigure } from './report';
-import { centreOf, type PaintedWhen, tapToPaint } from './touch';
 import { DEMO_PASSWORD } from '@velmora/server/testing';
+import { centreOf, type PaintedWhen, tapToPaint } from './touch';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const DIST = join(ROOT, 'app', 'dist');
-
 const LEAFLET = 'Hareket Yasaları Çalışması';
 const QUESTIONS = 6;
 const TAP_ROUNDS = 30;
