@@ -3,13 +3,16 @@
  * locked): the last moment to keep what is still only in memory. Returns the function that stops it.
  */
 export function onPageHidden(callback: () => void): () => void {
+  // Kept, so that stopping works even after the page's globals are gone (a test's window torn down).
+  const view = window;
+  const page = document;
   const onVisibility = (): void => {
-    if (document.visibilityState === 'hidden') callback();
+    if (page.visibilityState === 'hidden') callback();
   };
-  window.addEventListener('pagehide', callback);
-  document.addEventListener('visibilitychange', onVisibility);
+  view.addEventListener('pagehide', callback);
+  page.addEventListener('visibilitychange', onVisibility);
   return () => {
-    window.removeEventListener('pagehide', callback);
-    document.removeEventListener('visibilitychange', onVisibility);
+    view.removeEventListener('pagehide', callback);
+    page.removeEventListener('visibilitychange', onVisibility);
   };
 }
