@@ -152,28 +152,30 @@ export class AssigmentSolveController extends SolvingController {
     this.selectedAnswer = this.shownLetter(index);
   }
 
+  /** The letter given for the question at `position` that the back end has not stored yet. */
+  private unsentAt(position: number): OutboxLetter | undefined {
+    const question = this.questions?.[position];
+    return question ? this.outbox.letterOf(question.id ?? 0) : undefined;
+  }
+
   /** The letter shown for the question at `position`: one not sent yet, else the one stored. */
   shownLetter(position: number): string {
-    const question = this.questions?.[position];
-    const unsent = question ? this.outbox.letterOf(question.id ?? 0) : undefined;
-    return unsent?.letter ?? question?.student_answer_letter ?? EMPTY_ANSWER;
+    return this.unsentAt(position)?.letter ?? this.questions?.[position]?.student_answer_letter ?? EMPTY_ANSWER;
   }
 
   /** The answer sheet's letter of `row`: one not sent yet, else the one it shows. */
   sheetLetter(row: number): string {
-    const question = this.questions?.[row];
-    return (question && this.outbox.letterOf(question.id ?? 0)?.letter) ?? this.answerLetters[row];
+    return this.unsentAt(row)?.letter ?? this.answerLetters[row];
   }
 
   /** Whether the back end has not stored the answer given for the question at `position` yet. */
   isUnsent(position: number): boolean {
-    const question = this.questions?.[position];
-    return question !== undefined && this.outbox.letterOf(question.id ?? 0) !== undefined;
+    return this.unsentAt(position) !== undefined;
   }
 
   /** Whether an answer of this leaflet is still to be stored by the back end. */
   get hasUnsentAnswers(): boolean {
-    return (this.questions ?? []).some((question) => this.outbox.letterOf(question.id ?? 0) !== undefined);
+    return (this.questions ?? []).some((_question, position) => this.isUnsent(position));
   }
 
   override async onInit(): Promise<void> {
