@@ -165,6 +165,7 @@ test('the answer sheet opens only once a move under way has ended, and with an e
   expect(controller.currentIndex).toBe(1);
   expect(controller.canvas.strokes()).toEqual([]);
   expect(Nav.currentRoute).toBe('/assigment_solve_filter');
+  await controller.drawing.settled();
   expect(await storedDrawings()).toEqual([[stroke(1)], [stroke(2)], [stroke(3)]]);
   controller.dispose();
 });

@@ -3,16 +3,13 @@
  * locked): the last moment to keep what is still only in memory. Returns the function that stops it.
  */
 export function onPageHidden(callback: () => void): () => void {
-  // Kept, so that stopping works even after the page's globals are gone (a test's window torn down).
-  const view = window;
-  const page = document;
   const onVisibility = (): void => {
-    if (page.visibilityState === 'hidden') callback();
+    if (document.visibilityState === 'hidden') callback();
   };
-  view.addEventListener('pagehide', callback);
-  page.addEventListener('visibilitychange', onVisibility);
+  window.addEventListener('pagehide', callback);
+  document.addEventListener('visibilitychange', onVisibility);
   return () => {
-    view.removeEventListener('pagehide', callback);
-    page.removeEventListener('visibilitychange', onVisibility);
+    window.removeEventListener('pagehide', callback);
+    document.removeEventListener('visibilitychange', onVisibility);
   };
 }

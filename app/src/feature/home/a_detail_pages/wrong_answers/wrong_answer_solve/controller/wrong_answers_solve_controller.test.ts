@@ -92,6 +92,7 @@ describe('moving between questions', () => {
     expect(await PainterStorage.loadDrawings(String(controller.currentQuestion?.leafletquestion_id))).toEqual([
       stroke(10),
     ]);
+    await controller.drawing.settled();
   });
 
   test('questions without a question id share the drawing key "null"', async () => {
