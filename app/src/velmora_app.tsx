@@ -39,6 +39,7 @@ function preloadFonts(): void {
 }
 
 const INITIAL_ROUTE = '/splash' satisfies RouteName;
+const HOME_ROUTE = '/home' satisfies RouteName;
 
 let frameElement: HTMLElement | null = null;
 const frame = (): HTMLElement | null => frameElement;
@@ -57,6 +58,14 @@ async function offerLoadRetry(): Promise<boolean> {
 function afterFirstScreen(task: () => void): void {
   when(
     () => Nav.currentRoute !== INITIAL_ROUTE && Nav.topPage?.component !== undefined,
+    () => afterNextPaint(task),
+  );
+}
+
+/** Runs `task` once home is on top and painted: at start-up when signed in, else after the sign-in. */
+function afterHomeShown(task: () => void): void {
+  when(
+    () => Nav.currentRoute === HOME_ROUTE && Nav.topPage?.component !== undefined,
     () => afterNextPaint(task),
   );
 }
@@ -103,6 +112,7 @@ export const VelmoraApp = observer(function VelmoraApp() {
         void prefetchOverlayView();
         DependencyInjection.afterFirstScreen();
       });
+      afterHomeShown(DependencyInjection.afterHomeShown);
     }
     return stop;
   }, []);

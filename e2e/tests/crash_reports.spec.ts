@@ -1,6 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import type { CrashReportRow } from '@velmora/server';
 import { AYSE, DEMO_PASSWORD, expect, signIn, test } from '../support/fixtures';
+import { draw } from '../support/solving';
 
 /** The stored reports whose message holds `marker` (each test marks its errors with its own tag). */
 async function reportsWith(request: APIRequestContext, marker: string): Promise<CrashReportRow[]> {
@@ -96,6 +97,7 @@ test.describe('crash reports reach the back end', () => {
         return put.apply(this, args);
       };
     }, tag);
+    await draw(page);
     await page.getByRole('button', { name: 'Sonraki soru' }).click();
     await expect(page.getByText(/^\d+\/\d+$/)).toHaveText('2/6');
 
@@ -106,6 +108,11 @@ test.describe('crash reports reach the back end', () => {
       user_identifier: AYSE.fullname,
       route: '/home/assigment_solve',
     });
+    // The taps that led there are not recorded: page moves and calls only.
+    const { breadcrumbs } = JSON.parse(report.event_json) as { breadcrumbs: { category: string }[] };
+    const categories = new Set(breadcrumbs.map((breadcrumb) => breadcrumb.category));
+    expect(categories).toContain('navigation');
+    expect([...categories].filter((category) => /^(ui\.|console)/.test(category))).toEqual([]);
   });
 
   test('a report made offline is kept on the device and arrives once it is back online', async ({

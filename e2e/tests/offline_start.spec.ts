@@ -11,11 +11,37 @@ async function shellInstalled(page: Page): Promise<void> {
   await expect.poll(() => page.evaluate(async () => (await caches.match('/assets/app/.env')) !== undefined)).toBe(true);
 }
 
+/** Signs the demo student in and waits until home is shown and the app shell installed. */
+async function signedInWithShell(page: Page): Promise<void> {
+  await signIn(page);
+  await expect(page.getByRole('button', { name: 'ÖDEVLERİM' })).toBeVisible();
+  await shellInstalled(page);
+}
+
 test.describe('the app shell', () => {
-  test('after one visit the app starts offline: the splash, then the login page', async ({ page, context }) => {
+  test('is not installed before the first sign-in, whose downloads it would slow down', async ({ page }) => {
     await page.goto('/');
+    await expect(page.getByRole('button', { name: 'Giriş Yap' })).toBeVisible();
+    // The page loaded and painted twice since: the moments at which the sign-in form could have registered it.
+    const registrations = await page.evaluate(async () => {
+      if (document.readyState !== 'complete') await new Promise((loaded) => addEventListener('load', loaded));
+      for (let frame = 0; frame < 2; frame++) await new Promise((painted) => requestAnimationFrame(painted));
+      await new Promise((later) => setTimeout(later, 0));
+      return (await navigator.serviceWorker.getRegistrations()).length;
+    });
+    expect(registrations).toBe(0);
+    await signedInWithShell(page);
+  });
+
+  test('once installed, the app starts offline signed out: the splash, then the login page', async ({
+    page,
+    context,
+  }) => {
+    await signedInWithShell(page);
+    await page.getByRole('button', { name: 'Profil' }).click();
+    await page.getByRole('button', { name: 'Çıkış Yap' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Evet' }).click();
     await expect(page).toHaveURL(/\/login$/);
-    await shellInstalled(page);
 
     await context.setOffline(true);
     await page.reload();
@@ -30,9 +56,7 @@ test.describe('the app shell', () => {
     page,
     context,
   }) => {
-    await signIn(page);
-    await expect(page.getByRole('button', { name: 'ÖDEVLERİM' })).toBeVisible();
-    await shellInstalled(page);
+    await signedInWithShell(page);
 
     await context.setOffline(true);
     await page.reload();
@@ -46,9 +70,7 @@ test.describe('the app shell', () => {
   });
 
   test('API calls are never kept by the shell', async ({ page, backEndCalls }) => {
-    await signIn(page);
-    await expect(page.getByRole('button', { name: 'ÖDEVLERİM' })).toBeVisible();
-    await shellInstalled(page);
+    await signedInWithShell(page);
     await page.reload();
     await expect(page.getByRole('button', { name: 'ÖDEVLERİM' })).toBeVisible();
     const cached = await page.evaluate(async () => {
@@ -69,9 +91,7 @@ test.describe('the app shell', () => {
     context,
     baseURL,
   }) => {
-    await page.goto('/');
-    await expect(page).toHaveURL(/\/login$/);
-    await shellInstalled(page);
+    await signedInWithShell(page);
     const configAddress = new URL('assets/app/.env', baseURL).href;
     const keptConfig = () =>
       page.evaluate(async (address) => (await (await caches.match(address))?.text()) ?? null, configAddress);
@@ -83,10 +103,8 @@ test.describe('the app shell', () => {
       await cache.put(address, new Response('base_url=http://stale.invalid/\n'));
     }, configAddress);
     await page.reload();
-    await expect(page.getByRole('button', { name: 'Giriş Yap' })).toBeVisible();
-    await expect.poll(keptConfig).toContain(`base_url=${baseURL}`);
-    await signIn(page);
     await expect(page.getByRole('button', { name: 'ÖDEVLERİM' })).toBeVisible();
+    await expect.poll(keptConfig).toContain(`base_url=${baseURL}`);
 
     await context.setOffline(true);
     await page.reload();
@@ -95,8 +113,7 @@ test.describe('the app shell', () => {
   });
 
   test("an address of the origin that is not one of the app's pages is fetched from the network", async ({ page }) => {
-    await page.goto('/');
-    await shellInstalled(page);
+    await signedInWithShell(page);
     const video = await page.goto('/media/cozum-videosu.mp4');
     expect(video?.status()).toBe(404);
     await expect(page.locator('#root')).toHaveCount(0);
@@ -115,7 +132,7 @@ test.describe('the app shell', () => {
     try {
       const page = context.pages()[0] ?? (await context.newPage());
       await page.goto('/');
-      await shellInstalled(page);
+      await expect(page.getByRole('button', { name: 'Giriş Yap' })).toBeVisible();
       const session = await context.newCDPSession(page);
       const { installabilityErrors } = await session.send('Page.getInstallabilityErrors');
       expect(installabilityErrors).toEqual([]);

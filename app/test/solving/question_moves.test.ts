@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { ResponseModel } from '@/core/base/model/iresponse_model';
+import { afterPaintWhenIdle } from '@/core/extension/next_paint';
 import { Nav } from '@/core/init/route/navigator';
 import type { IAssigmentSolveService } from '@/feature/home/a_detail_pages/assignment_solve/service/assigment_solve_service';
 import { AssigmentSolveController } from '@/feature/home/a_detail_pages/assignment_solve/controller/assigment_solve_controller';
@@ -92,6 +93,9 @@ function draw(controller: SolvingController, x: number): void {
   controller.canvas.endStroke();
 }
 
+/** Resolves once the next frame is painted and the work waiting for it has run. */
+const painted = () => new Promise<void>((resolve) => afterPaintWhenIdle(resolve));
+
 const storedDrawings = () => Promise.all(KEYS.map((key) => PainterStorage.loadDrawings(key)));
 
 async function opened(screen: Screen): Promise<SolvingController> {
@@ -142,6 +146,19 @@ describe.each(screens)('$name: one ordered way to a question', (screen) => {
     await screen.next(controller);
     await controller.drawing.settled();
     expect(await storedDrawings()).toEqual([[stroke(1), stroke(9)], [stroke(2)], [stroke(3)]]);
+    controller.dispose();
+  });
+
+  test('a move to a question next to the one shown puts its drawing on the canvas within the tap', async () => {
+    const controller = await opened(screen);
+    await painted();
+    await controller.drawing.settled();
+    void screen.next(controller);
+    expect([controller.currentIndex, controller.cursor.busy]).toEqual([1, false]);
+    expect(controller.canvas.strokes()).toEqual([stroke(2)]);
+    await controller.cursor.settled();
+    await controller.drawing.settled();
+    expect(await storedDrawings()).toEqual(intact);
     controller.dispose();
   });
 

@@ -1,5 +1,5 @@
 import { action, makeObservable, observable } from 'mobx';
-import { afterNextPaint } from '@/core/extension/next_paint';
+import { afterPaintWhenIdle } from '@/core/extension/next_paint';
 import { onPageHidden } from '@/core/extension/page_hidden';
 import { Crashlytics } from '@/core/init/crash/crash_reporting';
 import { OutboxStorage } from './outbox_storage';
@@ -56,7 +56,7 @@ export class AnswerOutbox {
   private lastOrder = 0;
   private running: Promise<void> | undefined;
   private wanted = false;
-  /** Letters given but not yet written to the device, by row: each is written once the tap is painted. */
+  /** Letters given but not yet written to the device, by row: each is written once the tap is painted and the browser idle. */
   private readonly unwritten = new Map<number, { write: () => void; waiting: Array<() => void> }>();
 
   constructor(private readonly storage: OutboxStorage = new OutboxStorage()) {
@@ -121,8 +121,9 @@ export class AnswerOutbox {
   }
 
   /**
-   * Keeps a letter just given, replacing an older one of its row. It is written to the device after
-   * the next paint, so that the tap's look never waits for the storage; resolves once it is there.
+   * Keeps a letter just given, replacing an older one of its row. It is written to the device once
+   * the tap is painted and the browser idle, so that the tap's look never waits for the storage;
+   * resolves once it is there.
    */
   put(letter: OutboxLetter): Promise<void> {
     if (letter.student !== this.student) return Promise.resolve();
@@ -140,7 +141,7 @@ export class AnswerOutbox {
           .finally(() => waiting.forEach((settle) => settle()));
       };
       this.unwritten.set(letter.row, { write, waiting });
-      afterNextPaint(write);
+      afterPaintWhenIdle(write);
     });
   }
 

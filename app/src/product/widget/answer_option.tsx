@@ -15,13 +15,15 @@ export interface AnswerOptionProps {
 /** Read out as the description of the letter it marks. */
 export const UNSENT_LABEL = 'Henüz gönderilmedi';
 
-function UnsentMark() {
+/** Always in place, shown or not: a tap then changes how the option is painted, never its layout. */
+function UnsentMark({ shown }: { shown: boolean }) {
   return (
     <span
       aria-hidden
-      title={UNSENT_LABEL}
-      data-unsent=""
+      title={shown ? UNSENT_LABEL : undefined}
+      data-unsent={shown ? '' : undefined}
       style={{
+        visibility: shown ? 'visible' : 'hidden',
         position: 'absolute',
         top: 2,
         right: 2,
@@ -65,7 +67,7 @@ export function AnswerOption({ onTap, text, selected, unsent = false }: AnswerOp
       }}
     >
       {CustomText.largeBoldText({ text, textColor: selected ? 'white' : 'black' })}
-      {unsent ? <UnsentMark /> : null}
+      <UnsentMark shown={unsent} />
     </TapBounce>
   );
 }

@@ -41,6 +41,12 @@ const NO_PERSONAL_DATA = {
 } satisfies BrowserOptions['dataCollection'];
 
 const offlineTransport = makeBrowserOfflineTransport(makeFetchTransport);
+
+/**
+ * Page moves and calls only: no console lines, and no record of each tap and key (which also cost
+ * every tap a walk up the page's elements to name the one tapped).
+ */
+const BREADCRUMBS = { console: false, dom: false };
 /** The offline transport's own options (the client's option types do not name them): envelopes queued earlier are tried again at start. */
 const OFFLINE_QUEUE: Partial<Parameters<typeof offlineTransport>[0]> = {
   maxQueueSize: MAX_OFFLINE_ENVELOPES,
@@ -65,7 +71,12 @@ export function startCrashClient({ dsn, release }: CrashServiceSettings): (repor
     stackParser: defaultStackParser,
     transport: offlineTransport,
     transportOptions: OFFLINE_QUEUE,
-    integrations: [breadcrumbsIntegration(), linkedErrorsIntegration(), dedupeIntegration(), httpContextIntegration()],
+    integrations: [
+      breadcrumbsIntegration(BREADCRUMBS),
+      linkedErrorsIntegration(),
+      dedupeIntegration(),
+      httpContextIntegration(),
+    ],
     beforeSend: (event) => scrubReport(event),
     beforeBreadcrumb: (breadcrumb) => scrubReport(breadcrumb),
   });

@@ -1,9 +1,9 @@
 const SERVICE_WORKER = 'sw.js';
 
 /**
- * Installs the offline app shell of a built app. Called once the first screen after the splash is
- * drawn (the sign-in form or home), and then only after the page has loaded, so that the shell's
- * downloads never compete with that screen's code. An updated shell waits until the app is started again.
+ * Installs the offline app shell of a built app. Called once home is drawn (at start-up, or after
+ * the sign-in), and then only after the page has loaded, so that the shell's downloads never compete
+ * with the sign-in or home's code. An updated shell waits until the app is started again.
  * `onFirstControl` runs when a newly installed shell takes the page over: what the page fetched before
  * passed it by.
  */

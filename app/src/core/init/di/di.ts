@@ -48,12 +48,16 @@ export const DependencyInjection = {
     chooseCrashReporting();
   },
 
-  /**
-   * Start-up work kept until the first screen after the splash is drawn: loading the crash-reporting
-   * service's code, and installing the offline app shell.
-   */
+  /** Start-up work kept until the first screen after the splash is drawn: loading the crash-reporting service's code. */
   afterFirstScreen(): void {
     void crashService?.connect();
+  },
+
+  /**
+   * Kept until home is drawn: installing the offline app shell, whose downloads would otherwise
+   * compete with a first sign-in. Starting offline matters only to a student who has signed in.
+   */
+  afterHomeShown(): void {
     // The shell keeps the configuration it last received, for starting offline.
     registerAppShell(() => void EnvManager.fetchFile().catch(() => undefined));
   },

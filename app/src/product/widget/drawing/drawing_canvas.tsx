@@ -45,9 +45,8 @@ function movePoints(event: PointerEvent, left: number, top: number): StrokePoint
 export function attachDrawingCanvas(canvas: DrawingCanvasElement, controller: DrawingCanvasController): () => void {
   const context = paintContextOf(canvas);
   const surface = context?.canvas;
-  // Pictures can be taken off an offscreen surface only.
-  const recent =
-    typeof OffscreenCanvas !== 'undefined' && surface instanceof OffscreenCanvas ? new RecentDrawings() : undefined;
+  // Pictures are canvases of their own, made where the browser has offscreen ones.
+  const recent = surface && typeof OffscreenCanvas !== 'undefined' ? new RecentDrawings() : undefined;
   /** The controller's strokes as the surface shows them: the list is replaced when the canvas is emptied. */
   let shown = controller.paintOrder();
   /**
@@ -87,23 +86,14 @@ export function attachDrawingCanvas(canvas: DrawingCanvasElement, controller: Dr
 
   /** Strokes added to an empty canvas: the kept picture of exactly those strokes, else each stroke painted. */
   const paintAdded = (context: PaintContext, strokes: readonly Stroke[]) => {
-    const picture =
-      shown.length === strokes.length ? recent?.take(strokes, surface!.width, surface!.height) : undefined;
-    if (!picture) {
-      paintStrokes(context, strokes);
-      return;
-    }
-    context.save();
-    context.setTransform(1, 0, 0, 1, 0, 0);
-    context.drawImage(picture, 0, 0);
-    context.restore();
-    picture.close();
+    if (shown.length === strokes.length && recent?.paint(context, strokes)) return;
+    paintStrokes(context, strokes);
   };
 
   const unsubscribe = controller.subscribe((change) => {
     if (change.kind === 'reset') {
       active = undefined;
-      if (recent && paintedWhole && surface instanceof OffscreenCanvas) recent.keep(surface, shown);
+      if (recent && paintedWhole) recent.keep(surface!, shown);
       shown = controller.paintOrder();
       repaint();
     } else if (context) {

@@ -84,9 +84,9 @@ export class DrawingCanvasController {
     return this.list;
   }
 
-  /** A copy of the finished strokes in drawing order, without one being drawn. */
-  finishedStrokes(): Stroke[] {
-    return this.list.filter((stroke) => stroke !== this.live).map(copyStroke);
+  /** The finished strokes in drawing order, without one being drawn; nothing changes them any more. */
+  finishedStrokes(): readonly Stroke[] {
+    return this.list.filter((stroke) => stroke !== this.live);
   }
 
   /** Empties the canvas and hands over its finished strokes as they are: nothing changes them any more. */
@@ -96,12 +96,14 @@ export class DrawingCanvasController {
     return finished;
   }
 
-  /** Adds copies of `strokes` after the existing ones. */
+  /**
+   * Adds finished `strokes` after the existing ones, as they are: the canvas never changes a finished
+   * stroke, and callers must not either (a view keeps what it built to paint each one).
+   */
   addStrokes(strokes: readonly Stroke[]): void {
     if (strokes.length === 0) return;
-    const added = strokes.map(copyStroke);
-    this.list.push(...added);
-    this.notify({ kind: 'added', strokes: added });
+    this.list.push(...strokes);
+    this.notify({ kind: 'added', strokes });
   }
 
   removeAll(): void {

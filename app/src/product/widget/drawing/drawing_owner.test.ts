@@ -225,3 +225,67 @@ describe('DrawingOwner storage', () => {
     await expect(owner.loadCurrentDrawing()).rejects.toThrow('Unknown Drawable type');
   });
 });
+
+describe('DrawingOwner drawings kept near the question shown', () => {
+  /** Reads the drawing of key 2 ahead, does `meanwhile` before the read is done, then shows key 2. */
+  async function shownAfter(meanwhile: (owner: DrawingOwner) => unknown) {
+    const { owner } = ownerAt('1');
+    await PainterStorage.saveDrawings('2', [line(2)]);
+    owner.keepOnly(['1', '2']);
+    await meanwhile(owner);
+    await owner.settled();
+    const kept = owner.showKept('2');
+    return { kept, strokes: owner.canvas.strokes(), stored: await PainterStorage.loadDrawings('2') };
+  }
+
+  it.each([
+    { name: 'nothing', meanwhile: () => undefined, strokes: [line(2)], stored: [line(2)] },
+    {
+      name: 'a store of another drawing',
+      meanwhile: (owner: DrawingOwner) => owner.store('2', [line(9)]),
+      strokes: [line(9)],
+      stored: [line(9)],
+    },
+    { name: 'its deletion', meanwhile: (owner: DrawingOwner) => owner.clearDraws('2'), strokes: [], stored: [] },
+  ])('read ahead with $name asked for meanwhile: shown at once as the store holds it', async (case_) => {
+    expect(await shownAfter(case_.meanwhile)).toEqual({ kept: true, strokes: case_.strokes, stored: case_.stored });
+  });
+
+  it('writes a drawing passed through unchanged no more, but again when its write failed', async () => {
+    const { owner } = ownerAt('1');
+    await PainterStorage.saveDrawings('2', [line(2)]);
+    await owner.show('2');
+    const puts = vi.spyOn(IDBObjectStore.prototype, 'put');
+    await owner.store('2', owner.canvas.takeFinished());
+    expect(puts).not.toHaveBeenCalled();
+
+    expect(owner.showKept('2')).toBe(true);
+    owner.canvas.addStrokes([rub]);
+    const drawn = owner.canvas.takeFinished();
+    puts.mockImplementationOnce(() => {
+      throw new DOMException('full', 'QuotaExceededError');
+    });
+    await owner.store('2', drawn);
+    expect(reporter.reports).toHaveLength(1);
+    await owner.store('2', drawn);
+    expect(await PainterStorage.loadDrawings('2')).toEqual([line(2), rub]);
+  });
+
+  it('forgets a drawing no longer near the question shown', async () => {
+    const { owner } = ownerAt('1');
+    owner.keepOnly(['2']);
+    await owner.settled();
+    owner.keepOnly(['3']);
+    expect(owner.showKept('2')).toBe(false);
+    await owner.settled();
+  });
+
+  it('keeps nothing of a read that failed, and the load still fails', async () => {
+    const { owner } = ownerAt('6');
+    await LocaleManager.instance.lists.set('painter_controller_6', ['{"type":"Nope"}']);
+    owner.keepOnly(['6']);
+    await owner.settled();
+    expect(owner.showKept('6')).toBe(false);
+    await expect(owner.loadCurrentDrawing()).rejects.toThrow('Unknown Drawable type');
+  });
+});

@@ -8,6 +8,11 @@ import { PainterStorage } from './painter_storage';
 const INITIAL_PENCIL_WIDTH = 3.0;
 const INITIAL_ERASER_WIDTH = 10.0;
 
+/** The same strokes themselves, in the same order. */
+function sameStrokes(known: readonly Stroke[] | undefined, strokes: readonly Stroke[]): boolean {
+  return known !== undefined && known.length === strokes.length && known.every((stroke, at) => stroke === strokes[at]);
+}
+
 function describe(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
@@ -24,6 +29,15 @@ export class DrawingOwner {
   isEraser = false;
   /** The last storage step of each drawing key: steps on one key run in the order they were asked for. */
   private readonly lastStep = new Map<string, Promise<unknown>>();
+  /**
+   * The drawings of the keys near the one shown, as the store holds them once every step asked for
+   * is done: moving to one of them shows it without waiting for the store.
+   */
+  private readonly kept = new Map<string, readonly Stroke[]>();
+  /** Counts the changes asked for on each key, so that a read overtaken by a change is not kept. */
+  private readonly changes = new Map<string, number>();
+  /** The strokes the store is known to hold under each key: the last read or written. */
+  private readonly written = new Map<string, readonly Stroke[]>();
 
   constructor(private readonly currentKey: () => string) {
     makeObservable(this, {
@@ -76,10 +90,14 @@ export class DrawingOwner {
    * raised. `afterPaint` leaves the work of writing them until the next frame is painted.
    */
   async store(key: string, strokes: readonly Stroke[], afterPaint = false): Promise<void> {
+    // A drawing passed through unchanged is not written again.
+    if (sameStrokes(this.written.get(key), strokes) && sameStrokes(this.kept.get(key), strokes)) return;
+    this.changed(key, strokes);
     try {
       await this.inTurn(key, async () => {
         if (afterPaint) await paintedOrHidden();
         await PainterStorage.saveDrawings(key, strokes);
+        this.written.set(key, strokes);
       });
     } catch (error) {
       // Made here so the report carries this stack, not the storage's.
@@ -95,15 +113,32 @@ export class DrawingOwner {
 
   /** Adds the strokes stored under `key`, once every earlier step on it is done; failures reach the caller. */
   async show(key: string): Promise<void> {
-    const strokes = await this.inTurn(key, () => PainterStorage.loadDrawings(key));
-    this.canvas.addStrokes(strokes);
+    if (this.showKept(key)) return;
+    this.canvas.addStrokes(await this.read(key));
+  }
+
+  /** Adds the strokes of `key` at once when they are kept near the question shown; false when they are not. */
+  showKept(key: string): boolean {
+    const strokes = this.kept.get(key);
+    if (strokes) this.canvas.addStrokes(strokes);
+    return strokes !== undefined;
+  }
+
+  /** Keeps the drawings of `keys` ready to be shown (reading those not kept yet), and forgets the others. */
+  keepOnly(keys: readonly string[]): void {
+    for (const key of this.kept.keys()) if (!keys.includes(key)) this.kept.delete(key);
+    for (const key of keys) if (!this.kept.has(key)) this.read(key).catch(() => undefined);
   }
 
   /** Empties the canvas and deletes the stored drawing of `currentQuestionId`, else of the current key. */
   clearDraws(currentQuestionId?: string): Promise<void> {
     this.canvas.removeAll();
     const key = currentQuestionId ?? this.currentKey();
-    return this.inTurn(key, () => PainterStorage.removeController(key));
+    this.changed(key, []);
+    return this.inTurn(key, async () => {
+      await PainterStorage.removeController(key);
+      this.written.set(key, []);
+    });
   }
 
   /** Clears the drawings of all `keys`, every deletion started at once. */
@@ -114,6 +149,24 @@ export class DrawingOwner {
   /** Resolves once every storage step asked for so far is done. */
   async settled(): Promise<void> {
     await Promise.all(this.lastStep.values());
+  }
+
+  /** Reads the stored strokes of `key` in turn, keeping them unless a change was asked for meanwhile. */
+  private async read(key: string): Promise<readonly Stroke[]> {
+    const changesBefore = this.changes.get(key) ?? 0;
+    const strokes = await this.inTurn(key, async () => {
+      const stored = await PainterStorage.loadDrawings(key);
+      this.written.set(key, stored);
+      return stored;
+    });
+    if ((this.changes.get(key) ?? 0) === changesBefore) this.kept.set(key, strokes);
+    return strokes;
+  }
+
+  /** `strokes` are what the store will hold under `key` once the steps asked for are done. */
+  private changed(key: string, strokes: readonly Stroke[]): void {
+    this.changes.set(key, (this.changes.get(key) ?? 0) + 1);
+    this.kept.set(key, strokes);
   }
 
   private inTurn<T>(key: string, step: () => Promise<T>): Promise<T> {

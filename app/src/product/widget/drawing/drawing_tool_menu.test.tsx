@@ -21,7 +21,7 @@ function Menu({ owner }: { owner: DrawingOwner }) {
       owner={owner}
       isOpen={open}
       setOpen={setOpen}
-      imageUrl={IMAGE}
+      imageUrl={() => IMAGE}
       settingsPanel={(close) => <SliderAdaptivePanel owner={owner} onColorPicked={close} />}
     />
   );

@@ -38,8 +38,8 @@ export interface DrawingToolMenuProps {
   owner: DrawingOwner;
   isOpen: boolean;
   setOpen: (open: boolean) => void;
-  /** The current question's image, shown by the zoom item. */
-  imageUrl: string | undefined;
+  /** The current question's image, shown by the zoom item; read when it is tapped. */
+  imageUrl: () => string | undefined;
   /** The settings panel of the owning feature, given the function that closes its dialog. */
   settingsPanel: (close: () => void) => ReactNode;
 }
@@ -89,7 +89,7 @@ export const DrawingToolMenu = observer(function DrawingToolMenu({
             pressed={owner.isEraser}
             onTap={owner.setEraseOrDraw}
           />
-          <MenuItem icon={svg.zoom} label="Soruyu büyüt" onTap={() => void openQuestionImageDialog(imageUrl)} />
+          <MenuItem icon={svg.zoom} label="Soruyu büyüt" onTap={() => void openQuestionImageDialog(imageUrl())} />
           <MenuItem icon={svg.cancel} label="Menüyü kapat" onTap={() => setOpen(false)} />
         </>
       ) : (

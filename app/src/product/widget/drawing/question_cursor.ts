@@ -1,5 +1,5 @@
 import { action, makeObservable, observable } from 'mobx';
-import { afterNextPaint } from '@/core/extension/next_paint';
+import { afterPaintWhenIdle } from '@/core/extension/next_paint';
 import { onPageHidden } from '@/core/extension/page_hidden';
 import { DrawingOwner } from './drawing_owner';
 
@@ -17,7 +17,7 @@ export class QuestionCursor {
   /** Whether the canvas holds the drawing of the question at `index`. */
   private shown = false;
   private running: Promise<unknown> | undefined;
-  /** A finished stroke waits to be stored after the next paint. */
+  /** A finished stroke waits to be stored once it is painted and the browser idle. */
   private storeWaiting = false;
   private readonly stops: Array<() => void> = [];
 
@@ -77,13 +77,22 @@ export class QuestionCursor {
         this.setIndex(index);
         this.onMove(index);
         const key = this.keyAt(index);
-        if (key !== undefined) await this.drawing.show(key);
+        // A drawing kept in memory is shown within the tap itself, so the move needs no cover.
+        if (key !== undefined && !this.drawing.showKept(key)) await this.drawing.show(key);
         this.shown = key !== undefined;
       } finally {
         this.setBusy(false);
       }
+      afterPaintWhenIdle(() => this.keepNeighbours(index));
       return true;
     });
+  }
+
+  /** Reads ahead the drawings of the questions next to `index` (and keeps its own), once the move is painted. */
+  private keepNeighbours(index: number): void {
+    if (index !== this.index) return;
+    const keys = [index - 1, index, index + 1].map(this.keyAt).filter((key) => key !== undefined);
+    this.drawing.keepOnly(keys);
   }
 
   /** Stores the drawing and empties the canvas, for a screen shown in place of the question. */
@@ -112,7 +121,7 @@ export class QuestionCursor {
     while (this.running) await this.running.catch(() => undefined);
   }
 
-  /** Empties the canvas, storing its drawing under the question it belongs to (after the next paint, or now). */
+  /** Empties the canvas, storing its drawing under the question it belongs to (once the next frame is painted and the browser idle, or now). */
   private takeCanvas(afterPaint: boolean): Promise<void> {
     this.cancelStoreSoon();
     const key = this.shown ? this.keyAt(this.index) : undefined;
@@ -125,7 +134,7 @@ export class QuestionCursor {
   private storeSoon(): void {
     if (this.running || !this.shown || this.storeWaiting) return;
     this.storeWaiting = true;
-    afterNextPaint(() => {
+    afterPaintWhenIdle(() => {
       if (this.storeWaiting) void this.storeShown();
     });
   }

@@ -1,18 +1,44 @@
 import { describe, expect, it } from 'vitest';
 import type { PenStroke, Stroke } from './drawing_canvas_controller';
-import { RecentDrawings } from './recent_drawings';
+import { type Picture, RecentDrawings } from './recent_drawings';
+import type { PaintContext } from './stroke_painter';
 
-/** A stand-in for a drawing surface: each picture taken off it is a numbered, closable bitmap. */
-function surface(width = 300, height = 400) {
-  const pictures: { id: number; width: number; height: number; closed: boolean; close(): void }[] = [];
-  const fake = {
-    transferToImageBitmap() {
-      const picture = { id: pictures.length, width, height, closed: false, close: () => (picture.closed = true) };
-      pictures.push(picture);
-      return picture;
-    },
+/**
+ * Stand-ins for canvases: each is numbered, and its context records what it was given to draw, so
+ * that a surface's pixels are its number and a copy carries them along.
+ */
+interface FakeCanvas {
+  id: number;
+  width: number;
+  height: number;
+  /** The number of the canvas whose pixels this one shows. */
+  shows: number;
+  getContext(): object;
+}
+
+function canvases() {
+  const made: FakeCanvas[] = [];
+  const make = (width = 300, height = 400): FakeCanvas => {
+    const canvas: FakeCanvas = {
+      id: made.length,
+      width,
+      height,
+      shows: made.length,
+      getContext: () => ({
+        canvas,
+        save() {},
+        restore() {},
+        setTransform() {},
+        drawImage: (source: FakeCanvas) => (canvas.shows = source.shows),
+      }),
+    };
+    made.push(canvas);
+    return canvas;
   };
-  return { surface: fake as unknown as OffscreenCanvas, pictures };
+  const recent = new RecentDrawings(2, (width, height) => make(width, height) as unknown as Picture);
+  const context = (canvas: FakeCanvas) => canvas.getContext() as unknown as PaintContext;
+  const surface = (canvas: FakeCanvas) => canvas as unknown as OffscreenCanvas;
+  return { make, made, recent, context, surface };
 }
 
 const pen = (extra: Partial<PenStroke> = {}): PenStroke => ({
@@ -30,13 +56,18 @@ const pen = (extra: Partial<PenStroke> = {}): PenStroke => ({
 const copy = (strokes: Stroke[]): Stroke[] => JSON.parse(JSON.stringify(strokes));
 
 describe('RecentDrawings', () => {
-  it('gives the picture back once, for a copy of exactly the strokes it shows', () => {
-    const recent = new RecentDrawings();
-    const { surface: shown, pictures } = surface();
+  it.each([
+    { name: 'the same strokes', again: (strokes: Stroke[]) => strokes },
+    { name: 'a copy of the strokes', again: copy },
+  ])('paints the kept picture once, for $name', ({ again }) => {
+    const { make, recent, context, surface } = canvases();
+    const shown = make();
     const drawing: Stroke[] = [pen(), { kind: 'eraser', path: [{ dx: 2, dy: 2 }], strokeWidth: 10 }];
-    recent.keep(shown, drawing);
-    expect(recent.take(copy(drawing), 300, 400)).toBe(pictures[0]);
-    expect(recent.take(copy(drawing), 300, 400)).toBeUndefined();
+    recent.keep(surface(shown), drawing);
+    const next = make();
+    expect(recent.paint(context(next), again(drawing))).toBe(true);
+    expect(next.shows).toBe(shown.id);
+    expect(recent.paint(context(make()), again(drawing))).toBe(false);
   });
 
   it.each<[string, Stroke[], number, number]>([
@@ -73,22 +104,27 @@ describe('RecentDrawings', () => {
     ['an eraser along the same path', [{ kind: 'eraser', path: pen().path, strokeWidth: 3 }], 300, 400],
     ['a stroke more', [pen(), pen()], 300, 400],
     ['another surface size', [pen()], 600, 800],
-  ])('keeps the picture for other strokes: %s', (_, strokes, width, height) => {
-    const recent = new RecentDrawings();
-    recent.keep(surface().surface, [pen()]);
-    expect(recent.take(strokes, width, height)).toBeUndefined();
+  ])('paints nothing for other strokes: %s', (_, strokes, width, height) => {
+    const { make, recent, context, surface } = canvases();
+    recent.keep(surface(make()), [pen()]);
+    const next = make(width, height);
+    expect(recent.paint(context(next), strokes)).toBe(false);
+    expect(next.shows).toBe(next.id);
   });
 
-  it('keeps the last two pictures, closing older ones, and none of an empty drawing', () => {
-    const recent = new RecentDrawings();
-    const { surface: shown, pictures } = surface();
-    const drawings = [1, 2, 3].map((dx) => [pen({ path: [{ dx, dy: 0 }] })]);
-    for (const drawing of drawings) recent.keep(shown, drawing);
-    recent.keep(shown, []);
-    expect(pictures.map((picture) => picture.closed)).toEqual([true, false, false]);
-    expect(recent.take(drawings[0], 300, 400)).toBeUndefined();
-    expect(recent.take(drawings[2], 300, 400)).toBe(pictures[2]);
+  it('keeps the last two pictures and none of an empty drawing, using a dropped picture again', () => {
+    const { make, made, recent, context, surface } = canvases();
+    const drawings = [1, 2, 3, 4].map((dx) => [pen({ path: [{ dx, dy: 0 }] })]);
+    const shown = drawings.map(() => make());
+    drawings.forEach((drawing, index) => recent.keep(surface(shown[index]), drawing));
+    recent.keep(surface(make()), []);
+    // Five surfaces and three pictures: the fourth copy went onto the first drawing's picture.
+    expect(made).toHaveLength(8);
+    expect(recent.paint(context(make()), drawings[1])).toBe(false);
+    const next = make();
+    expect(recent.paint(context(next), drawings[3])).toBe(true);
+    expect(next.shows).toBe(shown[3].id);
     recent.clear();
-    expect(pictures[1].closed).toBe(true);
+    expect(recent.paint(context(make()), drawings[2])).toBe(false);
   });
 });

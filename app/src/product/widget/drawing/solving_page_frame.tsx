@@ -11,8 +11,8 @@ export interface SolvingPageFrameProps {
   onBack: () => void;
   /** The title bar's buttons at its right. */
   actions: ReactNode;
-  /** The shown question's image, for the tool menu's zoomed view. */
-  imageUrl: string | undefined;
+  /** The shown question's image, for the tool menu's zoomed view; read when that view opens. */
+  imageUrl: () => string | undefined;
   children: ReactNode;
 }
 

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { observer } from 'mobx-react-lite';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
@@ -88,15 +89,32 @@ const OptionRow = observer(function OptionRow({ controller }: { controller: Assi
       }}
     >
       {labels.map((label) => (
-        <div key={label} style={{ width: side, height: side }}>
-          <AnswerOption
-            text={label}
-            selected={label === controller.selectedAnswer}
-            unsent={label === controller.selectedAnswer && controller.isUnsent(controller.currentIndex)}
-            onTap={() => void controller.setOptionsClick(label)}
-          />
-        </div>
+        <OptionSquare
+          key={label}
+          label={label}
+          side={side}
+          selected={label === controller.selectedAnswer}
+          unsent={label === controller.selectedAnswer && controller.isUnsent(controller.currentIndex)}
+          choose={controller.setOptionsClick}
+        />
       ))}
+    </div>
+  );
+});
+
+interface OptionSquareProps {
+  label: string;
+  side: string;
+  selected: boolean;
+  unsent: boolean;
+  choose: (label: string) => unknown;
+}
+
+/** One option of the row; drawn again only when its own look changes, so a tap redraws the two options it moves between. */
+const OptionSquare = memo(function OptionSquare({ label, side, selected, unsent, choose }: OptionSquareProps) {
+  return (
+    <div style={{ width: side, height: side }}>
+      <AnswerOption text={label} selected={selected} unsent={unsent} onTap={() => void choose(label)} />
     </div>
   );
 });
@@ -140,7 +158,7 @@ export const AssignmentSolveSuccess = observer(function AssignmentSolveSuccess({
           </IconButton>
         </>
       }
-      imageUrl={controller.questionImageUrls[controller.currentIndex] || undefined}
+      imageUrl={() => controller.questionImageUrls[controller.currentIndex] || undefined}
     >
       <QuestionCounter controller={controller} />
       <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>

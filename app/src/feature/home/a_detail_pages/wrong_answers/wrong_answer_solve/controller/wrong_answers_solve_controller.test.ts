@@ -89,10 +89,10 @@ describe('moving between questions', () => {
     await controller.previousQuestion();
     await controller.previousQuestion();
     expect(controller.canvas.strokes()).toEqual([stroke(10)]);
+    await controller.drawing.settled();
     expect(await PainterStorage.loadDrawings(String(controller.currentQuestion?.leafletquestion_id))).toEqual([
       stroke(10),
     ]);
-    await controller.drawing.settled();
   });
 
   test('questions without a question id share the drawing key "null"', async () => {

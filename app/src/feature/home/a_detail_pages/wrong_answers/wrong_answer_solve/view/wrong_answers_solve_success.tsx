@@ -189,7 +189,7 @@ export const WrongAnswerSuccess = observer(function WrongAnswerSuccess({
           <AppSvgIcon src={AppSVG.instance.addDocument} size={24} color="#fff" />
         </IconButton>
       }
-      imageUrl={question?.question_image_url}
+      imageUrl={() => question?.question_image_url}
     >
       <QuestionBody controller={controller} />
     </SolvingPageFrame>
