@@ -15,6 +15,9 @@ export interface AnswerOptionProps {
 /** Read out as the description of the letter it marks. */
 export const UNSENT_LABEL = 'Henüz gönderilmedi';
 
+/** Made once: the same element every time, so that drawing an option again never draws the icon again. */
+const CLOCK = <Schedule sx={{ fontSize: 14, color: AppColors.darkBlue }} />;
+
 /** Always in place, shown or not: a tap then changes how the option is painted, never its layout. */
 function UnsentMark({ shown }: { shown: boolean }) {
   return (
@@ -37,7 +40,7 @@ function UnsentMark({ shown }: { shown: boolean }) {
         pointerEvents: 'none',
       }}
     >
-      <Schedule sx={{ fontSize: 14, color: AppColors.darkBlue }} />
+      {CLOCK}
     </span>
   );
 }
