@@ -87,7 +87,8 @@ export class DrawingOwner {
 
   /**
    * Stores `strokes` under `key` after every earlier step on that key; a failure is reported, never
-   * raised. `afterPaint` leaves the work of writing them until the next frame is painted.
+   * raised. `afterPaint` leaves the work of writing them until the next frame is painted and the
+   * browser is idle.
    */
   async store(key: string, strokes: readonly Stroke[], afterPaint = false): Promise<void> {
     // A drawing passed through unchanged is not written again.
@@ -126,7 +127,9 @@ export class DrawingOwner {
 
   /** Keeps the drawings of `keys` ready to be shown (reading those not kept yet), and forgets the others. */
   keepOnly(keys: readonly string[]): void {
-    for (const key of this.kept.keys()) if (!keys.includes(key)) this.kept.delete(key);
+    for (const known of [this.kept, this.written]) {
+      for (const key of known.keys()) if (!keys.includes(key)) known.delete(key);
+    }
     for (const key of keys) if (!this.kept.has(key)) this.read(key).catch(() => undefined);
   }
 

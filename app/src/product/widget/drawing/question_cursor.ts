@@ -121,7 +121,7 @@ export class QuestionCursor {
     while (this.running) await this.running.catch(() => undefined);
   }
 
-  /** Empties the canvas, storing its drawing under the question it belongs to (once the next frame is painted and the browser idle, or now). */
+  /** Empties the canvas, storing its drawing under its question (after the next paint and an idle moment, or now). */
   private takeCanvas(afterPaint: boolean): Promise<void> {
     this.cancelStoreSoon();
     const key = this.shown ? this.keyAt(this.index) : undefined;
