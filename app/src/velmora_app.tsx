@@ -54,18 +54,10 @@ async function offerLoadRetry(): Promise<boolean> {
   return retry;
 }
 
-/** Runs `task` once the first screen after the splash is on top and painted. */
-function afterFirstScreen(task: () => void): void {
+/** Runs `task` once a route that `wanted` accepts is on top, drawn and painted. */
+function afterShown(wanted: (route: string) => boolean, task: () => void): void {
   when(
-    () => Nav.currentRoute !== INITIAL_ROUTE && Nav.topPage?.component !== undefined,
-    () => afterNextPaint(task),
-  );
-}
-
-/** Runs `task` once home is on top and painted: at start-up when signed in, else after the sign-in. */
-function afterHomeShown(task: () => void): void {
-  when(
-    () => Nav.currentRoute === HOME_ROUTE && Nav.topPage?.component !== undefined,
+    () => wanted(Nav.currentRoute) && Nav.topPage?.component !== undefined,
     () => afterNextPaint(task),
   );
 }
@@ -106,13 +98,17 @@ export const VelmoraApp = observer(function VelmoraApp() {
       afterNextPaint(preloadFonts);
       // Code neither the splash nor the screen after it needs waits until that screen is drawn. The
       // crash-reporting service's code is large; reports made before it has loaded wait for it.
-      afterFirstScreen(() => {
-        void loadErrorWidget();
-        void loadNoNetwork();
-        void prefetchOverlayView();
-        DependencyInjection.afterFirstScreen();
-      });
-      afterHomeShown(DependencyInjection.afterHomeShown);
+      afterShown(
+        (route) => route !== INITIAL_ROUTE,
+        () => {
+          void loadErrorWidget();
+          void loadNoNetwork();
+          void prefetchOverlayView();
+          DependencyInjection.afterFirstScreen();
+        },
+      );
+      // Home: at start-up when signed in, else after the sign-in.
+      afterShown((route) => route === HOME_ROUTE, DependencyInjection.afterHomeShown);
     }
     return stop;
   }, []);
