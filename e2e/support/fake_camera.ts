@@ -1,4 +1,4 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, renameSync, writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import QRCode from 'qrcode';
@@ -11,6 +11,10 @@ const FRAMES = 5;
 /**
  * Writes a short raw video (YUV4MPEG2, 4:2:0) of a QR code holding `text`, dark on white,
  * for Chromium's fake camera. Returns the file's path.
+ *
+ * Every worker that loads a test file writes its video again while other workers' browsers may be
+ * reading it: the file is written under a name of this process and then renamed over the old one,
+ * so a browser never opens a half-written video.
  */
 export function writeQrVideo(text: string, name: string): string {
   const qr = QRCode.create(text, { errorCorrectionLevel: 'M' });
@@ -30,6 +34,8 @@ export function writeQrVideo(text: string, name: string): string {
   const header = Buffer.from(`YUV4MPEG2 W${WIDTH} H${HEIGHT} F10:1 Ip A1:1 C420jpeg\n`);
   const file = resolve(dirname(fileURLToPath(import.meta.url)), '../.artifacts', `${name}.y4m`);
   mkdirSync(dirname(file), { recursive: true });
-  writeFileSync(file, Buffer.concat([header, ...Array.from({ length: FRAMES }, () => frame)]));
+  const written = `${file}.${process.pid}`;
+  writeFileSync(written, Buffer.concat([header, ...Array.from({ length: FRAMES }, () => frame)]));
+  renameSync(written, file);
   return file;
 }
