@@ -145,6 +145,27 @@ test.describe('the drawing layer', () => {
     expect(await drawingAlpha(page, [{ x: 170, y: 140 }])).toEqual([0]);
   });
 
+  test('a canvas emptied while blank still shows the strokes put on it next, and loses them when emptied', async ({
+    page,
+  }) => {
+    await openDrawingPage(page, E2E_BASE_URL);
+    const fingers = await Fingers.on(page);
+    await fingers.drag(across);
+    await expect.poll(() => pageStrokes(page).then((strokes) => strokes.length)).toBe(1);
+    const drawn = await pageStrokes(page);
+    const onStroke = [{ x: 170, y: 120 }];
+    // As on moves through questions without drawings, then to one with a drawing, then away from it.
+    await page.evaluate(() => {
+      window.drawingPage.owner.canvas.removeAll();
+      window.drawingPage.owner.canvas.removeAll();
+    });
+    expect(await drawingAlpha(page, onStroke)).toEqual([0]);
+    await page.evaluate((strokes) => window.drawingPage.owner.canvas.addStrokes(strokes), drawn);
+    expect((await drawingAlpha(page, onStroke))[0]).toBeGreaterThan(0);
+    await page.evaluate(() => window.drawingPage.owner.canvas.removeAll());
+    expect(await drawingAlpha(page, onStroke)).toEqual([0]);
+  });
+
   test('a 40-question leaflet of 5,000 points per question is stored and comes back after a reload', async ({
     page,
   }) => {

@@ -93,9 +93,11 @@ export function attachDrawingCanvas(canvas: DrawingCanvasElement, controller: Dr
   const unsubscribe = controller.subscribe((change) => {
     if (change.kind === 'reset') {
       active = undefined;
+      const wasBlank = shown.length === 0;
       if (recent && paintedWhole) recent.keep(surface!, shown);
       shown = controller.paintOrder();
-      repaint();
+      // A blank surface emptied is left alone: clearing it again would hand the page a new frame of nothing.
+      if (!wasBlank) repaint();
     } else if (context) {
       paintAdded(context, change.strokes);
     }

@@ -17,11 +17,20 @@ import type { AssigmentSolveController } from '../controller/assigment_solve_con
 
 const ARROW_SIZE = 40;
 
-function ArrowButton({ label, onTap, forward }: { label: string; onTap: () => void; forward: boolean }) {
+/** Drawn once: a move changes the counter beside it, not the arrow. */
+const ArrowButton = memo(function ArrowButton({
+  label,
+  onTap,
+  forward,
+}: {
+  label: string;
+  onTap: () => unknown;
+  forward: boolean;
+}) {
   const Icon = forward ? ArrowForwardIos : ArrowBackIosNew;
   return (
     <TapBounce
-      onTap={onTap}
+      onTap={() => void onTap()}
       aria-label={label}
       style={{
         width: ARROW_SIZE,
@@ -36,7 +45,7 @@ function ArrowButton({ label, onTap, forward }: { label: string; onTap: () => vo
       <Icon sx={{ color: '#fff', fontSize: 20 }} />
     </TapBounce>
   );
-}
+});
 
 /** The title shared by the solving screen, the answer sheet and the result screen. */
 export function leafletTitle(controller: AssigmentSolveController): string {
@@ -53,7 +62,7 @@ const QuestionCounter = observer(function QuestionCounter({ controller }: { cont
   return (
     <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: '8px 12px' }}>
       {controller.currentIndex !== 0 ? (
-        <ArrowButton label="Önceki soru" onTap={() => void controller.previousQuestion()} forward={false} />
+        <ArrowButton label="Önceki soru" onTap={controller.previousQuestion} forward={false} />
       ) : (
         <div style={{ width: ARROW_SIZE }} />
       )}
@@ -61,7 +70,7 @@ const QuestionCounter = observer(function QuestionCounter({ controller }: { cont
         {`${controller.currentIndex + 1}/${controller.answerLetters.length}`}
       </span>
       {hasNextArrow(controller) ? (
-        <ArrowButton label="Sonraki soru" onTap={() => void controller.nextQuestion()} forward />
+        <ArrowButton label="Sonraki soru" onTap={controller.nextQuestion} forward />
       ) : (
         <div style={{ width: ARROW_SIZE }} />
       )}
