@@ -33,6 +33,11 @@ export type CanvasListener = (change: CanvasChange) => void;
 
 export const BLACK = 0xff000000;
 
+/** The same strokes themselves (not equal copies), in the same order. */
+export function sameStrokes(known: readonly Stroke[] | undefined, strokes: readonly Stroke[]): boolean {
+  return known !== undefined && known.length === strokes.length && known.every((stroke, at) => stroke === strokes[at]);
+}
+
 function copyStroke(stroke: Stroke): Stroke {
   return { ...stroke, path: stroke.path.map((point) => ({ dx: point.dx, dy: point.dy })) };
 }

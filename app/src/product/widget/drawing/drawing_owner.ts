@@ -1,17 +1,11 @@
 import { action, actionBound, makeObservable, observable, observableRef } from 'mobx';
 import { paintedOrHidden } from '@/core/extension/next_paint';
 import { Crashlytics } from '@/core/init/crash/crash_reporting';
-import { DrawingCanvasController } from './drawing_canvas_controller';
-import type { Stroke } from './drawing_canvas_controller';
+import { DrawingCanvasController, type Stroke, sameStrokes } from './drawing_canvas_controller';
 import { PainterStorage } from './painter_storage';
 
 const INITIAL_PENCIL_WIDTH = 3.0;
 const INITIAL_ERASER_WIDTH = 10.0;
-
-/** The same strokes themselves, in the same order. */
-function sameStrokes(known: readonly Stroke[] | undefined, strokes: readonly Stroke[]): boolean {
-  return known !== undefined && known.length === strokes.length && known.every((stroke, at) => stroke === strokes[at]);
-}
 
 function describe(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);

@@ -1,4 +1,4 @@
-import type { Stroke } from './drawing_canvas_controller';
+import { type Stroke, sameStrokes } from './drawing_canvas_controller';
 import type { PaintContext } from './stroke_painter';
 
 /** Everything about `strokes` that decides their pixels, in drawing order: equal outlines paint alike. */
@@ -80,9 +80,7 @@ export class RecentDrawings {
     const { width, height } = context.canvas;
     const fits = ({ picture, strokes: shown }: KeptDrawing) =>
       picture.width === width && picture.height === height && shown.length === strokes.length;
-    let index = this.kept.findIndex(
-      (drawing) => fits(drawing) && drawing.strokes.every((stroke, at) => stroke === strokes[at]),
-    );
+    let index = this.kept.findIndex((drawing) => fits(drawing) && sameStrokes(drawing.strokes, strokes));
     if (index < 0) {
       const wanted = outline(strokes);
       index = this.kept.findIndex(
