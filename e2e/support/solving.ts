@@ -27,6 +27,19 @@ export const counter = (page: Page) => page.getByText(/^\d+\/\d+$/);
 export const options = (page: Page) => page.getByRole('group', { name: 'Seçenekler' });
 export const option = (page: Page, letter: string) => options(page).getByRole('button', { name: letter, exact: true });
 export const canvas = (page: Page) => page.getByTestId('drawing-canvas');
+/** The options marked as not stored by the back end yet. */
+export const unsentMarks = (page: Page) => page.locator('[data-unsent]');
+export const notice = (page: Page, text: string) => page.locator('[data-notice="bottom"]', { hasText: text });
+/** A row of the answer sheet, by its 1-based question number. */
+export const sheetRow = (page: Page, row: number) => page.getByRole('group', { name: `${row}. soru`, exact: true });
+
+/** The next question, once the move under way (if any) has ended. */
+export async function nextQuestion(page: Page, shown: number): Promise<void> {
+  await expect(page.getByTestId('move-cover')).toHaveCount(0);
+  await tapAt(page, page.getByRole('button', { name: 'Sonraki soru' }));
+  await expect(counter(page)).toHaveText(`${shown}/${PHYSICS.questions}`);
+  await expect(page.getByTestId('move-cover')).toHaveCount(0);
+}
 
 /** Draws a short zigzag with the mouse over the canvas, in its upper part or at `top` of its height. */
 export async function draw(page: Page, top = 0.3): Promise<void> {

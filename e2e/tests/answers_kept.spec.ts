@@ -1,18 +1,22 @@
 import type { APIRequestContext, Page, Request } from '@playwright/test';
-import { DEMO_PASSWORD, expect, test } from '../support/fixtures';
+import { expect, test } from '../support/fixtures';
 import {
   canvas,
   countNotices,
   counter,
   draw,
   inkOn,
+  nextQuestion,
+  notice,
   openList,
   openPhysics,
   option,
   PHYSICS,
+  sheetRow,
   tapAt,
+  unsentMarks,
 } from '../support/solving';
-import { freshStudent, storedLetters } from '../support/students';
+import { assignmentAction, freshStudent, storedLetters } from '../support/students';
 
 const SAVED_FIRST = '1. soru başarıyla kaydedildi';
 const SAVE_FAILED = 'Kayıt işlemi sırasında bir sorun oluştu';
@@ -23,23 +27,12 @@ const UNSENT = 'Henüz gönderilmedi';
 const isSetAnswers = (url: URL) =>
   url.pathname === '/mobile/action' && (url.searchParams.get('action_params') ?? '').includes('"set-answers"');
 
-const unsentMarks = (page: Page) => page.locator('[data-unsent]');
-const notice = (page: Page, text: string) => page.locator('[data-notice="bottom"]', { hasText: text });
-const sheetRow = (page: Page, row: number) => page.getByRole('group', { name: `${row}. soru`, exact: true });
-
 /** Whether the back end holds the leaflet as submitted, read as the student. */
 async function isSubmitted(request: APIRequestContext, email: string): Promise<boolean> {
-  const login = await request.post('mobile/login', { params: { email_address: email, password: DEMO_PASSWORD } });
-  const { access_token: token } = (await login.json()) as { access_token: string };
-  const answer = await request.post('mobile/action', {
-    params: {
-      action_name: 'std-assignment-action',
-      action_params: JSON.stringify({ command: 'get-assignment', exam_code: PHYSICS.code }),
-    },
-    headers: { authorization: `Bearer ${token}` },
-  });
-  return ((await answer.json()) as { student_leaflet_exam: { is_submitted: boolean } }).student_leaflet_exam
-    .is_submitted;
+  const answer = (await assignmentAction(request, email, { command: 'get-assignment', exam_code: PHYSICS.code })) as {
+    student_leaflet_exam: { is_submitted: boolean };
+  };
+  return answer.student_leaflet_exam.is_submitted;
 }
 
 /** Taps `letter` with every save call dropped by the network until `page.unroute(isSetAnswers)`. */
@@ -58,14 +51,6 @@ async function signOut(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Çıkış Yap' }).click();
   await page.getByRole('dialog').getByRole('button', { name: 'Evet' }).click();
   await expect(page).toHaveURL(/\/login$/);
-}
-
-/** The next question, once the move under way (if any) has ended. */
-async function nextQuestion(page: Page, shown: number): Promise<void> {
-  await expect(page.getByTestId('move-cover')).toHaveCount(0);
-  await tapAt(page, page.getByRole('button', { name: 'Sonraki soru' }));
-  await expect(counter(page)).toHaveText(`${shown}/${PHYSICS.questions}`);
-  await expect(page.getByTestId('move-cover')).toHaveCount(0);
 }
 
 /** Drawing entries on the device that hold at least one stroke. */

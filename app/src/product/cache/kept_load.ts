@@ -3,6 +3,7 @@ import type { BaseModel, JsonObject } from '@/core/base/model/base_model';
 import { ModelReadError } from '@/core/base/model/base_model';
 import type { IResponseModel } from '@/core/base/model/iresponse_model';
 import { LocaleManager, PreferencesTypes } from '@/core/init/cache/locale_manager';
+import { reportKeptFailure } from './kept_failure';
 import { KeptRecords } from './kept_records';
 
 /** How a screen's load ended. */
@@ -55,20 +56,12 @@ export async function loadKept<T extends BaseModel>(
   if (result.data !== undefined) {
     const json = result.data.toJson();
     // A refusal never takes the place of the answer kept; a refused write leaves the earlier record.
-    if (json.success !== false)
-      answers()
-        .keep(studentId, key, json)
-        .catch(() => undefined);
+    if (json.success !== false) answers().keep(studentId, key, json).catch(reportKeptFailure);
     return { data: result.data, offline: false };
   }
   if (!isConnectionFailure(result)) return { offline: false };
   return {
-    data: readKept(
-      parseModel,
-      await answers()
-        .read(studentId, key)
-        .catch(() => undefined),
-    ),
+    data: readKept(parseModel, await answers().read(studentId, key).catch(reportKeptFailure)),
     offline: true,
   };
 }

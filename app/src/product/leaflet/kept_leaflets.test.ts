@@ -2,10 +2,11 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { BaseError, type CallProblem } from '@/core/base/model/base_error';
 import { type IResponseModel, ResponseModel } from '@/core/base/model/iresponse_model';
 import { LocaleManager, PreferencesTypes } from '@/core/init/cache/locale_manager';
-import { resetStore } from '../../../test/support/app';
+import type { ListStore } from '@/core/init/cache/list_store';
+import { freshCrashReporting, resetStore } from '../../../test/support/app';
 import { LeafletAnswer } from './get_assignment';
 import { AnswerOutbox, type Delivery } from '@/product/outbox/answer_outbox';
-import { KEPT_LEAFLET_LIMIT, KeptLeaflets, keepStoredAnswers } from './kept_leaflets';
+import { answersRecorded, KEPT_LEAFLET_LIMIT, KeptLeaflets, keepStoredAnswers } from './kept_leaflets';
 import { prefetchLeaflets } from './leaflet_prefetch';
 
 const STUDENT = 41;
@@ -93,6 +94,49 @@ describe('kept leaflets', () => {
         { id: 8, question_id: 80, student_answer_letter: 'B' },
       ]),
     );
+  });
+
+  it('a copy asked for before an answer was stored never takes its place; one asked for after it does', async () => {
+    const kept = new KeptLeaflets();
+    const letters = async () =>
+      ((await kept.read(STUDENT, 'A'))?.student_answers as { student_answer_letter: unknown }[]).map(
+        (question) => question.student_answer_letter,
+      );
+    // The leaflet opened for the first time: an answer is stored before its copy is written.
+    const askedFirst = answersRecorded();
+    await kept.recordAnswer(STUDENT, 'A', 7, 'D');
+    await kept.keep(STUDENT, 'A', leaflet('A'), askedFirst);
+    expect(await letters()).toEqual(['D', 'B']);
+
+    // An answer stored after a copy was asked for, which comes back and is written late.
+    const askedAgain = answersRecorded();
+    await kept.recordAnswer(STUDENT, 'A', 8, 'C');
+    await kept.keep(STUDENT, 'A', leaflet('A'), askedAgain);
+    expect(await letters()).toEqual([null, 'C']);
+
+    // A copy asked for after both holds what the back end had then.
+    await kept.keep(STUDENT, 'A', leaflet('A'), answersRecorded());
+    expect(await letters()).toEqual([null, 'B']);
+  });
+
+  it('a kept leaflet that cannot be written is reported as non-fatal, and the delivery goes on', async () => {
+    const reporter = freshCrashReporting();
+    const refusing = {
+      get: () => Promise.resolve(['{}']),
+      set: () => Promise.reject(new Error('QuotaExceededError')),
+    } as unknown as ListStore;
+    const outbox = new AnswerOutbox();
+    keepStoredAnswers(outbox, new KeptLeaflets(refusing));
+    await outbox.use(STUDENT);
+    const letter = { student: STUDENT, leaflet: 'A', row: 7, question: 70, position: 0, letter: 'D' };
+    await outbox.put({ ...letter, order: outbox.nextOrder() });
+    await outbox.send(async () => 'stored');
+    await vi.waitFor(() =>
+      expect(reporter.reports.map((report) => [report.message, report.fatal])).toEqual([
+        ['Error: QuotaExceededError', false],
+      ]),
+    );
+    expect(outbox.letterOf(7)).toBeUndefined();
   });
 
   it('a stored entry that is not a JSON object reads as none', async () => {

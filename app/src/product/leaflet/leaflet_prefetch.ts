@@ -2,7 +2,8 @@ import type { IResponseModel } from '@/core/base/model/iresponse_model';
 import { whenIdle } from '@/core/extension/next_paint';
 import { currentStudentId, isConnectionFailure } from '../cache/kept_load';
 import type { LeafletAnswer } from './get_assignment';
-import { KEPT_LEAFLET_LIMIT, KeptLeaflets } from './kept_leaflets';
+import { reportKeptFailure } from '../cache/kept_failure';
+import { answersRecorded, KEPT_LEAFLET_LIMIT, KeptLeaflets } from './kept_leaflets';
 
 /** The browser was asked to save data (a metered connection, a data saver). */
 function savesData(): boolean {
@@ -30,8 +31,10 @@ export async function prefetchLeaflets(
     if (held.has(code)) continue;
     await idle();
     if (!wanted()) return;
+    const askedAt = answersRecorded();
     const result = await fetchLeaflet(code);
     if (isConnectionFailure(result)) return;
-    if (result.data?.json.success === true) await kept.keep(studentId, code, result.data.json);
+    if (result.data?.json.success === true)
+      await kept.keep(studentId, code, result.data.json, askedAt).catch(reportKeptFailure);
   }
 }

@@ -7,10 +7,7 @@ import { QuestionCursor } from './question_cursor';
  * is exposed under the names the screens use; every way to a question goes through `cursor`.
  */
 export abstract class SolvingController extends Controller {
-  readonly cursor = new QuestionCursor(
-    (index) => this.drawingKeyAt(index),
-    (index) => this.onQuestionShown(index),
-  );
+  readonly cursor = new QuestionCursor((index) => this.drawingKeyAt(index));
   /** The floating tool menu is open. */
   isMenuOpen = false;
 
@@ -26,11 +23,20 @@ export abstract class SolvingController extends Controller {
   /** The drawing key of the question at `index`; undefined where there is none. */
   protected abstract drawingKeyAt(index: number): string | undefined;
 
-  /** The cursor moved to `index`; its drawing is being loaded. */
-  protected onQuestionShown(_index: number): void {}
+  /** How many questions there are to move between. */
+  protected abstract get questionCount(): number;
 
   get currentIndex(): number {
     return this.cursor.index;
+  }
+
+  nextQuestion = (): Promise<void> => this.moveTo(this.currentIndex + 1);
+  previousQuestion = (): Promise<void> => this.moveTo(this.currentIndex - 1);
+
+  /** Shows the question at `index`; nothing happens outside the questions. */
+  protected async moveTo(index: number): Promise<void> {
+    if (index < 0 || index >= this.questionCount) return;
+    await this.cursor.goTo(index);
   }
 
   get drawing() {

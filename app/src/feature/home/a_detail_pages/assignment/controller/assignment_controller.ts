@@ -2,6 +2,7 @@ import { actionBound, computed, makeObservable, observable, observableRef, runIn
 import { Controller } from '@/core/base/controller/controller';
 import { currentStudentId, loadKept } from '@/product/cache/kept_load';
 import { KeptLeaflets } from '@/product/leaflet/kept_leaflets';
+import { reportKeptFailure } from '@/product/cache/kept_failure';
 import { prefetchLeaflets } from '@/product/leaflet/leaflet_prefetch';
 import { StdAssigmentGetListModel, WaitingAssignments } from '../model/assigment_get_list_model';
 import type { IAssignmentService } from '../service/assignment_service';
@@ -86,7 +87,7 @@ export class AssignmentController extends Controller {
       () => !this.isClosed,
       this.keptLeaflets,
     )
-      .catch(() => undefined)
+      .catch(reportKeptFailure)
       .finally(() => (this.prefetching = undefined));
   }
 

@@ -226,17 +226,18 @@ describe('answers on the solving screen', { timeout: 30_000 }, () => {
     expect(controller.currentIndex).toBe(4);
     expect(notices).toContain('4. soru başarıyla kaydedildi');
     expect(controller.answerLetters[3]).toBe('E');
-    expect(controller.questions?.[3].student_answer_letter).toBe('E');
+    expect(controller.isUnsent(3)).toBe(false);
     expect(controller.selectedAnswer).toBe('Boş');
   });
 
-  test('a refused save shows the failure notice and changes no saved letter', async () => {
+  test('a refused save shows the failure notice, and the option and the sheet show the stored letter again', async () => {
     const controller = await openLeaflet(STARTED);
     interceptor.answerCommand('set-answers', { success: false, updated_count: 0 });
     await controller.setOptionsClick('A');
     expect(notices).toEqual(['Kayıt işlemi sırasında bir sorun oluştu']);
-    expect(controller.selectedAnswer).toBe('A');
+    expect(controller.selectedAnswer).toBe('Boş');
     expect(controller.answerLetters[3]).toBe('Boş');
+    expect(controller.isUnsent(3)).toBe(false);
   });
 });
 

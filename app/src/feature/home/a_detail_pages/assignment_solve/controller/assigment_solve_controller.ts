@@ -1,27 +1,22 @@
 import { action, actionBound, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import type { ComponentType, ReactElement } from 'react';
-import { onPageHidden } from '@/core/extension/page_hidden';
 import { LocaleManager, PreferencesTypes } from '@/core/init/cache/locale_manager';
 import type { RouteName } from '@/core/init/route/app_pages';
 import { Nav } from '@/core/init/route/navigator';
 import { isConnectionFailure } from '@/product/cache/kept_load';
 import { openSolutionVideo } from '@/product/mixin/solution_video';
-import { AnswerOutbox, type Delivery, type LetterSender, type OutboxLetter } from '@/product/outbox/answer_outbox';
+import { AnswerBook, EMPTY_ANSWER } from '@/product/outbox/answer_book';
+import { AnswerOutbox, type Delivery, type LetterSender } from '@/product/outbox/answer_outbox';
 import { answerEntryOf, deliveryOf } from '@/product/outbox/outbox_sender';
 import { showControllerNotice } from '@/product/widget/controller_notice';
 import { SolvingController } from '@/product/widget/drawing/solving_controller';
-import type { StdAssigmentCompleteModel } from '../model/std_assigment_complete';
 import type { StdAssigmentGetAssigmentModel, StudentAnswers } from '../model/std_assigment_get_assigment_model';
-import type { StdAssigmentSetAnswersModel } from '../model/std_assigment_set_answers_model';
 import type { AnswerEntry, IAssigmentSolveService } from '../service/assigment_solve_service';
 import type { WarningDialogProps } from '../view/warning_dialog';
 
 const SOLVE_ROUTE = '/home/assigment_solve' satisfies RouteName;
 
-/** An unanswered question, and the letter that clears an answer. */
-export const EMPTY_ANSWER = 'Boş';
-/** Option taps closer together than this send only the last one. */
-export const SAVE_THROTTLE_MS = 500;
+export { EMPTY_ANSWER, SAVE_THROTTLE_MS } from '@/product/outbox/answer_book';
 
 const TOO_MANY_TAPS = 'Çok fazla tıklama yaptınız,lütfen bekleyiniz.';
 const SAVED = '. soru başarıyla kaydedildi';
@@ -38,18 +33,6 @@ export interface AssigmentSolveScreens {
   warning(props: WarningDialogProps): ReactElement<WarningDialogProps>;
 }
 
-/** A save waiting out the throttle; `send` runs it. */
-interface PendingSave {
-  /** Position of the question the answer belongs to. */
-  position: number;
-  /** Its answer row, held in the outbox meanwhile. */
-  row: number;
-  timer: ReturnType<typeof setTimeout>;
-  send: () => void;
-  /** Settles the caller's promise when the save is dropped. */
-  drop: () => void;
-}
-
 /** The drawing key of a question: its `question_id` in decimal, "0" without one. */
 function drawingKey(question: StudentAnswers | undefined): string {
   return String(question?.question_id ?? 0);
@@ -63,9 +46,9 @@ export function resumeIndex(startQuestionNumber: number | undefined, questionCou
 
 /**
  * One leaflet being solved: the questions, the shown position, one answer per question saved
- * as it is given, each question's drawing, and the submission. Every answer given goes to the
- * device's outbox first, so none is lost to a reload or a lost connection; the screens mark the
- * answers the back end has not stored yet.
+ * as it is given, each question's drawing, and the submission. The answers are the leaflet's
+ * `AnswerBook`'s: every letter shown is the book's, and the screens mark the answers the back end
+ * has not stored yet.
  */
 export class AssigmentSolveController extends SolvingController {
   private loaded = false;
@@ -73,51 +56,40 @@ export class AssigmentSolveController extends SolvingController {
   isOffline = false;
   leafletExamCode = '';
   assignmentModel: StdAssigmentGetAssigmentModel | undefined = undefined;
-  setAnswersModel: StdAssigmentSetAnswersModel | undefined = undefined;
-  completeModel: StdAssigmentCompleteModel | undefined = undefined;
-  selectedAnswer = EMPTY_ANSWER;
-  answerLetters: string[] = [];
   questionImageUrls: string[] = [];
   optionLabels: string[] = [];
-  private pendingSave: PendingSave | undefined = undefined;
+  /** The leaflet's answers, from the tap until the back end has them. */
+  readonly book: AnswerBook;
   private isSubmitting = false;
   private isLeaving = false;
-  private stopDeliveries: () => void = () => undefined;
-  private stopPageHidden: () => void = () => undefined;
-  /** Sends a letter with this route's client; the reply is kept as `setAnswersModel`. */
-  private readonly sender: LetterSender = async (letter, keepalive) => {
-    const result = await this.service.assigmentSetAnswers(letter.row, [answerEntryOf(letter)], { keepalive });
-    runInAction(() => (this.setAnswersModel = result.data));
-    return deliveryOf(result);
-  };
+  /** Sends a letter with this route's client. */
+  private readonly sender: LetterSender = async (letter, keepalive) =>
+    deliveryOf(await this.service.assigmentSetAnswers(letter.row, [answerEntryOf(letter)], { keepalive }));
 
   constructor(
     private readonly service: IAssigmentSolveService,
     private readonly screens: AssigmentSolveScreens,
-    private readonly outbox: AnswerOutbox = AnswerOutbox.instance,
+    outbox: AnswerOutbox = AnswerOutbox.instance,
   ) {
     super();
-    makeObservable<AssigmentSolveController, 'loaded' | 'applyLoaded' | 'recordDelivery' | 'onQuestionShown'>(this, {
+    this.book = new AnswerBook(outbox, this.sender, {
+      replaced: () => this.getSnackBar(TOO_MANY_TAPS),
+      delivered: (position, delivery) => this.recordDelivery(position, delivery),
+    });
+    makeObservable<AssigmentSolveController, 'loaded' | 'applyLoaded'>(this, {
       loaded: observable,
       isOffline: observable,
       leafletExamCode: observable,
       assignmentModel: observableRef,
-      setAnswersModel: observableRef,
-      completeModel: observableRef,
-      selectedAnswer: observable,
-      answerLetters: observable,
       questionImageUrls: observable,
       optionLabels: observable,
       isLoaded: computed,
       questions: computed,
       currentQuestion: computed,
+      selectedAnswer: computed,
       applyLoaded: action,
-      recordDelivery: action,
-      onQuestionShown: action,
       setOptionsClick: actionBound,
       answerFromSheet: actionBound,
-      nextQuestion: actionBound,
-      previousQuestion: actionBound,
       openAnswerSheet: actionBound,
       closeAnswerSheet: actionBound,
       goToQuestion: actionBound,
@@ -148,46 +120,39 @@ export class AssigmentSolveController extends SolvingController {
     return question ? drawingKey(question) : undefined;
   }
 
-  protected override onQuestionShown(index: number): void {
-    this.selectedAnswer = this.shownLetter(index);
+  protected get questionCount(): number {
+    return this.questions?.length ?? 0;
   }
 
-  /** The letter given for the question at `position` that the back end has not stored yet. */
-  private unsentAt(position: number): OutboxLetter | undefined {
-    const question = this.questions?.[position];
-    return question ? this.outbox.letterOf(question.id ?? 0) : undefined;
+  /** Per question, in `student_answers` order: the letter not stored yet, else the one the back end holds. */
+  get answerLetters(): string[] {
+    return this.book.letters;
   }
 
-  /** The letter shown for the question at `position`: one not sent yet, else the one stored. */
-  shownLetter(position: number): string {
-    return this.unsentAt(position)?.letter ?? this.questions?.[position]?.student_answer_letter ?? EMPTY_ANSWER;
-  }
-
-  /** The answer sheet's letter of `row`: one not sent yet, else the one it shows. */
-  sheetLetter(row: number): string {
-    return this.unsentAt(row)?.letter ?? this.answerLetters[row];
+  /** The option shown as chosen for the shown question. */
+  get selectedAnswer(): string {
+    return this.book.letterAt(this.currentIndex);
   }
 
   /** Whether the back end has not stored the answer given for the question at `position` yet. */
   isUnsent(position: number): boolean {
-    return this.unsentAt(position) !== undefined;
+    return this.book.isUnsent(position);
   }
 
-  /** Whether an answer of this leaflet is still to be stored by the back end. */
-  get hasUnsentAnswers(): boolean {
-    return (this.questions ?? []).some((_question, position) => this.isUnsent(position));
+  /** How many answers of this leaflet are still to be stored by the back end. */
+  get waitingAnswers(): number {
+    return this.book.waitingCount;
   }
 
   override async onInit(): Promise<void> {
     this.cursor.start();
-    this.stopDeliveries = this.outbox.subscribe((letter, delivery) => this.recordDelivery(letter, delivery));
-    this.stopPageHidden = onPageHidden(() => this.sendPendingSaveAsPageLeaves());
+    this.book.start();
     const code = Nav.parametersOf(SOLVE_ROUTE).leaflet_exam_code;
     if (code !== undefined) runInAction(() => (this.leafletExamCode = code));
     await this.reload();
     if (this.isClosed) return;
     // Answers left unsent earlier, here or elsewhere, go out as the leaflet opens.
-    void this.outbox.send(this.sender);
+    void this.book.flush();
   }
 
   /** The leaflet, then the shown question's drawing; also "Tekrar Dene" after a connection failure. */
@@ -198,15 +163,14 @@ export class AssigmentSolveController extends SolvingController {
 
   /** Leaving by any way sends the save still waiting in the throttle; its reply is still told. */
   override onClose(): void {
-    this.stopPageHidden();
-    void this.flushSaves().finally(this.stopDeliveries);
+    this.book.close();
     this.cursor.close();
   }
 
   async assigmentGetAssigment(code: string): Promise<void> {
     runInAction(() => (this.loaded = false));
     const studentId = LocaleManager.instance.getIntValue(PreferencesTypes.studentId);
-    const [result] = await Promise.all([this.service.assigmentGetAssigment(code), this.outbox.use(studentId)]);
+    const [result] = await Promise.all([this.service.assigmentGetAssigment(code), this.book.use(studentId, code)]);
     this.applyLoaded(result.data, isConnectionFailure(result));
   }
 
@@ -217,11 +181,10 @@ export class AssigmentSolveController extends SolvingController {
       const questions = model.student_answers ?? [];
       this.cursor.place(resumeIndex(model.student_leaflet_exam?.start_question_number, questions.length));
       const shown = questions[this.currentIndex] as StudentAnswers | undefined;
-      if (shown) {
-        this.selectedAnswer = this.shownLetter(this.currentIndex);
-        this.optionLabels = (shown.answer_options ?? []).map((option) => option.option_value ?? '');
-      }
-      this.answerLetters = questions.map((question) => question.student_answer_letter ?? EMPTY_ANSWER);
+      if (shown) this.optionLabels = (shown.answer_options ?? []).map((option) => option.option_value ?? '');
+      this.book.setQuestions(
+        questions.map((question) => ({ row: question.id ?? 0, stored: question.student_answer_letter })),
+      );
       this.questionImageUrls = questions.map((question) => question.photo_url ?? '');
       this.optionLabels.push(EMPTY_ANSWER);
     }
@@ -230,140 +193,38 @@ export class AssigmentSolveController extends SolvingController {
 
   /** An option tapped on the solving screen: chosen at once, saved through the throttle. */
   setOptionsClick(letter: string): Promise<void> {
-    this.selectedAnswer = letter;
     const question = this.currentQuestion;
     if (!question) return Promise.resolve();
     return this.assigmentSetAnswers(question.id ?? 0, [answerOf(question, letter)], letter, this.currentIndex);
   }
 
-  /**
-   * The throttled save: the answer is kept on the device at once; a tap drops the save still
-   * waiting for the same question (with the notice) and waits 500 ms itself. A save waiting for
-   * another question is sent at once instead, so that moving on quickly never loses an answer.
-   * Settles once its save has been answered, or at once when it is dropped.
-   */
+  /** The throttled save of the answer to the question at `position`, whose answer row is `id`. */
   assigmentSetAnswers(id: number, answers: AnswerEntry[], letter: string, position: number): Promise<void> {
-    this.keep(id, answers, position);
-    if (this.pendingSave?.position === position) {
-      this.dropPendingSave();
-      this.getSnackBar(TOO_MANY_TAPS);
-    } else {
-      this.sendPendingSave();
-    }
-    this.outbox.hold(id);
-    return this.checkRequests(position, () => this.assigmentSetAnswersReq(id, answers, letter, position));
+    return this.book.choose({ row: id, question: answers[0].leaflet_question_id, position, letter });
   }
 
-  /** Starts the throttle's wait for `save`, the answer for the question at `position`. */
-  checkRequests(position: number, save: () => Promise<void>): Promise<void> {
-    const row = this.questions?.[position]?.id ?? 0;
-    return new Promise((settle) => {
-      const pending: PendingSave = {
-        position,
-        row,
-        timer: setTimeout(() => pending.send(), SAVE_THROTTLE_MS),
-        send: () => {
-          this.pendingSave = undefined;
-          void save().then(settle);
-        },
-        drop: settle,
-      };
-      this.pendingSave = pending;
-    });
+  /** Sends the answer of row `id` now, with every other answer not stored yet, oldest first. */
+  assigmentSetAnswersReq(id: number): Promise<void> {
+    return this.book.send(id);
   }
 
-  /**
-   * Sends the answer of row `id` (the outbox's latest letter for it), with every other answer
-   * not stored yet, oldest first. What each reply means is recorded as it arrives.
-   */
-  async assigmentSetAnswersReq(id: number, _answers: AnswerEntry[], _letter: string, _index: number): Promise<void> {
-    this.outbox.release(id);
-    await this.outbox.send(this.sender);
-  }
-
-  /** A reply to a letter of this leaflet, whichever question is shown by then. */
-  private recordDelivery(letter: OutboxLetter, delivery: Delivery): void {
-    const index = this.questions?.findIndex((question) => (question.id ?? 0) === letter.row) ?? -1;
-    const question = this.questions?.[index];
-    if (!question) return;
-    if (delivery !== 'stored') {
-      this.getSnackBar(SAVE_FAILED);
-      // A refused letter is gone: the sheet shows what the back end holds.
-      if (delivery === 'refused') this.answerLetters[index] = question.student_answer_letter ?? EMPTY_ANSWER;
-      return;
-    }
-    this.getSnackBar(`${index + 1}${SAVED}`);
-    question.student_answer_letter = letter.letter;
-    this.answerLetters[index] = letter.letter;
+  /** A reply to an answer of this leaflet, whichever question is shown by then. */
+  private recordDelivery(position: number, delivery: Delivery): void {
+    this.getSnackBar(delivery === 'stored' ? `${position + 1}${SAVED}` : SAVE_FAILED);
   }
 
   /** An option tapped on the answer sheet: shown at once, sent without the throttle. */
   answerFromSheet(row: number, letter: string): Promise<void> {
     const question = this.questions?.[row];
     if (!question) return Promise.resolve();
-    this.answerLetters[row] = letter;
-    const answers = [answerOf(question, letter)];
-    this.keep(question.id ?? 0, answers, row);
-    // This letter replaces one still waiting out the throttle for the same question.
-    if (this.pendingSave?.position === row) this.dropPendingSave();
-    return this.assigmentSetAnswersReq(question.id ?? 0, answers, letter, row);
-  }
-
-  /** Keeps the answer on the device before anything else happens to it. */
-  private keep(row: number, answers: AnswerEntry[], position: number): void {
-    const [answer] = answers;
-    void this.outbox.put({
-      student: LocaleManager.instance.getIntValue(PreferencesTypes.studentId),
-      leaflet: this.leafletExamCode,
-      row,
-      question: answer.leaflet_question_id,
-      position,
-      letter: answer.student_answer_letter,
-      order: this.outbox.nextOrder(),
-    });
-  }
-
-  private dropPendingSave(): void {
-    if (!this.pendingSave) return;
-    clearTimeout(this.pendingSave.timer);
-    this.pendingSave.drop();
-    this.outbox.release(this.pendingSave.row);
-    this.pendingSave = undefined;
-  }
-
-  private sendPendingSave(): void {
-    if (!this.pendingSave) return;
-    clearTimeout(this.pendingSave.timer);
-    this.pendingSave.send();
-  }
-
-  /** The page is being left: the save waiting in the throttle goes out in a request that outlives it. */
-  private sendPendingSaveAsPageLeaves(): void {
-    const pending = this.pendingSave;
-    if (!pending) return;
-    clearTimeout(pending.timer);
-    this.pendingSave = undefined;
-    pending.drop();
-    this.outbox.sendAsPageLeaves(pending.row, this.sender);
+    const id = question.id ?? 0;
+    this.book.keep({ row: id, question: question.question_id ?? 0, position: row, letter });
+    return this.assigmentSetAnswersReq(id);
   }
 
   /** Sends the save waiting in the throttle now and every answer not stored yet; resolves when done or unreachable. */
-  async flushSaves(): Promise<void> {
-    this.sendPendingSave();
-    await this.outbox.send(this.sender);
-  }
-
-  nextQuestion(): Promise<void> {
-    return this.moveTo(this.currentIndex + 1);
-  }
-
-  previousQuestion(): Promise<void> {
-    return this.moveTo(this.currentIndex - 1);
-  }
-
-  private async moveTo(index: number): Promise<void> {
-    if (index < 0 || index >= (this.questions?.length ?? 0)) return;
-    await this.cursor.goTo(index);
+  flushSaves(): Promise<void> {
+    return this.book.flush();
   }
 
   /** The answer sheet: the drawing is stored and the canvas emptied before it opens. */
@@ -410,12 +271,11 @@ export class AssigmentSolveController extends SolvingController {
     this.isSubmitting = true;
     try {
       await this.flushSaves();
-      if (this.hasUnsentAnswers) {
+      if (this.waitingAnswers > 0) {
         this.getSnackBar(CHECK_CONNECTION);
         return;
       }
       const result = await this.service.assigmentComplete(id);
-      runInAction(() => (this.completeModel = result.data));
       if (result.data?.success !== true) {
         this.getSnackBar(SUBMIT_FAILED);
         return;

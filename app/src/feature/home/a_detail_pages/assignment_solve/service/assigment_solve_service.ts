@@ -1,9 +1,10 @@
 import { type IResponseModel, ResponseModel } from '@/core/base/model/iresponse_model';
 import { whenIdle } from '@/core/extension/next_paint';
 import type { ICoreDioNullSafety, SendOptions } from '@/core/init/network/icore_dio';
+import { reportKeptFailure } from '@/product/cache/kept_failure';
 import { currentStudentId, isConnectionFailure, readKept } from '@/product/cache/kept_load';
 import { getAssignment } from '@/product/leaflet/get_assignment';
-import { KeptLeaflets } from '@/product/leaflet/kept_leaflets';
+import { answersRecorded, KeptLeaflets } from '@/product/leaflet/kept_leaflets';
 import { Envelope } from '@/product/network/envelope';
 import { ASSIGNMENT_ACTION, type AnswerEntry, setAnswersCall } from '@/product/outbox/set_answers_call';
 import { StdAssigmentCompleteModel } from '../model/std_assigment_complete';
@@ -35,16 +36,18 @@ export class AssigmentSolveService implements IAssigmentSolveService {
 
   async assigmentGetAssigment(code: string): Promise<IResponseModel<StdAssigmentGetAssigmentModel>> {
     const parseModel = new StdAssigmentGetAssigmentModel();
+    const askedAt = answersRecorded();
     const result = await getAssignment(this.client, parseModel, code);
     if (result.data?.success === true) {
       const json = result.data.toJson();
       const studentId = currentStudentId();
-      // Once the leaflet is drawn; a refused write leaves the earlier copy, the leaflet is shown all the same.
-      whenIdle(() => void this.kept.keep(studentId, code, json).catch(() => undefined));
+      // Once the leaflet is drawn, with the answers stored since it was asked for; a refused write
+      // leaves the earlier copy, the leaflet is shown all the same.
+      whenIdle(() => void this.kept.keep(studentId, code, json, askedAt).catch(reportKeptFailure));
       return result;
     }
     if (!isConnectionFailure(result)) return result;
-    const json = await this.kept.read(currentStudentId(), code).catch(() => undefined);
+    const json = await this.kept.read(currentStudentId(), code).catch(reportKeptFailure);
     const data = readKept(parseModel, json);
     return data === undefined ? result : ResponseModel.answered(data);
   }

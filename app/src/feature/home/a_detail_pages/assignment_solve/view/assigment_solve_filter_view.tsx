@@ -37,8 +37,8 @@ const SheetRow = observer(function SheetRow({
         <div key={label} style={square}>
           <AnswerOption
             text={label}
-            selected={label === controller.sheetLetter(row)}
-            unsent={label === controller.sheetLetter(row) && controller.isUnsent(row)}
+            selected={label === controller.answerLetters[row]}
+            unsent={label === controller.answerLetters[row] && controller.isUnsent(row)}
             onTap={() => void controller.answerFromSheet(row, label)}
           />
         </div>
@@ -60,6 +60,17 @@ const SheetRow = observer(function SheetRow({
   );
 });
 
+/** How many answers still wait for the back end, when any do. */
+const WaitingLine = observer(function WaitingLine({ controller }: { controller: AssigmentSolveController }) {
+  const count = controller.waitingAnswers;
+  if (count === 0) return null;
+  return (
+    <p role="status" style={{ ...Styles.normalBoldFontStyle(), margin: '4px 0 8px', textAlign: 'center' }}>
+      {`${count} cevap henüz gönderilmedi`}
+    </p>
+  );
+});
+
 /** The answer sheet: every question with its options for quick answering, and a way to each. */
 export const AssigmentSolveFilterPage = observer(function AssigmentSolveFilterPage({
   controller,
@@ -71,6 +82,7 @@ export const AssigmentSolveFilterPage = observer(function AssigmentSolveFilterPa
     <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: '#fff' }}>
       <TitleBar title={leafletTitle(controller)} onBack={controller.closeAnswerSheet} />
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '8px 8px 0' }}>
+        <WaitingLine controller={controller} />
         {controller.answerLetters.map((_letter, row) => (
           <SheetRow key={row} controller={controller} row={row} />
         ))}

@@ -87,3 +87,40 @@ describe('the solving screen', () => {
     expect(pageNames()).toEqual(['/assignment']);
   });
 });
+
+describe('the letters shown after a reply', () => {
+  const chosen = (scope: HTMLElement) => within(scope).getByRole('button', { pressed: true });
+  const sheetRow = (row: number) => screen.getByRole('group', { name: `${row}. soru` });
+  const waiting = () => screen.queryByText(/cevap henüz gönderilmedi$/);
+
+  test('a refused answer: the failure notice, and the option row and the sheet show the stored letter again', async () => {
+    interceptor.answerCommand('set-answers', { success: false, updated_count: 0 });
+    await openLeaflet();
+    const options = screen.getByRole('group', { name: 'Seçenekler' });
+    await user.click(within(options).getByRole('button', { name: 'C' }));
+    expect(chosen(options)).toHaveTextContent('C');
+    expect(await screen.findByText('Kayıt işlemi sırasında bir sorun oluştu')).toBeVisible();
+    await waitFor(() => expect(chosen(options)).toHaveTextContent('Boş'));
+    expect(chosen(options)).not.toHaveAccessibleDescription('Henüz gönderilmedi');
+
+    await user.click(screen.getByRole('button', { name: 'Cevap kağıdı' }));
+    await screen.findByRole('button', { name: 'KAYDET' });
+    expect(chosen(sheetRow(4))).toHaveTextContent('Boş');
+    expect(waiting()).toBeNull();
+  });
+
+  test('the sheet says how many answers still wait while their save is on its way, and nothing once stored', async () => {
+    await openLeaflet();
+    await user.click(screen.getByRole('button', { name: 'Cevap kağıdı' }));
+    await screen.findByRole('button', { name: 'KAYDET' });
+    expect(waiting()).toBeNull();
+    const release = interceptor.hold('mobile/action');
+    await user.click(within(sheetRow(4)).getByRole('button', { name: 'A' }));
+    await user.click(within(sheetRow(6)).getByRole('button', { name: 'B' }));
+    expect(waiting()).toHaveTextContent('2 cevap henüz gönderilmedi');
+    release();
+    await waitFor(() => expect(waiting()).toBeNull());
+    expect(chosen(sheetRow(4))).toHaveTextContent('A');
+    expect(chosen(sheetRow(6))).toHaveTextContent('B');
+  });
+});

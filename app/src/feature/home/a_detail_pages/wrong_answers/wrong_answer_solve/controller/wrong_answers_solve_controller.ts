@@ -62,6 +62,10 @@ export class WrongAnswersSolveController extends SolvingController {
     return this.questions?.[this.currentIndex];
   }
 
+  protected get questionCount(): number {
+    return this.questions?.length ?? 0;
+  }
+
   /** False while the questions load, while a move between them runs and while a mark is being reported. */
   get isLoaded(): boolean {
     return this.loaded && !this.cursor.busy;
@@ -134,19 +138,6 @@ export class WrongAnswersSolveController extends SolvingController {
     );
     runInAction(() => (this.loaded = true));
     return result.data?.success === true;
-  }
-
-  nextQuestion(): Promise<void> {
-    return this.moveTo(this.currentIndex + 1);
-  }
-
-  previousQuestion(): Promise<void> {
-    return this.moveTo(this.currentIndex - 1);
-  }
-
-  private async moveTo(index: number): Promise<void> {
-    if (index < 0 || index >= (this.questions?.length ?? 0)) return;
-    await this.cursor.goTo(index);
   }
 
   routeSolveVideo(url: string): void {
