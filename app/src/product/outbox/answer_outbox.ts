@@ -2,6 +2,7 @@ import { action, makeObservable, observable } from 'mobx';
 import { afterPaintWhenIdle } from '@/core/extension/next_paint';
 import { onPageHidden } from '@/core/extension/page_hidden';
 import { Crashlytics } from '@/core/init/crash/crash_reporting';
+import { outboxSessionOf } from './outbox_session';
 import { OutboxStorage } from './outbox_storage';
 import { RowClaims } from './row_claims';
 
@@ -77,14 +78,11 @@ async function withSenderLock(task: () => Promise<void>): Promise<void> {
 /** The Background Sync of a service worker registration, where the browser offers it. */
 type WithSync = ServiceWorkerRegistration & { sync?: { register(tag: string): Promise<void> } };
 
-/** Asks the service worker to send the waiting letters when the connection returns, where the browser can. */
-function registerBackgroundSync(): void {
-  if (typeof navigator === 'undefined' || !navigator.serviceWorker?.controller) return;
-  navigator.serviceWorker.ready
-    .then(async (registration: WithSync) => {
-      await registration.sync?.register(OUTBOX_SYNC_TAG);
-    })
-    .catch(() => undefined);
+/** The registration of the service worker controlling the page, when it offers Background Sync. */
+async function syncingWorker(): Promise<WithSync | undefined> {
+  if (typeof navigator === 'undefined' || !navigator.serviceWorker?.controller) return undefined;
+  const registration: WithSync = await navigator.serviceWorker.ready;
+  return registration.sync ? registration : undefined;
 }
 
 /**
@@ -208,6 +206,7 @@ export class AnswerOutbox {
   /** Leaves the session: nothing more is sent or shown for its student; their letters stay on the device. */
   signOut(): void {
     this.writeNow();
+    this.storage.forgetSession().catch((error: unknown) => report('The sign-out could not reach the outbox', error));
     this.student = undefined;
     this.session += 1;
     this.sender = undefined;
@@ -407,13 +406,29 @@ export class AnswerOutbox {
       if (letter.student !== 0) this.claims.release(letter.student, letter.row);
     }
     if (delivery === 'stored') this.retryDelay = FIRST_RETRY_MS;
-    if (delivery === 'unreachable') registerBackgroundSync();
+    if (delivery === 'unreachable') void this.offerBackgroundSync(letter.student);
     else {
       this.forget(letter);
       this.tell({ kind: 'settled', letter, delivery });
     }
     this.listeners.forEach((listener) => listener(letter, delivery, false));
     return delivery;
+  }
+
+  /**
+   * Where the browser offers Background Sync, the service worker sends the waiting letters itself
+   * when the connection returns, even with the app closed: it is told whose they are and asked to.
+   */
+  private async offerBackgroundSync(student: number): Promise<void> {
+    try {
+      const worker = await syncingWorker();
+      const session = worker && (await outboxSessionOf(student));
+      if (!worker || !session || student !== this.student) return;
+      await this.storage.keepSession(session);
+      await worker.sync?.register(OUTBOX_SYNC_TAG);
+    } catch (error) {
+      report('The service worker could not be asked to send the answers', error);
+    }
   }
 
   private readonly reportedKinds = new Set<string>();

@@ -7,6 +7,19 @@ export const OUTBOX_STORE = { database: 'velmora-outbox', store: 'letters' } as 
 /** The journal's entries in localStorage, one per student; apart from the preferences, which sign-out clears. */
 export const JOURNAL_KEY_PREFIX = 'velmora-outbox:';
 
+/**
+ * Under this key the outbox keeps whose letters the service worker may send and where: the student,
+ * the base address, and a digest of the token of their session (never the token itself).
+ */
+export const SESSION_KEY = 'session';
+
+export interface OutboxSession {
+  student: number;
+  baseUrl: string;
+  /** SHA-256 of the token, in hex: the worker sends only with the token it matches. */
+  tokenDigest: string;
+}
+
 const keyOf = (letter: Pick<OutboxLetter, 'student' | 'row'>): string => `${letter.student}:${letter.row}`;
 
 const isInteger = (value: unknown): value is number => Number.isSafeInteger(value);
@@ -156,6 +169,16 @@ export class OutboxStorage {
         isOutboxLetter(stored) && stored.order > letter.order ? 'keep' : 'delete',
       ),
     );
+  }
+
+  /** Whose letters the service worker may send from now on, and where. */
+  async keepSession(session: OutboxSession): Promise<void> {
+    await this.withRecords((records) => records.put(SESSION_KEY, session));
+  }
+
+  /** The service worker sends nothing more. */
+  async forgetSession(): Promise<void> {
+    await this.withRecords((records) => records.delete(SESSION_KEY));
   }
 
   private async withRecords<T>(step: (records: RecordStore) => Promise<T>): Promise<T> {
