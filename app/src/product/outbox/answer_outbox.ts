@@ -51,7 +51,9 @@ const CHANNEL = 'velmora-outbox';
 export const OUTBOX_SYNC_TAG = 'velmora-outbox';
 /** How long a request for a row may be out (longer than any call may take); a page-leave request is never seen to end. */
 const CLAIM_MS = 40_000;
-const PAGE_LEAVE_CLAIM_MS = 10_000;
+const PAGE_LEAVE_CLAIM_MS = 5_000;
+/** How often a row claimed by another tab is looked at again. */
+const CLAIMED_RETRY_MS = 1_000;
 
 /** What tabs tell each other. */
 type TabNews = { kind: 'given'; letter: OutboxLetter } | { kind: 'settled'; letter: OutboxLetter; delivery: Delivery };
@@ -117,6 +119,8 @@ export class AnswerOutbox {
   private sender: LetterSender | undefined;
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
   private retryDelay = FIRST_RETRY_MS;
+  /** The last sending passed a row another tab's request held: looked at again soon, without back-off. */
+  private claimedElsewhere = false;
   private readonly claims = new RowClaims();
   private readonly channel = openChannel();
   private readonly stopListening: () => void;
@@ -353,6 +357,7 @@ export class AnswerOutbox {
           if (letter.student !== 0 && !this.claims.claim(letter.student, letter.row, CLAIM_MS)) {
             // Another tab's request for this row is still out: the row waits for the next round.
             passed.add(letter.row);
+            this.claimedElsewhere = true;
             continue;
           }
           if ((await this.deliver(letter, sender, false)) === 'unreachable') return;
@@ -446,11 +451,13 @@ export class AnswerOutbox {
     const due = [...this.letters.values()].some((letter) => !this.held.has(letter.row));
     if (!due) return;
     const sender = this.sender;
+    const delay = this.claimedElsewhere ? CLAIMED_RETRY_MS : this.retryDelay;
     this.retryTimer = setTimeout(() => {
       this.retryTimer = undefined;
       void this.send(sender);
-    }, this.retryDelay);
-    this.retryDelay = Math.min(this.retryDelay * 2, LAST_RETRY_MS);
+    }, delay);
+    if (!this.claimedElsewhere) this.retryDelay = Math.min(this.retryDelay * 2, LAST_RETRY_MS);
+    this.claimedElsewhere = false;
   }
 
   /** Drops `letter` once it is settled, unless a newer letter of its row came meanwhile. */
