@@ -177,6 +177,67 @@ test.describe('the installed app (its service worker controls the page)', () => 
       .toBe('E');
   });
 
+  test('answered offline, then the app closed: the service worker sends the letter when the connection returns', async ({
+    page,
+    context,
+    request,
+  }) => {
+    const email = await freshStudent(request);
+    await openList(page, email);
+    await shellControls(page);
+    await openPhysics(page);
+    await context.setOffline(true);
+    await tapAt(page, option(page, 'C'));
+    await expect(notice(page, SAVE_FAILED)).toBeVisible();
+    await expect
+      .poll(() =>
+        page.evaluate(async () => {
+          const registration = (await navigator.serviceWorker.ready) as ServiceWorkerRegistration & {
+            sync: { getTags(): Promise<string[]> };
+          };
+          return registration.sync.getTags();
+        }),
+      )
+      .toEqual(['velmora-outbox']);
+    // The letter is in IndexedDB, where the worker reads it, once the browser was idle.
+    await expect
+      .poll(() =>
+        page.evaluate(
+          () =>
+            new Promise<number>((resolve) => {
+              const open = indexedDB.open('velmora-outbox');
+              open.onsuccess = () => {
+                const count = open.result.transaction('letters').objectStore('letters').count();
+                count.onsuccess = () => resolve(count.result);
+              };
+            }),
+        ),
+      )
+      .toBe(2);
+
+    // Something else is open in the browser; the app is not.
+    const elsewhere = await context.newPage();
+    const origin = new URL(page.url()).origin;
+    await page.close();
+    await context.setOffline(false);
+    const devtools = await context.newCDPSession(elsewhere);
+    const registrationId = new Promise<string>((resolve) =>
+      devtools.on('ServiceWorker.workerRegistrationUpdated', ({ registrations }) => {
+        const ours = registrations.find((registration) => registration.scopeURL.startsWith(origin));
+        if (ours) resolve(ours.registrationId);
+      }),
+    );
+    await devtools.send('ServiceWorker.enable');
+    // What the browser does once it sees the connection back.
+    await devtools.send('ServiceWorker.dispatchSyncEvent', {
+      origin,
+      registrationId: await registrationId,
+      tag: 'velmora-outbox',
+      lastChance: false,
+    });
+    await expect.poll(async () => (await storedLetters(request, email, PHYSICS.code))[0]).toBe('C');
+  });
+
   test('signed out offline: out at once on the device; the sign-out reaches the back end once online', async ({
     page,
     context,
