@@ -239,6 +239,21 @@ describe('tried again by itself', () => {
     await expect.poll(() => shown(outbox)).toEqual([]);
   });
 
+  test('a try of its own tells listeners only of a letter stored or refused, not of one still out of reach', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await outbox.use(0);
+    const heard: string[] = [];
+    outbox.subscribe((sent, delivery) => heard.push(`${sent.row}${sent.letter} ${delivery}`));
+    void outbox.put(letter(1, 'A', 0));
+    sender.answer = 'unreachable';
+    await outbox.send(sender.send);
+    await nextWait();
+    await nextWait();
+    sender.answer = 'stored';
+    await nextWait();
+    expect(heard).toEqual(['1A unreachable', '1A stored']);
+  });
+
   test('a held row is not tried by the timer', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     await outbox.use(0);

@@ -121,6 +121,8 @@ export class AnswerOutbox {
   private retryDelay = FIRST_RETRY_MS;
   /** The last sending passed a row another tab's request held: looked at again soon, without back-off. */
   private claimedElsewhere = false;
+  /** Whether the running sending tells listeners of letters out of reach: it was asked for. */
+  private failuresTold = true;
   private readonly claims = new RowClaims();
   private readonly channel = openChannel();
   private readonly stopListening: () => void;
@@ -307,7 +309,10 @@ export class AnswerOutbox {
     this.held.delete(row);
   }
 
-  /** Tells `listener` what became of every letter sent from now on; returns the unsubscribe function. */
+  /**
+   * Tells `listener` what became of every letter sent from now on (of a try again made by the outbox
+   * itself, only a letter stored or refused); returns the unsubscribe function.
+   */
   subscribe(listener: DeliveryListener): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
@@ -318,6 +323,11 @@ export class AnswerOutbox {
    * cannot be reached. A call while a sending runs joins it. Resolves when it stops.
    */
   send(sender: LetterSender): Promise<void> {
+    this.failuresTold = true;
+    return this.start(sender);
+  }
+
+  private start(sender: LetterSender): Promise<void> {
     this.sender = sender;
     this.wanted = true;
     clearTimeout(this.retryTimer);
@@ -331,7 +341,13 @@ export class AnswerOutbox {
 
   /** Tries the waiting letters again now, the way they were last sent. */
   retryNow(): void {
-    if (this.sender && this.letters.size > 0) void this.send(this.sender);
+    if (this.sender && this.letters.size > 0) this.retry(this.sender);
+  }
+
+  /** A try the student did not ask for: a letter still out of reach is not told again. */
+  private retry(sender: LetterSender): void {
+    if (!this.running) this.failuresTold = false;
+    void this.start(sender);
   }
 
   /** Sends `row`'s letter at once, outside the queue, in a request that outlives the page. */
@@ -416,7 +432,8 @@ export class AnswerOutbox {
       this.forget(letter);
       this.tell({ kind: 'settled', letter, delivery });
     }
-    this.listeners.forEach((listener) => listener(letter, delivery, false));
+    if (delivery !== 'unreachable' || this.failuresTold || keepalive)
+      this.listeners.forEach((listener) => listener(letter, delivery, false));
     return delivery;
   }
 
@@ -454,7 +471,7 @@ export class AnswerOutbox {
     const delay = this.claimedElsewhere ? CLAIMED_RETRY_MS : this.retryDelay;
     this.retryTimer = setTimeout(() => {
       this.retryTimer = undefined;
-      void this.send(sender);
+      this.retry(sender);
     }, delay);
     if (!this.claimedElsewhere) this.retryDelay = Math.min(this.retryDelay * 2, LAST_RETRY_MS);
     this.claimedElsewhere = false;
