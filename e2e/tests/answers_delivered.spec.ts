@@ -114,10 +114,10 @@ test.describe('answers reach the back end without a further tap', () => {
     await tapAt(page, option(page, 'D'));
     await failing;
     await expect(notice(page, SAVE_FAILED)).toBeVisible();
-    await page.unroute(isSetAnswers);
     await page.reload();
     await expect(page).toHaveURL(/\/login$/);
     expect((await stored(request))[0]).toBe('A');
+    await page.unroute(isSetAnswers);
     await openList(page, email);
     await expect.poll(async () => (await stored(request))[0], { timeout: 30_000 }).toBe('D');
   });
