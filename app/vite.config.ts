@@ -47,6 +47,8 @@ export default defineConfig({
         skipWaiting: false,
         clientsClaim: true,
         cleanupOutdatedCaches: true,
+        // Sends the answers still waiting when the connection returns, even with the app closed.
+        importScripts: ['outbox_sync.js'],
         runtimeCaching: [
           {
             // The configuration the server writes: its latest copy, the last one received when offline.

@@ -47,7 +47,7 @@ const rows: Row[] = [
     outcome: {
       errorPage: 'Ödev teslim süresi doldu',
       error: 'Ödev teslim süresi doldu',
-      problem: { kind: 'status', status: 201 },
+      problem: { kind: 'status', status: 201, message: 'Ödev teslim süresi doldu' },
     },
   },
   {

@@ -78,10 +78,12 @@ describe('leaving a session', () => {
   afterEach(() => vi.restoreAllMocks());
 
   test('"/login" opens only once storage no longer holds the token', async () => {
-    let removed: () => void = () => undefined;
+    // Every removal waits: the token's, and the answer outbox's record of the session.
+    const waiting: Array<() => void> = [];
+    const removed = () => waiting.forEach((remove) => remove());
     const remove = RecordStore.prototype.delete;
     vi.spyOn(RecordStore.prototype, 'delete').mockImplementation(function (this: RecordStore, key) {
-      return new Promise<void>((resolve) => (removed = () => resolve(remove.call(this, key))));
+      return new Promise<void>((resolve) => waiting.push(() => resolve(remove.call(this, key))));
     });
     const leaving = SessionEnd.leave();
     await new Promise((resolve) => setTimeout(resolve, 20));

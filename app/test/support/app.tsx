@@ -17,6 +17,10 @@ export async function resetStore(): Promise<void> {
   AnswerOutbox.resetForTests();
   await LocaleManager.preferencesInit();
   await Promise.all([LocaleManager.instance.clearAll(), deleteDatabase(OUTBOX_STORE.database)]);
+  // The outbox's journal and its claims of rows being sent.
+  Object.keys(localStorage)
+    .filter((key) => key.startsWith('velmora-outbox'))
+    .forEach((key) => localStorage.removeItem(key));
 }
 
 function deleteDatabase(name: string): Promise<void> {

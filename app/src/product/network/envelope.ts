@@ -57,7 +57,11 @@ export const Envelope = {
   },
 
   /** "mobile/logout": neither query nor body, only the client's header. */
-  signOut<T extends BaseModel>(client: ICoreDioNullSafety, parseModel: T): Promise<IResponseModel<T>> {
-    return client.send('mobile/logout', HttpTypes.POST, parseModel);
+  signOut<T extends BaseModel>(
+    client: ICoreDioNullSafety,
+    parseModel: T,
+    delivery: Pick<SendOptions, 'quiet'> = {},
+  ): Promise<IResponseModel<T>> {
+    return client.send('mobile/logout', HttpTypes.POST, parseModel, delivery);
   },
 };

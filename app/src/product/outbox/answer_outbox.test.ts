@@ -1,12 +1,8 @@
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { BaseError, type CallProblem } from '@/core/base/model/base_error';
-import { ResponseModel } from '@/core/base/model/iresponse_model';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { RecordStore } from '@/core/init/cache/record_store';
 import { freshCrashReporting, resetStore } from '../../../test/support/app';
 import { AnswerOutbox, type Delivery, type OutboxLetter } from './answer_outbox';
-import { deliveryOf } from './outbox_sender';
-import { OUTBOX_STORE, OutboxStorage } from './outbox_storage';
-import { StdAssigmentSetAnswersModel } from './set_answers_call';
+import { JOURNAL_KEY_PREFIX, OUTBOX_STORE, OutboxStorage } from './outbox_storage';
 
 const STUDENT = 7;
 
@@ -39,35 +35,26 @@ const shown = (outbox: AnswerOutbox) => [...outbox.letters.values()].map((kept) 
 
 let outbox: AnswerOutbox;
 let sender: RecordingSender;
+const opened: AnswerOutbox[] = [];
+
+/** An outbox as one tab of the app has it; closed after the test. */
+function tab(storage?: OutboxStorage): AnswerOutbox {
+  const each = new AnswerOutbox(storage);
+  opened.push(each);
+  return each;
+}
 
 beforeEach(async () => {
   await resetStore();
-  outbox = new AnswerOutbox();
+  outbox = tab();
   sender = new RecordingSender();
   await outbox.use(STUDENT);
 });
 
-afterEach(() => sender.release());
-
-describe('what a reply means for its letter', () => {
-  const failure = (problem: CallProblem) =>
-    ResponseModel.failed<StdAssigmentSetAnswersModel>(new BaseError('', problem));
-  const reply = (json: Record<string, unknown>) =>
-    ResponseModel.answered(new StdAssigmentSetAnswersModel().fromJson(json));
-
-  test.each([
-    ['success', reply({ success: true, updated_count: 1 }), 'stored'],
-    ['success false (the leaflet was submitted elsewhere)', reply({ success: false }), 'refused'],
-    ['no success at all', reply({}), 'refused'],
-    ['no connection', failure({ kind: 'connection' }), 'unreachable'],
-    ['no answer in time', failure({ kind: 'timeout' }), 'unreachable'],
-    ['the session refused', failure({ kind: 'unauthorized' }), 'unreachable'],
-    ['the back end out of order', failure({ kind: 'status', status: 503 }), 'unreachable'],
-    ['too many requests', failure({ kind: 'status', status: 429 }), 'unreachable'],
-    ['a request refused as malformed', failure({ kind: 'status', status: 400 }), 'refused'],
-  ] as const)('%s: %s', (_case, result, delivery) => {
-    expect(deliveryOf(result)).toBe(delivery);
-  });
+afterEach(() => {
+  sender.release();
+  opened.splice(0).forEach((each) => each.close());
+  vi.useRealTimers();
 });
 
 describe('sending', () => {
@@ -136,12 +123,15 @@ describe('sending', () => {
     expect(sender.sent).toEqual(['2B', '1A']);
   });
 
-  test('a reply that cannot be read drops its letter and is reported as fatal', async () => {
+  test('a reply that cannot be read keeps its letter for later, reported once and not as fatal', async () => {
     const reporter = freshCrashReporting();
     void outbox.put(letter(1, 'A'));
-    await outbox.send(() => Promise.reject(new Error('unreadable')));
-    expect(shown(outbox)).toEqual([]);
-    expect(reporter.reports).toMatchObject([{ fatal: true }]);
+    void outbox.put(letter(2, 'B'));
+    const unreadable = () => Promise.reject(new SyntaxError('Unexpected token <'));
+    await outbox.send(unreadable);
+    await outbox.send(unreadable);
+    expect(shown(outbox)).toEqual(['1A', '2B']);
+    expect(reporter.reports).toMatchObject([{ fatal: false }]);
   });
 
   test('listeners hear what became of each letter', async () => {
@@ -162,7 +152,7 @@ describe('on the device', () => {
     outbox.hold(1);
     await outbox.send(sender.send);
 
-    const restarted = new AnswerOutbox();
+    const restarted = tab();
     await restarted.use(STUDENT);
     expect(shown(restarted)).toEqual(['1B']);
     expect(restarted.letterOf(1)?.letter).toBe('B');
@@ -200,8 +190,198 @@ describe('on the device', () => {
     await outbox.use(0);
     await outbox.put(letter(1, 'A', 0));
     expect(shown(outbox)).toEqual(['1A']);
-    const restarted = new AnswerOutbox();
+    const restarted = tab();
     await restarted.use(0);
     expect(shown(restarted)).toEqual([]);
+  });
+});
+
+describe('tried again by itself', () => {
+  /** Lets the fake clock run a second at a time until the back end is called again; how long that took. */
+  async function nextWait(): Promise<number> {
+    const calls = sender.sent.length;
+    for (let waited = 1000; waited <= 10 * 60_000; waited += 1000) {
+      await vi.advanceTimersByTimeAsync(1000);
+      if (sender.sent.length > calls) return waited;
+    }
+    return Infinity;
+  }
+
+  test('each wait twice the last, from 2 s up to 5 minutes; a success starts again from 2 s', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await outbox.use(0);
+    void outbox.put(letter(1, 'A', 0));
+    sender.answer = 'unreachable';
+    await outbox.send(sender.send);
+    const waits: number[] = [];
+    for (let attempt = 0; attempt < 10; attempt++) waits.push(await nextWait());
+    expect(waits).toEqual([2, 4, 8, 16, 32, 64, 128, 256, 300, 300].map((seconds) => seconds * 1000));
+
+    sender.answer = 'stored';
+    await nextWait();
+    expect(shown(outbox)).toEqual([]);
+    void outbox.put(letter(2, 'B', 0));
+    sender.answer = 'unreachable';
+    await outbox.send(sender.send);
+    expect(await nextWait()).toBe(2000);
+  });
+
+  test.each([
+    ['the connection returns', () => window.dispatchEvent(new Event('online'))],
+    ['the page is shown again', () => document.dispatchEvent(new Event('visibilitychange'))],
+  ])('at once when %s', async (_when, trigger) => {
+    void outbox.put(letter(1, 'A'));
+    sender.answer = 'unreachable';
+    await outbox.send(sender.send);
+    sender.answer = 'stored';
+    trigger();
+    await expect.poll(() => sender.sent).toEqual(['1A', '1A']);
+    await expect.poll(() => shown(outbox)).toEqual([]);
+  });
+
+  test('a try of its own tells listeners only of a letter stored or refused, not of one still out of reach', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await outbox.use(0);
+    const heard: string[] = [];
+    outbox.subscribe((sent, delivery) => heard.push(`${sent.row}${sent.letter} ${delivery}`));
+    void outbox.put(letter(1, 'A', 0));
+    sender.answer = 'unreachable';
+    await outbox.send(sender.send);
+    await nextWait();
+    await nextWait();
+    sender.answer = 'stored';
+    await nextWait();
+    expect(heard).toEqual(['1A unreachable', '1A stored']);
+  });
+
+  test('a held row is not tried by the timer', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await outbox.use(0);
+    void outbox.put(letter(1, 'A', 0));
+    outbox.hold(1);
+    await outbox.send(sender.send);
+    expect(await nextWait()).toBe(Infinity);
+  });
+});
+
+describe('tabs of one browser', () => {
+  test('the newest letter of a row wins: a tab holding an older one never sends it after a newer was stored', async () => {
+    const stored: string[] = [];
+    const backEnd = (answer: Delivery) => async (sent: OutboxLetter) => {
+      if (answer === 'stored') stored.push(`${sent.row}${sent.letter}`);
+      return answer;
+    };
+    const other = tab();
+    await other.use(STUDENT);
+    await outbox.put(letter(1, 'A'));
+    await outbox.send(backEnd('unreachable'));
+    await other.put(letter(1, 'B'));
+    await other.send(backEnd('stored'));
+    await outbox.send(backEnd('stored'));
+    expect(stored).toEqual(['1B']);
+    await expect.poll(() => shown(outbox)).toEqual([]);
+  });
+
+  test('a letter given in one tab shows in the other, and goes once it is stored there', async () => {
+    const other = tab();
+    await other.use(STUDENT);
+    const heard: string[] = [];
+    outbox.subscribe((sent, delivery, elsewhere) => heard.push(`${sent.row}${sent.letter} ${delivery} ${elsewhere}`));
+    await other.put(letter(1, 'B'));
+    await expect.poll(() => shown(outbox)).toEqual(['1B']);
+    await other.send(sender.send);
+    await expect.poll(() => shown(outbox)).toEqual([]);
+    expect(heard).toEqual(['1B stored true']);
+  });
+
+  test('never two requests for one row at once, the page-leave send included', async () => {
+    void outbox.put(letter(1, 'A'));
+    sender.holding = true;
+    const sending = outbox.send(sender.send);
+    await expect.poll(() => sender.sent).toEqual(['1A']);
+    void outbox.put(letter(1, 'B'));
+    outbox.sendAsPageLeaves(1, sender.send);
+    tab().sendAsPageLeaves(1, sender.send);
+    expect(sender.sent).toEqual(['1A']);
+    sender.release();
+    await sending;
+    expect(sender.sent).toEqual(['1A', '1B']);
+  });
+});
+
+describe('kept at once', () => {
+  test('a letter is on the device within its tap: a restart right after it finds it, and copies it into IndexedDB', async () => {
+    void outbox.put(letter(1, 'A'));
+    const restarted = tab();
+    await restarted.use(STUDENT);
+    expect(shown(restarted)).toEqual(['1A']);
+    await expect
+      .poll(async () => (await new OutboxStorage(null).lettersOf(STUDENT)).map((kept) => kept.letter))
+      .toEqual(['A']);
+  });
+
+  test('the journal alone, or IndexedDB alone, is enough for a restart', async () => {
+    await outbox.put(letter(1, 'A'));
+    void outbox.put(letter(2, 'B'));
+    const journalOnly = tab();
+    await journalOnly.use(STUDENT);
+    expect(shown(journalOnly)).toEqual(['1A', '2B']);
+    await outbox.put(letter(2, 'B'));
+    localStorage.removeItem(`${JOURNAL_KEY_PREFIX}${STUDENT}`);
+    const storeOnly = tab();
+    await storeOnly.use(STUDENT);
+    expect(shown(storeOnly).sort()).toEqual(['1A', '2B']);
+  });
+
+  test('a connection to IndexedDB closed under the app (site data cleared) is opened again', async () => {
+    await outbox.put(letter(1, 'A'));
+    await new Promise<void>((resolve) => {
+      const deleting = indexedDB.deleteDatabase(OUTBOX_STORE.database);
+      deleting.onsuccess = () => resolve();
+    });
+    await outbox.put(letter(2, 'B'));
+    const onDevice = await new OutboxStorage(null).lettersOf(STUDENT);
+    expect(onDevice.map((kept) => `${kept.row}${kept.letter}`)).toEqual(['2B']);
+  });
+
+  test('a letter the device refuses is shown as not kept and reported', async () => {
+    const reporter = freshCrashReporting();
+    class RefusingStorage extends OutboxStorage {
+      override journalize(): boolean {
+        return false;
+      }
+      override put(): Promise<void> {
+        return Promise.reject(new DOMException('full', 'QuotaExceededError'));
+      }
+    }
+    const refusing = tab(new RefusingStorage());
+    await refusing.use(STUDENT);
+    await refusing.put(letter(1, 'A'));
+    expect([...refusing.notKept]).toEqual([1]);
+    expect(reporter.reports).toHaveLength(1);
+    await refusing.send(sender.send);
+    expect(sender.sent).toEqual(['1A']);
+    expect([...refusing.notKept]).toEqual([]);
+  });
+});
+
+describe('sign-out', () => {
+  test('stops sending: what was not sent stays on the device for its student, and nothing is shown', async () => {
+    await outbox.put(letter(1, 'A'));
+    await outbox.put(letter(2, 'B'));
+    sender.holding = true;
+    const sending = outbox.send(sender.send);
+    await expect.poll(() => sender.sent).toEqual(['1A']);
+    outbox.signOut();
+    expect(shown(outbox)).toEqual([]);
+    void outbox.put(letter(3, 'C'));
+    sender.release();
+    await sending;
+    expect(sender.sent).toEqual(['1A']);
+    expect(shown(outbox)).toEqual([]);
+
+    const signedInAgain = tab();
+    await signedInAgain.use(STUDENT);
+    expect(shown(signedInAgain)).toEqual(['2B']);
   });
 });

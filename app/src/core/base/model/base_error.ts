@@ -8,8 +8,11 @@ export type CallProblem =
   | { readonly kind: 'unauthorized' }
   /** Answered 200 or 202 with nothing to read. */
   | { readonly kind: 'empty' }
-  /** Answered with any other status than 200 or 202. */
-  | { readonly kind: 'status'; readonly status: number };
+  /**
+   * Answered with any other status than 200 or 202; `message` is the answer's own "message" text,
+   * when the answer is a JSON object holding one.
+   */
+  | { readonly kind: 'status'; readonly status: number; readonly message?: string };
 
 /** The error side of a call result. No screen shows its message. */
 export class BaseError {

@@ -103,6 +103,24 @@ export class LocaleManager {
   }
 
   /**
+   * Keeps the current token sealed apart for a sign-out the back end has not heard of yet; `clearAll`
+   * leaves it, and it serves only to tell the back end of that sign-out.
+   */
+  async keepTokenForSignOut(): Promise<void> {
+    await this.store?.token.keepAside();
+  }
+
+  /** The token kept for a sign-out still to be told; "" when there is none. */
+  async tokenForSignOut(): Promise<string> {
+    return (await this.store?.token.setAside()) ?? '';
+  }
+
+  /** The back end has heard of the sign-out of `token`. */
+  async forgetTokenForSignOut(token: string): Promise<void> {
+    await this.store?.token.dropAside(token);
+  }
+
+  /**
    * Removes every entry: the sign-in values and every stored drawing. Resolves once storage holds
    * none of them; when the token could not be removed, the next start leaves it unused.
    */

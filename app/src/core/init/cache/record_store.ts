@@ -58,6 +58,22 @@ export class RecordStore {
     return settle(transaction);
   }
 
+  /**
+   * Reads the record under `key` and, in the same transaction, puts what `change` makes of it
+   * (`{ put }`), deletes it (`'delete'`) or leaves it (`'keep'`); so another tab cannot come between.
+   */
+  update(key: string, change: (stored: unknown) => { put: unknown } | 'delete' | 'keep'): Promise<void> {
+    const transaction = this.database.transaction(this.storeName, 'readwrite');
+    const store = transaction.objectStore(this.storeName);
+    const request = store.get(key);
+    request.onsuccess = () => {
+      const next = change(request.result);
+      if (next === 'delete') store.delete(key);
+      else if (next !== 'keep') store.put(next.put, key);
+    };
+    return settle(transaction);
+  }
+
   clear(): Promise<void> {
     const transaction = this.database.transaction(this.storeName, 'readwrite');
     transaction.objectStore(this.storeName).clear();

@@ -8,6 +8,8 @@ export const TOKEN_VAULT = {
   store: 'records',
   keyRecord: 'token-key',
   tokenRecord: PreferencesTypes.token,
+  /** A token whose sign-out the back end has not heard of yet; it is only ever sent to sign out. */
+  asideRecord: 'token-set-aside',
 } as const;
 
 const IV_BYTES = 12;
@@ -78,15 +80,19 @@ class TokenVault {
     }
   }
 
-  async write(token: string): Promise<void> {
+  async write(token: string, record: string = TOKEN_VAULT.tokenRecord): Promise<void> {
     const iv = crypto.getRandomValues(new Uint8Array(IV_BYTES));
     const encrypted = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, this.key, new TextEncoder().encode(token));
     const sealed: SealedToken = { iv, ciphertext: new Uint8Array(encrypted) };
-    await this.records.put(TOKEN_VAULT.tokenRecord, sealed);
+    await this.records.put(record, sealed);
   }
 
-  remove(): Promise<void> {
-    return this.records.delete(TOKEN_VAULT.tokenRecord);
+  async read(record: string): Promise<string> {
+    return this.unseal(await this.records.get(record));
+  }
+
+  remove(record: string = TOKEN_VAULT.tokenRecord): Promise<void> {
+    return this.records.delete(record);
   }
 }
 
@@ -98,6 +104,8 @@ class TokenVault {
  */
 export class SecureTokenStore {
   private pending: Promise<boolean> = Promise.resolve(true);
+  /** The token kept aside when the browser offers no protected storage. */
+  private aside = '';
 
   private constructor(
     private readonly vault: TokenVault | undefined,
@@ -123,6 +131,34 @@ export class SecureTokenStore {
   clear(): Promise<boolean> {
     this.token = '';
     return this.persist((vault) => vault.remove());
+  }
+
+  /**
+   * Seals the token in use apart, for a sign-out the back end has not heard of yet: it outlives
+   * `clear` and is read back only by `setAside`. Without protected storage it lives in memory.
+   */
+  keepAside(): Promise<boolean> {
+    const token = this.token;
+    this.aside = token;
+    return this.persist((vault) => vault.write(token, TOKEN_VAULT.asideRecord));
+  }
+
+  /** The token kept aside; "" when there is none. */
+  async setAside(): Promise<string> {
+    await this.pending;
+    if (!this.vault) return this.aside;
+    try {
+      return await this.vault.read(TOKEN_VAULT.asideRecord);
+    } catch {
+      return '';
+    }
+  }
+
+  /** Forgets the token kept aside, if it is still `token`: the back end has heard of its sign-out. */
+  async dropAside(token: string): Promise<boolean> {
+    if ((await this.setAside()) !== token) return true;
+    this.aside = '';
+    return this.persist((vault) => vault.remove(TOKEN_VAULT.asideRecord));
   }
 
   private persist(step: (vault: TokenVault) => Promise<void>): Promise<boolean> {

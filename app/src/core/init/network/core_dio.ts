@@ -56,7 +56,7 @@ export class TransportError extends Error {
 function transportProblem(answer: Answer | undefined, timedOut: boolean): CallProblem {
   if (answer === undefined) return { kind: timedOut ? 'timeout' : 'connection' };
   if (answer.status === 401) return { kind: 'unauthorized' };
-  return { kind: 'status', status: answer.status };
+  return { kind: 'status', status: answer.status, message: textMessage(answer.body) };
 }
 
 /** The back-end client: POSTs under one base address with the headers it was built with. */
@@ -93,7 +93,9 @@ export class CoreDio implements ICoreDioNullSafety {
       const { BaseErrorWidget } = await loadErrorWidget();
       void Nav.offAll('BaseErrorWidget', () => createElement(BaseErrorWidget, { message }));
     }
-    return ResponseModel.failed<R>(new BaseError(String(message ?? null), { kind: 'status', status: answer.status }));
+    return ResponseModel.failed<R>(
+      new BaseError(String(message ?? null), { kind: 'status', status: answer.status, message }),
+    );
   }
 
   /**
@@ -157,6 +159,12 @@ function decodeLeniently(text: string): unknown {
   } catch {
     return text;
   }
+}
+
+/** The "message" text of an answer object, if it holds one. */
+function textMessage(body: unknown): string | undefined {
+  const message = isJsonObject(body) ? body.message : undefined;
+  return typeof message === 'string' ? message : undefined;
 }
 
 /** The "message" of an answer object; it must be a text when present. */

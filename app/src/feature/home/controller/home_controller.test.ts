@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, test } from 'vitest';
+import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { waitFor } from '@testing-library/react';
 import type { JsonBodyType } from 'msw';
 import { LocaleManager, PreferencesTypes } from '@/core/init/cache/locale_manager';
@@ -20,6 +20,8 @@ import { HomeBinding } from '../binding/home_binding';
 import { LogOutModel } from '../model/log_out_model';
 import type { IHomeService } from '../service/home_service';
 import { HomeController } from './home_controller';
+import { PendingLogout } from '@/product/mixin/pending_logout';
+import { AnswerOutbox, type OutboxLetter } from '@/product/outbox/answer_outbox';
 
 const backEnd = withReferenceBackEnd();
 const interceptor = withInterceptor();
@@ -138,7 +140,7 @@ describe('logout, on a held service', () => {
   const LOGOUT_FAILED = 'Çıkış yaparken bir hata oluştu';
   const unanswered = () => new Promise<never>(() => undefined);
 
-  async function enterHome() {
+  async function enterHome(question = 'Çıkış yapmak istediğinize emin misiniz?') {
     const logOut = heldOperation<IHomeService['logOutService']>();
     const home = await ControllerDriver.enter(
       HomeController,
@@ -153,9 +155,48 @@ describe('logout, on a held service', () => {
     );
     await home.tap((controller) => controller.logOut());
     expect(home.dialogs).toEqual(['Çıkış Yap']);
-    expect(home.topDialogText).toBe('Çıkış yapmak istediğinize emin misiniz? Vazgeç Evet');
+    expect(home.topDialogText).toBe(`${question} Vazgeç Evet`);
     return { home, calls: logOut.calls };
   }
+
+  test('answers still waiting: the dialog says how many, and they are tried once more before the sign-out', async () => {
+    // Of a student whose session is not the stored one: the outbox tries, nothing reaches a network.
+    const outbox = AnswerOutbox.instance;
+    await outbox.use(7);
+    const given = (row: number, order: number): OutboxLetter => ({
+      student: 7,
+      leaflet: 'VLM-1',
+      row,
+      question: 100 + row,
+      position: 0,
+      letter: 'A',
+      order,
+    });
+    await outbox.put(given(1, 1));
+    await outbox.put(given(2, 2));
+    const tried: number[] = [];
+    outbox.subscribe((letter) => tried.push(letter.row));
+    const { home, calls } = await enterHome(
+      'Çıkış yapmak istediğinize emin misiniz? Gönderilmeyi bekleyen 2 cevabınız var.',
+    );
+    await home.tap((controller) => controller.logOutAction());
+    await home.until(() => calls.length === 1);
+    expect(tried).toEqual([1]);
+  });
+
+  test('no connection: the device signs out at once and keeps the sign-out for the back end', async () => {
+    const resume = vi.spyOn(PendingLogout, 'resume').mockResolvedValue();
+    await LocaleManager.instance.setStringValue(PreferencesTypes.token, 'tok');
+    const { home, calls } = await enterHome();
+    await home.tap((controller) => controller.logOutAction());
+    calls[0].answer(ResponseModel.failed(new BaseError('Bir hata oluştu', { kind: 'connection' })));
+    await home.until(() => home.pages[0] === '/login');
+    expect([home.pages, home.dialogs, home.notices]).toEqual([['/login'], [], []]);
+    expect(LocaleManager.instance.getStringValue(PreferencesTypes.token)).toBe('');
+    expect(await LocaleManager.instance.tokenForSignOut()).toBe('tok');
+    expect(resume).toHaveBeenCalledOnce();
+    resume.mockRestore();
+  });
 
   test('a refusal keeps the dialog open and shows the notice for two seconds; taps meanwhile send nothing', async () => {
     const { home, calls } = await enterHome();

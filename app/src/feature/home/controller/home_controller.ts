@@ -14,7 +14,9 @@ import type { StdProfileGetProfile } from '../model/std_profile_get_profile';
 import type { IHomeService } from '../service/home_service';
 import { HomeOverlays } from '../view/home_overlays';
 import { SessionEnd } from '@/product/mixin/session_end';
-import { sendUnsentAnswers } from '@/product/outbox/outbox_sender';
+import { PendingLogout } from '@/product/mixin/pending_logout';
+import { AnswerOutbox } from '@/product/outbox/answer_outbox';
+import { sendOnItsOwn, sendUnsentAnswers } from '@/product/outbox/outbox_sender';
 
 const SOLVE_ROUTE = '/home/assigment_solve' satisfies RouteName;
 const QR_TAB = 1;
@@ -127,28 +129,39 @@ export class HomeController extends Controller {
     if (!granted) HomeOverlays.cameraPermissionRefused();
   }
 
-  /** "Çıkış Yap": asks first. */
+  /** "Çıkış Yap": asks first, saying how many answers still wait for the back end. */
   logOut(): Promise<unknown> {
-    return HomeOverlays.logoutDialog(this.logOutAction);
+    return HomeOverlays.logoutDialog(this.logOutAction, () => this.waitingAnswers);
+  }
+
+  /** How many answers of the student the back end has not stored yet. */
+  get waitingAnswers(): number {
+    return AnswerOutbox.instance.waitingCount;
   }
 
   /**
-   * "Evet": signs out; the dialog stays open until the answer arrives. Taps meanwhile are
-   * ignored: a second call would be refused once the first has ended the session.
+   * "Evet": answers still waiting are tried once more, then the student is signed out; the dialog
+   * stays open until the answer arrives. Taps meanwhile are ignored: a second call would be refused
+   * once the first has ended the session. Without a connection the device signs out at once and the
+   * back end is told when it is next reachable.
    */
   async logOutAction(): Promise<void> {
     if (this.isLoggingOut) return;
     this.isLoggingOut = true;
+    if (this.waitingAnswers > 0) await AnswerOutbox.instance.send(sendOnItsOwn);
     const result = await this.service.logOutService();
     this.isLoggingOut = false;
     this.logOutModel = result.data;
     // A refusal means the session had already ended on the back end: signed out all the same.
     const signedOut = result.data?.message !== undefined || result.error?.kind === 'unauthorized';
-    if (!signedOut) {
+    const offline = result.error !== undefined && isUnreachable(result.error.problem);
+    if (!signedOut && !offline) {
       if (!this.isClosed) HomeOverlays.logoutFailed();
       return;
     }
+    if (offline) await PendingLogout.keep();
     await SessionEnd.leave();
+    if (offline) void PendingLogout.resume();
   }
 }
 

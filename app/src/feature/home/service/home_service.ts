@@ -40,7 +40,8 @@ export class HomeService implements IHomeService {
     return Envelope.action(this.client, new GetRolesModel(), ROLE_ACTION, 'get-roles');
   }
 
+  /** Quiet: without a connection the device signs out all the same, with no connectivity warning. */
   logOutService() {
-    return Envelope.signOut(this.client, new LogOutModel());
+    return Envelope.signOut(this.client, new LogOutModel(), { quiet: true });
   }
 }

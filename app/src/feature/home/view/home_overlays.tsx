@@ -14,12 +14,15 @@ const STANDARD_NOTICE = '#323232';
 /** What the home controller shows over the page, by name; how each looks is decided here. */
 export const HomeOverlays = {
   /** "Çıkış Yap": asks first; "Vazgeç" closes, "Evet" runs `onConfirm` with the dialog still open. */
-  logoutDialog(onConfirm: () => void): Promise<unknown> {
-    return Nav.dialog(() => <LogoutDialog onCancel={() => Nav.back()} onConfirm={onConfirm} />, {
-      label: 'Çıkış Yap',
-      barrierDismissible: true,
-      barrierColor: 'rgba(0, 0, 0, 0.8)',
-    });
+  logoutDialog(onConfirm: () => void, waitingAnswers: () => number): Promise<unknown> {
+    return Nav.dialog(
+      () => <LogoutDialog onCancel={() => Nav.back()} onConfirm={onConfirm} waitingAnswers={waitingAnswers} />,
+      {
+        label: 'Çıkış Yap',
+        barrierDismissible: true,
+        barrierColor: 'rgba(0, 0, 0, 0.8)',
+      },
+    );
   },
 
   logoutFailed(): void {

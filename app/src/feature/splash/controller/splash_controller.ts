@@ -2,6 +2,7 @@ import { Controller } from '@/core/base/controller/controller';
 import { LocaleManager, PreferencesTypes } from '@/core/init/cache/locale_manager';
 import { Nav } from '@/core/init/route/navigator';
 import { prefetchHome } from '@/product/mixin/home_prefetch';
+import { PendingLogout } from '@/product/mixin/pending_logout';
 
 export const SPLASH_DELAY_MS = 1000;
 
@@ -10,6 +11,8 @@ export class SplashController extends Controller {
 
   override onInit(): void {
     this.timer = setTimeout(() => this.decide(), SPLASH_DELAY_MS);
+    // A sign-out made offline in an earlier run is told to the back end once it can be reached.
+    void PendingLogout.resume();
   }
 
   override onClose(): void {

@@ -7,11 +7,19 @@ import { Styles } from '@/product/widget/text_styles';
 export interface LogoutDialogProps {
   onCancel: () => void;
   onConfirm: () => void;
+  /** How many answers still wait for the back end; read as the dialog draws, so it follows them. */
+  waitingAnswers: () => number;
+}
+
+/** Said under the question while answers still wait; they are tried once more before the sign-out. */
+export function waitingAnswersText(count: number): string {
+  return `Gönderilmeyi bekleyen ${count} cevabınız var.`;
 }
 
 /** "Çıkış yapmak istediğinize emin misiniz?" with "Vazgeç" and "Evet". */
-export const LogoutDialog = observer(function LogoutDialog({ onCancel, onConfirm }: LogoutDialogProps) {
+export const LogoutDialog = observer(function LogoutDialog({ onCancel, onConfirm, waitingAnswers }: LogoutDialogProps) {
   const half = sizer.wp(50);
+  const waiting = waitingAnswers();
   return (
     <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 16 }}>
       <div
@@ -23,6 +31,11 @@ export const LogoutDialog = observer(function LogoutDialog({ onCancel, onConfirm
       >
         {'Çıkış yapmak istediğinize\nemin misiniz?'}
       </div>
+      {waiting > 0 && (
+        <div style={{ ...Styles.largeFontStyle({ color: '#fff', fontSize: 14 }), textAlign: 'center' }}>
+          {waitingAnswersText(waiting)}
+        </div>
+      )}
       <div>
         <CustomButton
           text="Vazgeç"
