@@ -29,6 +29,12 @@ const testPages =
       }
     : undefined;
 
+/**
+ * VELMORA_CLIENT_DIR (an absolute path) builds into the folder the back end serves when given the same
+ * variable, so that the browser tests' build never replaces the one `npm start` serves from `dist`.
+ */
+const outDir = process.env.VELMORA_CLIENT_DIR || 'dist';
+
 export default defineConfig({
   plugins: [
     react(),
@@ -78,7 +84,7 @@ export default defineConfig({
   ],
   resolve: { alias: { '@': here('./src') } },
   define: { __VELMORA_RELEASE__: JSON.stringify(RELEASE) },
-  build: { target: 'es2022', sourcemap: false, rolldownOptions: testPages },
+  build: { target: 'es2022', sourcemap: false, outDir, rolldownOptions: testPages },
 });
 
 /**

@@ -1,9 +1,7 @@
-import { fileURLToPath } from 'node:url';
 import { buildServer } from '@velmora/server';
 import { FAST_TEST_HASHING } from '@velmora/server/testing';
 import { AYSE, DEMO_PASSWORD, expect, test } from '../support/fixtures';
-
-const CLIENT_DIR = fileURLToPath(new URL('../../app/dist', import.meta.url));
+import { E2E_CLIENT_DIR } from '../support/server';
 
 let server: ReturnType<typeof buildServer>;
 let port = 0;
@@ -12,7 +10,7 @@ test.beforeAll(async () => {
   // A back end without a configured address, as `npm start` runs it, serving the client the harness built.
   server = buildServer({
     databasePath: ':memory:',
-    clientDir: CLIENT_DIR,
+    clientDir: E2E_CLIENT_DIR,
     baseUrl: undefined,
     allowedHosts: undefined,
     host: '127.0.0.1',
