@@ -1,6 +1,7 @@
 import { Nav } from '@/core/init/route/navigator';
 import { AppColors, withOpacity } from '@/product/widget/colors';
 import { CustomText } from '@/product/widget/custom_text';
+import { GetBottomSheet } from '@/product/widget/get_bottom_sheet';
 import { showNoticeBar } from '@/product/widget/notice_bar';
 import { LogoutDialog } from './profile_views/logout_dialog';
 
@@ -20,6 +21,11 @@ export const HomeOverlays = {
       barrierDismissible: true,
       barrierColor: 'rgba(0, 0, 0, 0.8)',
     });
+  },
+
+  /** The connectivity warning; "Yenile" runs `onRefresh` and leaves the warning open. Settles when it closes. */
+  connectivityWarning(onRefresh: () => void): Promise<unknown> {
+    return GetBottomSheet.bottomshet(onRefresh);
   },
 
   logoutFailed(): void {
