@@ -103,10 +103,17 @@ test('"Yenile" offline keeps the one warning; once the back end answers, home lo
 }) => {
   await visitedOnce(page, await freshStudent(request));
   const warningsOpened = await countWarnings(page);
+  // The last load of each round, which ends it.
+  let failedRounds = 0;
+  page.on('requestfailed', (request) => {
+    if (request.url().includes('get-roles')) failedRounds++;
+  });
   await context.setOffline(true);
   await page.reload();
   const warning = page.getByRole('dialog', { name: 'Uyarı' });
+  await expect.poll(() => failedRounds).toBe(1);
   await tapAt(page, warning.getByRole('button', { name: 'Yenile' }));
+  await expect.poll(() => failedRounds).toBe(2);
   await expect(warning).toBeVisible();
 
   await context.setOffline(false);
