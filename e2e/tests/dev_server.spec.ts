@@ -1,8 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import { createServer, type ViteDevServer } from 'vite';
-import { buildServer } from '@velmora/server';
-import { FAST_TEST_HASHING } from '@velmora/server/testing';
 import { AYSE, DEMO_PASSWORD, expect, test } from '../support/fixtures';
+import { startOwnBackEnd } from '../support/own_back_end';
 import { tapAt } from '../support/solving';
 
 const APP = fileURLToPath(new URL('../../app', import.meta.url));
@@ -11,19 +10,11 @@ test('the Vite dev server signs in through its proxy to the reference back end',
   test.skip(testInfo.project.name !== 'phone', 'the dev server is the same at every size');
   // The dev server prepares the app's dependencies on its first visit.
   test.setTimeout(180_000);
-  const backEnd = buildServer({
-    databasePath: ':memory:',
-    baseUrl: undefined,
-    allowedHosts: undefined,
-    host: '127.0.0.1',
-    demoPassword: DEMO_PASSWORD,
-    passwordHashing: FAST_TEST_HASHING,
-  });
-  await backEnd.listen({ port: 0, host: '127.0.0.1' });
+  const backEnd = await startOwnBackEnd();
   let dev: ViteDevServer | undefined;
   try {
     // As `npm run dev` sets it: the dev server's proxy follows the back end's port.
-    process.env.VELMORA_PORT = String((backEnd.server.address() as { port: number }).port);
+    process.env.VELMORA_PORT = String(backEnd.port);
     dev = await createServer({
       configFile: `${APP}/vite.config.ts`,
       root: APP,

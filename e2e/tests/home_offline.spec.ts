@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, signIn, test } from '../support/fixtures';
 import { openList, openPhysics, option, PHYSICS, tapAt } from '../support/solving';
-import { freshStudent, storedLetters } from '../support/students';
+import { freshStudent, keptOnDevice, storedLetters } from '../support/students';
 
 // The installed app: its service worker serves the code and the page offline.
 test.use({ serviceWorkers: 'allow' });
@@ -13,22 +13,6 @@ const SHOTS = '/tmp/home-offline-shots';
 async function shellInstalled(page: Page): Promise<void> {
   await page.evaluate(() => navigator.serviceWorker.ready);
   await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
-}
-
-/** Whether the device keeps the leaflet `code`. */
-function keptOnDevice(page: Page, code: string): Promise<boolean> {
-  return page.evaluate(
-    (wanted) =>
-      new Promise<boolean>((resolve) => {
-        const open = indexedDB.open('velmora-lists');
-        open.onsuccess = () => {
-          const read = open.result.transaction('entries').objectStore('entries').getAllKeys();
-          read.onsuccess = () => resolve(read.result.some((key) => String(key).endsWith(`:${wanted}`)));
-        };
-        open.onerror = () => resolve(false);
-      }),
-    code,
-  );
 }
 
 /** From the next page load on, counts the connectivity warnings that open, however briefly. */

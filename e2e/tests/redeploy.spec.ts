@@ -2,9 +2,8 @@ import { cpSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
 import { build } from 'vite';
-import { buildServer } from '@velmora/server';
-import { FAST_TEST_HASHING } from '@velmora/server/testing';
 import { AYSE, DEMO_PASSWORD, expect, test } from '../support/fixtures';
+import { startOwnBackEnd } from '../support/own_back_end';
 import { E2E_CLIENT_DIR } from '../support/server';
 import { tapAt } from '../support/solving';
 
@@ -33,18 +32,9 @@ test('a redeploy under an open tab: a tile tapped reloads once onto the new buil
   // A served folder of its own, so that the other tests keep their build.
   const clientDir = testInfo.outputPath('client');
   cpSync(E2E_CLIENT_DIR, clientDir, { recursive: true });
-  const server = buildServer({
-    databasePath: ':memory:',
-    clientDir,
-    baseUrl: undefined,
-    allowedHosts: undefined,
-    host: '127.0.0.1',
-    demoPassword: DEMO_PASSWORD,
-    passwordHashing: FAST_TEST_HASHING,
-  });
-  await server.listen({ port: 0, host: '127.0.0.1' });
+  const server = await startOwnBackEnd(clientDir);
   try {
-    const address = `http://127.0.0.1:${(server.server.address() as { port: number }).port}/`;
+    const { address } = server;
     await page.goto(address);
     await page.getByLabel('E-Posta').fill(AYSE.email);
     await page.getByLabel('Şifre', { exact: true }).fill(DEMO_PASSWORD);
