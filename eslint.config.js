@@ -150,6 +150,7 @@ export default tseslint.config(
   {
     ignores: [
       '**/dist/**',
+      '**/dist-e2e/**',
       '**/node_modules/**',
       'e2e/test-results/**',
       'e2e/playwright-report/**',

@@ -29,6 +29,20 @@ const testPages =
       }
     : undefined;
 
+/**
+ * VELMORA_CLIENT_DIR (an absolute path) builds into the folder the back end serves when given the same
+ * variable, so that the browser tests' build never replaces the one `npm start` serves from `dist`.
+ */
+const outDir = process.env.VELMORA_CLIENT_DIR || 'dist';
+
+/**
+ * The dev server passes the back end's addresses to the reference back end (`npm run dev`), the
+ * configuration file included: it names the dev server's own origin as the base address, so
+ * calls, images and crash reports come back through this proxy.
+ */
+const BACK_END = `http://127.0.0.1:${process.env.VELMORA_PORT || 8080}`;
+const BACK_END_PATHS = ['/mobile/', '/v1/', '/media/', '/api/', '/assets/app/.env'];
+
 export default defineConfig({
   plugins: [
     react(),
@@ -79,8 +93,12 @@ export default defineConfig({
     }),
   ],
   resolve: { alias: { '@': here('./src') } },
+  // The Host header stays the dev server's, so the back end names it in the configuration.
+  server: {
+    proxy: Object.fromEntries(BACK_END_PATHS.map((path) => [path, { target: BACK_END, changeOrigin: false }])),
+  },
   define: { __VELMORA_RELEASE__: JSON.stringify(RELEASE) },
-  build: { target: 'es2022', sourcemap: false, rolldownOptions: testPages },
+  build: { target: 'es2022', sourcemap: false, outDir, rolldownOptions: testPages },
 });
 
 /**

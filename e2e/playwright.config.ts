@@ -2,7 +2,7 @@ import { availableParallelism } from 'node:os';
 import { defineConfig } from '@playwright/test';
 import { DEMO_PASSWORD } from '@velmora/server/testing';
 import { launchOptions } from './support/launch';
-import { E2E_BASE_URL, E2E_PORT } from './support/server';
+import { E2E_BASE_URL, E2E_CLIENT_DIR, E2E_PORT } from './support/server';
 
 export default defineConfig({
   testDir: './tests',
@@ -36,7 +36,7 @@ export default defineConfig({
     },
   ],
   webServer: {
-    // Builds the client and serves it with the reference back end on a database of its own.
+    // Builds the client into a folder of its own and serves it with the reference back end on a database of its own.
     command: 'npm run build -w app && npm run start -w server',
     cwd: '..',
     url: `${E2E_BASE_URL}assets/app/.env`,
@@ -46,6 +46,7 @@ export default defineConfig({
       VELMORA_PORT: String(E2E_PORT),
       VELMORA_BASE_URL: E2E_BASE_URL,
       VELMORA_DB: ':memory:',
+      VELMORA_CLIENT_DIR: E2E_CLIENT_DIR,
       VELMORA_TEST_HOOKS: '1',
       VELMORA_DEMO_PASSWORD: DEMO_PASSWORD,
       // Every browser of the run reports from one address: the per-sender crash-report rate is the server tests' concern.

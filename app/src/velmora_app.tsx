@@ -8,6 +8,7 @@ import { DependencyInjection } from '@/core/init/di/di';
 import { AppPages, type RouteName } from '@/core/init/route/app_pages';
 import { BrowserHistory } from '@/core/init/route/browser_history';
 import { Nav } from '@/core/init/route/navigator';
+import { NewBuild } from '@/core/init/route/new_build';
 import { NavigatorView, prefetchOverlayView } from '@/core/init/route/navigator_view';
 import { followWindowSize, sizer } from '@/core/init/size/sizer';
 
@@ -44,8 +45,12 @@ const HOME_ROUTE = '/home' satisfies RouteName;
 let frameElement: HTMLElement | null = null;
 const frame = (): HTMLElement | null => frameElement;
 
-/** A route's code could not be fetched: the connectivity warning, whose refresh fetches it again. */
+/**
+ * A route's code could not be fetched: after a redeploy the page reloads onto the new build;
+ * otherwise the connectivity warning, whose refresh fetches it again.
+ */
 async function offerLoadRetry(): Promise<boolean> {
+  if (await NewBuild.reloading()) return new Promise<boolean>(() => undefined);
   const { NoNetworkManager } = await loadNoNetwork();
   let retry = false;
   await new NoNetworkManager(() => {
@@ -80,6 +85,7 @@ function startNavigation(): void {
  * already holds the splash rather than an empty frame followed by a second pass.
  */
 export function startVelmoraApp(root: Root): void {
+  NewBuild.watch();
   startNavigation();
   root.render(<VelmoraApp />);
 }

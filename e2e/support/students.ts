@@ -1,4 +1,4 @@
-import type { APIRequestContext } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 import { AYSE, DEMO_PASSWORD } from './fixtures';
 
 /** A new student with a copy of a demo student's leaflets and answers, for one test alone. */
@@ -44,4 +44,20 @@ export async function submitElsewhere(request: APIRequestContext, email: string,
     success?: boolean;
   };
   if (answer.success !== true) throw new Error(`The leaflet ${code} could not be submitted`);
+}
+
+/** Whether the device keeps the leaflet `code` (any student's copy). */
+export function keptOnDevice(page: Page, code: string): Promise<boolean> {
+  return page.evaluate(
+    (wanted) =>
+      new Promise<boolean>((resolve) => {
+        const open = indexedDB.open('velmora-lists');
+        open.onsuccess = () => {
+          const read = open.result.transaction('entries').objectStore('entries').getAllKeys();
+          read.onsuccess = () => resolve(read.result.some((key) => String(key).endsWith(`:${wanted}`)));
+        };
+        open.onerror = () => resolve(false);
+      }),
+    code,
+  );
 }

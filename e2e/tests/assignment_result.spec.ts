@@ -3,6 +3,9 @@ import { writeQrVideo } from '../support/fake_camera';
 import { expect, signIn, test } from '../support/fixtures';
 import { freshStudent } from '../support/students';
 
+/** `HTMLMediaElement.HAVE_METADATA`: the video's size and duration are known. */
+const HAVE_METADATA = 1;
+
 /** Ayşe's submitted leaflet of ten questions; every fourth has no solution video. */
 const SUBMITTED = 'VLM-MAT-0003';
 
@@ -14,7 +17,6 @@ test('a submitted leaflet scanned opens on its result: letters, question image a
   request,
 }) => {
   await context.grantPermissions(['camera']);
-  await context.route('https://video.velmora.example/**', (route) => route.fulfill({ body: 'Çözüm videosu' }));
   await signIn(page, await freshStudent(request));
   await page.getByRole('button', { name: 'QR' }).click();
   await expect(page.getByRole('button', { name: 'ANASAYFA' })).toBeVisible({ timeout: 15_000 });
@@ -35,8 +37,13 @@ test('a submitted leaflet scanned opens on its result: letters, question image a
   const popup = context.waitForEvent('page');
   await first.getByRole('button', { name: 'ÇÖZÜM' }).click();
   const video = await popup;
-  await expect.poll(() => video.url()).toContain(`/cozumler/${SUBMITTED}/1`);
+  await expect.poll(() => video.url()).toMatch(/\/media\/[0-9a-f]{32}\.webm$/);
   expect(await video.evaluate(() => window.opener)).toBeNull();
+  // The browser's own player has read the video and can play it.
+  await expect
+    .poll(() => video.evaluate(() => document.querySelector('video')?.readyState ?? 0))
+    .toBeGreaterThanOrEqual(HAVE_METADATA);
+  expect(await video.evaluate(() => document.querySelector('video')?.error ?? null)).toBeNull();
   await video.close();
 
   await page.getByRole('group', { name: '4. soru' }).getByRole('button', { name: 'ÇÖZÜM' }).click();

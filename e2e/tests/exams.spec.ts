@@ -380,9 +380,6 @@ test.describe('exam analysis', () => {
 
   test('"ÇÖZÜM" opens the video outside the app, or tells why it cannot', async ({ page, context, api: request }) => {
     const { record, answers } = await richExam(request);
-    await context.route('https://video.velmora.example/**', (route) =>
-      route.fulfill({ contentType: 'text/html', body: '<title>Çözüm</title>' }),
-    );
     await openExams(page);
     await openAnalysis(page, record);
     const withVideo = answers.findIndex((answer) => answer.answer_url !== null);

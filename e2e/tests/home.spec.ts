@@ -29,8 +29,6 @@ test.describe('home', () => {
     const dialog = page.getByRole('dialog');
     await expect(dialog.getByText('Uyarı')).toBeVisible();
     await expect(dialog.getByText('Internet bağlantınızı kontrol ediniz.')).toBeVisible();
-    await page.mouse.click(5, 5);
-    await expect(dialog).toBeVisible();
 
     await context.setOffline(false);
     await dialog.getByRole('button', { name: 'Yenile' }).click();

@@ -2,7 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { expect, signIn, test } from '../support/fixtures';
 import { counter, openList, openPhysics, option, PHYSICS, tapAt } from '../support/solving';
 import { isApiCall, refuseConnections } from '../support/stopped_back_end';
-import { freshStudent, storedLetters } from '../support/students';
+import { freshStudent, keptOnDevice, storedLetters } from '../support/students';
 
 const CHECK_CONNECTION = 'Internet bağlantınızı kontrol ediniz';
 const OFFLINE_MARK = 'çevrimdışı';
@@ -85,22 +85,6 @@ test.describe('a feature page whose back end cannot be reached', () => {
     }
   });
 });
-
-/** Whether the device keeps the leaflet `code` (any student's copy). */
-function keptOnDevice(page: Page, code: string): Promise<boolean> {
-  return page.evaluate(
-    (wanted) =>
-      new Promise<boolean>((resolve) => {
-        const open = indexedDB.open('velmora-lists');
-        open.onsuccess = () => {
-          const read = open.result.transaction('entries').objectStore('entries').getAllKeys();
-          read.onsuccess = () => resolve(read.result.some((key) => String(key).endsWith(`:${wanted}`)));
-        };
-        open.onerror = () => resolve(false);
-      }),
-    code,
-  );
-}
 
 test.describe('leaflets kept on the device', () => {
   test('a listed leaflet, fetched in the background, opens offline from the marked list; its answer reaches the back end on reconnecting', async ({

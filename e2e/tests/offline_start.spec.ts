@@ -52,7 +52,7 @@ test.describe('the app shell', () => {
     expect(font).toBe(true);
   });
 
-  test('signed in, the app starts offline on the home page with the connectivity warning', async ({
+  test('signed in, the app starts offline on the home page it kept, marked, with the connectivity warning', async ({
     page,
     context,
   }) => {
@@ -63,10 +63,12 @@ test.describe('the app shell', () => {
     await expect(page).toHaveURL(/\/home$/);
     const dialog = page.getByRole('dialog');
     await expect(dialog.getByText('Internet bağlantınızı kontrol ediniz.')).toBeVisible();
+    await expect(page.getByText('çevrimdışı')).toBeVisible();
 
     await context.setOffline(false);
     await dialog.getByRole('button', { name: 'Yenile' }).click();
     await expect(page.getByRole('button', { name: 'ÖDEVLERİM' })).toBeVisible();
+    await expect(page.getByText('çevrimdışı')).toHaveCount(0);
   });
 
   test('API calls are never kept by the shell', async ({ page, backEndCalls }) => {

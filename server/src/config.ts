@@ -24,7 +24,7 @@ export interface Settings {
   baseUrl: string | undefined;
   /**
    * VELMORA_ALLOWED_HOSTS, comma-separated host names (no ports): without VELMORA_BASE_URL, a request to one of
-   * them is answered with its own origin as the base address. Unset: localhost, 127.0.0.1, [::1] and the
+   * them is answered with its own origin as the base address. Unset: localhost, 127.0.0.1 and the
    * listening address (every interface address when listening on 0.0.0.0 or ::).
    */
   allowedHosts: string[] | undefined;

@@ -182,6 +182,22 @@ describe('get-assignment', () => {
     expect(questions.some((q) => typeof q.answer_url === 'string')).toBe(true);
   });
 
+  it('links the solution videos to a small WebM of its own, which the content policy lets play', async () => {
+    const leaflet = await getAssignment(session.server, session.token, 'VLM-MAT-0003');
+    const links = new Set(leaflet.student_answers.flatMap((q) => (q.answer_url === null ? [] : [q.answer_url])));
+    expect(links.size).toBe(1);
+    const [link] = links;
+    expect(link).toMatch(new RegExp(`^${session.server.baseUrl}media/[0-9a-f]{32}\\.webm$`));
+    const video = await fetch(link as string);
+    expect(video.status).toBe(200);
+    expect(video.headers.get('content-type')).toBe('video/webm');
+    expect(video.headers.get('content-security-policy')).toMatch(/media-src 'self'/);
+    const bytes = Buffer.from(await video.arrayBuffer());
+    // The EBML header that opens every WebM file; a few kB in all.
+    expect(bytes.subarray(0, 4)).toEqual(Buffer.from([0x1a, 0x45, 0xdf, 0xa3]));
+    expect(bytes.length).toBeLessThan(16 * 1024);
+  });
+
   it.each([
     ["another student's leaflet", 'VLM-TDE-0001'],
     ['an unknown code', 'VLM-XXX-9999'],

@@ -179,7 +179,11 @@ describe('the base address follows the address the client was opened at', () => 
   it.each([
     ['localhost', (p: string) => `localhost:${p}`, (p: string) => `http://localhost:${p}/`],
     ['127.0.0.1', (p: string) => `127.0.0.1:${p}`, (p: string) => `http://127.0.0.1:${p}/`],
-    ['[::1]', (p: string) => `[::1]:${p}`, (p: string) => `http://[::1]:${p}/`],
+    [
+      '[::1], which the server does not listen on by default',
+      (p: string) => `[::1]:${p}`,
+      (p: string) => `http://localhost:${p}/`,
+    ],
     ['a name outside the list', () => 'evil.example:80', (p: string) => `http://localhost:${p}/`],
     ['a malformed host', () => 'localhost:80/x?', (p: string) => `http://localhost:${p}/`],
   ])('opened at %s', async (_case, host, expected) => {

@@ -79,7 +79,18 @@ describe('a transport error on the home route', () => {
     expect(peers.stub.requests).toHaveLength(2);
   });
 
-  test('offline: the warning opens; a tap outside leaves it open, the system back closes it with an error result', async () => {
+  test.each<{ closing: string; close: () => void }>([
+    {
+      closing: 'a tap outside',
+      close: () => {
+        const outside = document.querySelector('.MuiDialog-container');
+        if (!outside) throw new Error('No dialog container');
+        fireEvent.mouseDown(outside);
+        fireEvent.click(outside);
+      },
+    },
+    { closing: 'the system back (Escape)', close: () => act(() => Nav.systemBack()) },
+  ])('offline: the warning opens; $closing closes it with an error result', async ({ close }) => {
     goOnline(false);
     openRoute('home');
     peers.stub.answer(json(500, {}));
@@ -88,13 +99,7 @@ describe('a transport error on the home route', () => {
     expect(screen.getByText(WARNING)).toBeVisible();
     expect(screen.getByText('Tekrar denemek için yenile butonuna basınız.')).toBeVisible();
 
-    const outside = document.querySelector('.MuiDialog-container');
-    if (!outside) throw new Error('No dialog container');
-    fireEvent.mouseDown(outside);
-    fireEvent.click(outside);
-    expect(dialogs()).toHaveLength(1);
-
-    act(() => Nav.systemBack());
+    close();
     const result = await act(() => sending);
     expect(result.data).toBeUndefined();
     expect(result.error?.message).toContain('500');

@@ -31,6 +31,8 @@ export interface Interceptor {
    * called; with `once`, only the first such call.
    */
   hold(path: string, options?: { once?: boolean }): () => void;
+  /** Every call to `path` gets no answer at all (a network error) until the returned function is called. */
+  unreachable(path: string): () => void;
 }
 
 const API_PATHS = new Set(['/mobile/login', '/mobile/logout', '/mobile/action', '/v1/generic-data']);
@@ -91,6 +93,11 @@ export function withInterceptor(): Interceptor {
         ),
       );
       return release;
+    },
+    unreachable: (path) => {
+      let reachable = false;
+      server.use(http.post(`*/${path}`, () => (reachable ? undefined : HttpResponse.error())));
+      return () => (reachable = true);
     },
   };
 }

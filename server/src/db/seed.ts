@@ -3,6 +3,7 @@ import { hashPassword, type PasswordHashing } from '../auth/passwords';
 import { AssignmentStatus } from '../features/assignment_status';
 import { drawPortrait, drawQuestion } from '../media/drawings';
 import { storeMediaFile } from '../media/media_files';
+import { solutionVideoLink } from '../media/solution_video';
 import type { Rgb } from '../media/png';
 import { addDays, formatDateTime } from '../time';
 import { seedAchievements } from './seed_achievements';
@@ -378,7 +379,7 @@ function seedLeaflets(db: Database, subjectIds: Map<string, number>, now: Date):
         lookUp(subjectIds, `${course.code}/${children[(number - 1) % children.length]}`),
         correctLetter(index, number),
         photoPath,
-        hasSolutionVideo(number) ? `https://video.velmora.example/cozumler/${leaflet.code}/${number}` : null,
+        hasSolutionVideo(number) ? solutionVideoLink(db) : null,
       );
     }
   });

@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import { drawQuestion } from '../media/drawings';
 import { storeMediaFile } from '../media/media_files';
+import { solutionVideoLink } from '../media/solution_video';
 import type { Rgb } from '../media/png';
 import { addDays, formatDateTime } from '../time';
 import { submittedLeafletStatements } from './seed_statements';
@@ -209,7 +210,7 @@ export function seedAchievements(db: Database, now: Date, courseColour: (courseC
           childIds[(number - 1) % childIds.length],
           correctLetter,
           photoPath,
-          `https://video.velmora.example/cozumler/${work.code}/${number}`,
+          solutionVideoLink(db),
         ).lastInsertRowid,
       );
       const letter = number <= work.correct ? correctLetter : null;

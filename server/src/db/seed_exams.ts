@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 import { drawQuestion } from '../media/drawings';
 import { storeMediaFile } from '../media/media_files';
+import { solutionVideoLink } from '../media/solution_video';
 import type { Rgb } from '../media/png';
 import { addDays, formatDate, formatDateTime, parseDateTime } from '../time';
 import { rankExam } from '../features/trial_exam_results';
@@ -358,7 +359,7 @@ function seedExam(
           child,
           OPTION_LETTERS[Math.floor(random() * OPTION_LETTERS.length)],
           imagePath,
-          examNumber % 7 === 0 ? null : `https://video.velmora.example/denemeler/${examId}/${examNumber}`,
+          examNumber % 7 === 0 ? null : solutionVideoLink(db),
         );
       }
     }

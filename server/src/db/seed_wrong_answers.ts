@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import { drawQuestion } from '../media/drawings';
 import { storeMediaFile } from '../media/media_files';
+import { solutionVideoLink } from '../media/solution_video';
 import type { Rgb } from '../media/png';
 import { addDays, formatDateTime } from '../time';
 import { submittedLeafletStatements } from './seed_statements';
@@ -186,7 +187,7 @@ export function seedWrongAnswers(db: Database, termId: string, now: Date): void 
           subjects[index].subject_id,
           correct,
           photoPath,
-          `https://video.velmora.example/cozumler/${leaflet.code}/${number}`,
+          solutionVideoLink(db),
         ).lastInsertRowid,
       );
       const answeredAt = formatDateTime(new Date(assignedAt.getTime() + number * 3_600_000));

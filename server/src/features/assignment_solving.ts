@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import { defineCommand, type CallContext } from '../api/commands';
-import { mediaUrl } from '../media/media_files';
+import { linkUrl, mediaUrl } from '../media/media_files';
 import { formatDateTime } from '../time';
 import { AssignmentStatus } from './assignment_status';
 import { scheduleFields } from './get_list';
@@ -144,7 +144,7 @@ export const getAssignment = defineCommand([{ name: 'exam_code', type: 'text' }]
       child_subject_id: question.child_subject_id,
       child_subject_name: question.child_subject_name,
       photo_url: question.photo_path === null ? null : mediaUrl(baseUrl, question.photo_path),
-      answer_url: submitted ? question.answer_url : null,
+      answer_url: submitted ? linkUrl(baseUrl, question.answer_url) : null,
       answer_options: [...question.option_letters].map((letter, index) => ({
         option_number: index + 1,
         option_value: letter,

@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import { defineCommand } from '../api/commands';
-import { mediaUrl } from '../media/media_files';
+import { linkUrl, mediaUrl } from '../media/media_files';
 import { formatDateTime } from '../time';
 import { formatNet } from './scores';
 import { findStudentOfUser, type StudentOfUser } from './students';
@@ -283,7 +283,7 @@ function answerRecord(answer: AnswerRow, sitting: SittingRow, stats: AnswerStats
     course_name: answer.course_name,
     course_code: answer.course_code,
     level_id: sitting.level_id,
-    answer_url: answer.answer_url,
+    answer_url: linkUrl(baseUrl, answer.answer_url),
     a_leaflet_order: answer.exam_question_number,
     question_number: inBookletB ? answer.b_group_question_number : answer.group_question_number,
     group_code: answer.group_code,

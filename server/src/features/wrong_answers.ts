@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import { defineCommand } from '../api/commands';
-import { mediaUrl } from '../media/media_files';
+import { linkUrl, mediaUrl } from '../media/media_files';
 import { formatDateTime } from '../time';
 import { netScore } from './scores';
 import { findStudentOfUser, type StudentOfUser } from './students';
@@ -268,7 +268,7 @@ function toWoeQuestion(row: WrongQuestionRow, groupName: string, baseUrl: string
     childsubject_name: row.child_subject_name,
     leafletquestion_id: row.question_id,
     question_number: row.question_number,
-    question_answer_url: row.answer_url,
+    question_answer_url: linkUrl(baseUrl, row.answer_url),
     question_subject_url: row.child_subject_url,
     author_fullname: row.author_fullname,
     student_answer_letter: row.student_answer_letter,

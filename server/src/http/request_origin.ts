@@ -5,7 +5,8 @@ import type { Settings } from '../config';
 
 /** Listening addresses that mean every interface of the machine. */
 const EVERY_INTERFACE = new Set(['0.0.0.0', '::']);
-const LOOPBACK_NAMES = ['localhost', '127.0.0.1', '[::1]'];
+// Only the names the server listens on by default (127.0.0.1): [::1] is not among them.
+const LOOPBACK_NAMES = ['localhost', '127.0.0.1'];
 
 /** A host name as a URL writes it: lower case, an IPv6 address in brackets. */
 function urlHostName(name: string): string | undefined {

@@ -13,6 +13,14 @@ export function mediaUrl(baseUrl: string, path: string): string {
   return `${baseUrl}media/${path.split('/').map(encodeURIComponent).join('/')}`;
 }
 
+/** The prefix of a kept link that names a stored media file rather than an address. */
+export const MEDIA_LINK = 'media:';
+
+/** A kept link as handed out: a stored media file's address under `baseUrl`, any other link as kept. */
+export function linkUrl(baseUrl: string, link: string | null): string | null {
+  return link?.startsWith(MEDIA_LINK) ? mediaUrl(baseUrl, link.slice(MEDIA_LINK.length)) : link;
+}
+
 /**
  * Stores an image and returns the path to keep and hand out: 128 random bits and the extension of `name`,
  * so nobody can reach a file whose address the back end has not given them. `name` says what the file is

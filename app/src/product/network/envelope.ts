@@ -27,7 +27,7 @@ export const Envelope = {
     actionName: string,
     command: string,
     parameters: CommandParameters = {},
-    delivery: Pick<SendOptions, 'keepalive' | 'quiet'> = {},
+    delivery: Pick<SendOptions, 'keepalive' | 'quiet' | 'keptOffline'> = {},
   ): Promise<IResponseModel<T>> {
     const queryParameters = { action_name: actionName, action_params: encode(commandObject(command, parameters)) };
     return client.send('mobile/action', HttpTypes.POST, parseModel, { queryParameters, ...delivery });

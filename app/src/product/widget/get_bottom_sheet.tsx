@@ -23,12 +23,11 @@ const NoNetworkWarning = observer(function NoNetworkWarning({ refresh }: { refre
 });
 
 export const GetBottomSheet = {
-  /** The connectivity warning on white; a tap outside leaves it open, the system back closes it. */
-  async bottomshet(refresh: () => void): Promise<void> {
-    await Nav.dialog(() => <NoNetworkWarning refresh={refresh} />, {
-      label: 'Uyarı',
-      barrierDismissible: false,
-      background: 'white',
-    });
+  /**
+   * The connectivity warning on white, closed by a tap outside or the system back (Escape); settles
+   * when it closes, and `Nav.close` takes it down.
+   */
+  bottomshet(refresh: () => void): Promise<unknown> {
+    return Nav.dialog(() => <NoNetworkWarning refresh={refresh} />, { label: 'Uyarı', background: 'white' });
   },
 };

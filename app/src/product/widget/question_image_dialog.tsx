@@ -71,14 +71,20 @@ export function spanningDialogMargin(): number {
   return sizer.isPhone ? 8 : 20;
 }
 
-/**
- * Opens the question image dialog; it closes with its cross or a tap outside. With `spanning` it
- * spans the screen but for `spanningDialogMargin`.
- */
-export function openQuestionImageDialog(url: string | undefined, { spanning = false } = {}): Promise<unknown> {
+/** How wide the dialog is: the screen but for `spanningDialogMargin`, or the whole width. */
+export type QuestionDialogWidth = 'spanning' | 'edgeToEdge';
+
+const DIALOG_MARGIN: Record<QuestionDialogWidth, () => number> = {
+  spanning: spanningDialogMargin,
+  // The solving screen gives the question the whole width: zoomed, it is never narrower.
+  edgeToEdge: () => 0,
+};
+
+/** Opens the question image dialog; it closes with its cross or a tap outside. */
+export function openQuestionImageDialog(url: string | undefined, width: QuestionDialogWidth): Promise<unknown> {
   return Nav.dialog(() => <QuestionImageView url={url || undefined} onClose={() => Nav.back()} />, {
     label: 'Soru resmi',
     background: 'white',
-    margin: spanning ? spanningDialogMargin() : undefined,
+    margin: DIALOG_MARGIN[width](),
   });
 }

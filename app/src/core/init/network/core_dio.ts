@@ -67,7 +67,7 @@ export class CoreDio implements ICoreDioNullSafety {
     path: string,
     type: HttpTypes,
     parseModel: T,
-    { data, queryParameters, keepalive = false, quiet = false }: SendOptions = {},
+    { data, queryParameters, keepalive = false, quiet = false, keptOffline = false }: SendOptions = {},
   ): Promise<IResponseModel<R>> {
     let answer: Answer;
     try {
@@ -77,7 +77,7 @@ export class CoreDio implements ICoreDioNullSafety {
       const authorization = this.options.headers.Authorization;
       if (error.problem.kind === 'unauthorized' && authorization !== undefined) {
         if (path !== SIGN_OUT_PATH) await SessionEnd.refused(authorization);
-      } else if (!quiet && Nav.currentRoute === HOME_ROUTE) {
+      } else if (!quiet && !keptOffline && Nav.currentRoute === HOME_ROUTE) {
         return NetworkError.handleNetworkError<T, R>(this, path, error, parseModel, data, queryParameters);
       }
       return ResponseModel.failed<R>(new BaseError(TRANSPORT_FAILURE, error.problem));

@@ -16,6 +16,11 @@ export interface SendOptions {
    * call result, without the connectivity warning or the error page.
    */
   quiet?: boolean;
+  /**
+   * The caller shows what it kept when the call gets no answer, and warns about the connection
+   * itself: no connectivity warning for this call (an error status still opens the error page).
+   */
+  keptOffline?: boolean;
 }
 
 export interface ICoreDioNullSafety {

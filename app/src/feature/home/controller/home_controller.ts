@@ -1,16 +1,16 @@
 import { actionBound, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { Controller } from '@/core/base/controller/controller';
-import { isUnreachable } from '@/core/base/model/base_error';
 import { Crashlytics } from '@/core/init/crash/crash_reporting';
 import { LocaleManager, PreferencesTypes } from '@/core/init/cache/locale_manager';
 import type { RouteName } from '@/core/init/route/app_pages';
 import { Nav } from '@/core/init/route/navigator';
+import { isConnectionFailure, loadKept } from '@/product/cache/kept_load';
 import type { QrCameraController } from '@/product/widget/qr_camera/qr_camera_controller';
 import type { StdAssigmentGetListModel } from '@/feature/home/a_detail_pages/assignment/model/assigment_get_list_model';
-import type { GetRolesModel } from '../model/get_roles_model';
+import { GetRolesModel } from '../model/get_roles_model';
 import type { LogOutModel } from '../model/log_out_model';
 import type { StdAssignmentGetStudentModel } from '../model/std_assignment_get_student_model';
-import type { StdProfileGetProfile } from '../model/std_profile_get_profile';
+import { StdProfileGetProfile } from '../model/std_profile_get_profile';
 import type { IHomeService } from '../service/home_service';
 import { HomeOverlays } from '../view/home_overlays';
 import { SessionEnd } from '@/product/mixin/session_end';
@@ -20,10 +20,14 @@ import { sendOnItsOwn, sendUnsentAnswers } from '@/product/outbox/outbox_sender'
 
 const SOLVE_ROUTE = '/home/assigment_solve' satisfies RouteName;
 const QR_TAB = 1;
+const KEPT_PROFILE = 'home_profile';
+const KEPT_ROLES = 'home_roles';
 
 export class HomeController extends Controller {
   selectedTab = 0;
   isLoaded = false;
+  /** The back end could not be reached: the profile and roles shown are the ones kept on the device. */
+  isOffline = false;
   profileModel: StdProfileGetProfile | undefined = undefined;
   // The last answers of the other calls; no screen draws them, so they are plain fields.
   logOutModel: LogOutModel | undefined = undefined;
@@ -33,29 +37,76 @@ export class HomeController extends Controller {
   /** The QR tab's camera; none until the tab opens it. */
   qrCameraController: QrCameraController | undefined = undefined;
   private isLoggingOut = false;
+  /** A load of the current round got no answer. */
+  private unreachable = false;
+  /** The connectivity warning while it is open: one for every load of a round, and for its refreshes. */
+  private warning: Promise<unknown> | undefined;
+  private isRefreshing = false;
 
   constructor(private readonly service: IHomeService) {
     super();
     makeObservable(this, {
       selectedTab: observable,
       isLoaded: observable,
+      isOffline: observable,
       profileModel: observableRef,
       selectTab: actionBound,
       setSelectedTab: actionBound,
       logOut: actionBound,
       logOutAction: actionBound,
+      refresh: actionBound,
     });
   }
 
   override async onInit(): Promise<void> {
+    await this.loadHome();
+  }
+
+  override onClose(): void {
+    this.releaseQrCamera();
+    if (this.warning) Nav.close(this.warning);
+  }
+
+  /** The four loads, one after the other. */
+  private async loadHome(): Promise<void> {
+    this.unreachable = false;
     await this.getStudentData();
     await this.getAssigmentList();
     await this.stdProfileGetProfile();
     await this.getRoles();
   }
 
-  override onClose(): void {
-    this.releaseQrCamera();
+  /** "Yenile" of the connectivity warning: home loads again; the warning closes once the back end answers. */
+  async refresh(): Promise<void> {
+    if (this.isRefreshing) return;
+    this.isRefreshing = true;
+    await this.loadHome();
+    this.isRefreshing = false;
+  }
+
+  /**
+   * The end of a round of loads. Answered: the warning closes. Unanswered, with a profile or roles
+   * kept from an earlier visit: home shows them, marked, under the warning. With nothing kept
+   * (never signed in here before): the loads wait under the warning until it closes.
+   */
+  private async afterLoads(): Promise<void> {
+    if (!this.unreachable) {
+      runInAction(() => (this.isOffline = false));
+      if (this.warning) Nav.close(this.warning);
+      return;
+    }
+    const kept = this.profileModel !== undefined || this.rolesModel !== undefined;
+    runInAction(() => (this.isOffline = kept));
+    if (this.isClosed) return;
+    if (!this.warning) {
+      const warning = HomeOverlays.connectivityWarning(this.refresh);
+      this.warning = warning;
+      void warning.then(() => {
+        if (this.warning === warning) this.warning = undefined;
+      });
+    }
+    // A refresh returns at once: its "Yenile" can be pressed again.
+    if (!kept && !this.isRefreshing) await this.warning;
   }
 
   async getStudentData(): Promise<void> {
@@ -64,7 +115,7 @@ export class HomeController extends Controller {
     // Closed meanwhile (the session ended): the store has been cleared and stays so.
     if (this.isClosed) return;
     // Without a connection nothing was learnt: the student stored at an earlier start stays.
-    const unreachable = result.error !== undefined && isUnreachable(result.error.problem);
+    const unreachable = this.noteUnreachable(isConnectionFailure(result));
     if (!unreachable)
       void LocaleManager.instance.setIntValue(PreferencesTypes.studentId, result.data?.student?.student_id ?? 0);
     // Answers this student gave earlier on the device and the back end has not stored yet.
@@ -73,22 +124,36 @@ export class HomeController extends Controller {
 
   async getAssigmentList(): Promise<void> {
     const result = await this.service.assigmentGetList();
+    this.noteUnreachable(isConnectionFailure(result));
     this.assignmentListModel = result.data;
   }
 
   async stdProfileGetProfile(): Promise<void> {
     const studentId = LocaleManager.instance.getIntValue(PreferencesTypes.studentId);
-    const result = await this.service.stdProfileGetProfile(studentId);
+    const result = await loadKept(
+      KEPT_PROFILE,
+      new StdProfileGetProfile(),
+      this.service.stdProfileGetProfile(studentId),
+    );
+    this.noteUnreachable(result.offline);
     runInAction(() => (this.profileModel = result.data));
     const fullname = result.data?.student?.fullname;
     if (fullname !== undefined) this.sendUserIdToCrashlytics(fullname);
   }
 
   async getRoles(): Promise<void> {
-    runInAction(() => (this.isLoaded = false));
-    const result = await this.service.getRoles();
+    // A refresh under the warning keeps what home shows until the new answers are there.
+    if (!this.isRefreshing) runInAction(() => (this.isLoaded = false));
+    const result = await loadKept(KEPT_ROLES, new GetRolesModel(), this.service.getRoles());
+    this.noteUnreachable(result.offline);
     this.rolesModel = result.data;
+    await this.afterLoads();
     runInAction(() => (this.isLoaded = true));
+  }
+
+  private noteUnreachable(unreachable: boolean): boolean {
+    if (unreachable) this.unreachable = true;
+    return unreachable;
   }
 
   sendUserIdToCrashlytics(text: string): void {

@@ -18,26 +18,33 @@ export interface IHomeService {
 const ASSIGNMENT_ACTION = 'std-assignment-action';
 const PROFILE_ACTION = 'std-profile-action';
 const ROLE_ACTION = 'role-action';
+/** Home warns about the connection once for all its loads, over what it kept (see `HomeController`). */
+const LOAD = { keptOffline: true } as const;
 
 export class HomeService implements IHomeService {
   constructor(private readonly client: ICoreDioNullSafety) {}
 
   stdGetStudent() {
-    return Envelope.action(this.client, new StdAssignmentGetStudentModel(), ASSIGNMENT_ACTION, 'get-student');
+    return Envelope.action(this.client, new StdAssignmentGetStudentModel(), ASSIGNMENT_ACTION, 'get-student', {}, LOAD);
   }
 
   assigmentGetList() {
-    return Envelope.action(this.client, new StdAssigmentGetListModel(), ASSIGNMENT_ACTION, 'get-list');
+    return Envelope.action(this.client, new StdAssigmentGetListModel(), ASSIGNMENT_ACTION, 'get-list', {}, LOAD);
   }
 
   stdProfileGetProfile(studentId: number) {
-    return Envelope.action(this.client, new StdProfileGetProfile(), PROFILE_ACTION, 'get-profile', {
-      student_id: studentId,
-    });
+    return Envelope.action(
+      this.client,
+      new StdProfileGetProfile(),
+      PROFILE_ACTION,
+      'get-profile',
+      { student_id: studentId },
+      LOAD,
+    );
   }
 
   getRoles() {
-    return Envelope.action(this.client, new GetRolesModel(), ROLE_ACTION, 'get-roles');
+    return Envelope.action(this.client, new GetRolesModel(), ROLE_ACTION, 'get-roles', {}, LOAD);
   }
 
   /** Quiet: without a connection the device signs out all the same, with no connectivity warning. */

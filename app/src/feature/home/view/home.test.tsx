@@ -43,22 +43,78 @@ describe('the home tab', () => {
     expect(screen.queryByRole('progressbar')).toBeNull();
   });
 
-  test('offline, a failed load waits for the warning; refresh repeats it and the loads go on', async () => {
+  const WARNING = 'Internet bağlantınızı kontrol ediniz.';
+  const warnings = () => screen.queryAllByText(WARNING);
+  const loadCommands = () =>
+    interceptor.sent.filter((call) => call.path === '/mobile/action').map((call) => call.params?.command);
+
+  test('unreachable with nothing kept: the loads end under one warning; "Yenile" once it answers reaches home', async () => {
     await signIn(backEnd, AYSE.email);
-    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
-    interceptor.answerCommand('get-list', { message: 'Sunucu hatası' }, { status: 500, once: true });
+    const reconnect = interceptor.unreachable('mobile/action');
     startApp('/home');
 
-    expect(await screen.findByText('Internet bağlantınızı kontrol ediniz.')).toBeVisible();
+    expect(await screen.findByText(WARNING)).toBeVisible();
+    await waitFor(() => expect(loadCommands()).toEqual(['get-student', 'get-list', 'get-profile', 'get-roles']));
     expect(homeController().isLoaded).toBe(false);
-    expect((await backEnd.calls()).map((call) => call.command)).toEqual(['get-student']);
+    expect(warnings()).toHaveLength(1);
 
     await user.click(screen.getByRole('button', { name: 'Yenile' }));
+    await waitFor(() => expect(loadCommands()).toHaveLength(8));
+    expect(warnings()).toHaveLength(1);
+
+    reconnect();
+    await user.click(screen.getByRole('button', { name: 'Yenile' }));
     expect(await screen.findByRole('button', { name: TILES[0] })).toBeVisible();
-    expect(
-      interceptor.sent.filter((call) => call.path === '/mobile/action').map((call) => call.params?.command),
-    ).toEqual(['get-student', 'get-list', 'get-list', 'get-profile', 'get-roles']);
-    expect(homeController().assignmentListModel).toBeDefined();
+    await waitFor(() => expect(warnings()).toHaveLength(0));
+    expect(homeController().profileModel?.student?.fullname).toBe(AYSE.fullname);
+    expect(screen.queryByText('çevrimdışı')).toBeNull();
+  });
+
+  describe('unreachable after an earlier visit', () => {
+    /** Home opened once online, then again with the back end out of reach. */
+    async function reopenUnreachable(): Promise<() => void> {
+      await signIn(backEnd, AYSE.email);
+      await openHome();
+      const reconnect = interceptor.unreachable('mobile/action');
+      act(() => void Nav.offAllNamed('/home'));
+      // The page lies under the warning, hidden from the reader until it closes.
+      expect(await screen.findByRole('button', { name: TILES[0], hidden: true })).toBeInTheDocument();
+      expect(await screen.findByText(WARNING)).toBeVisible();
+      return reconnect;
+    }
+
+    test('the kept profile and roles, marked, under one warning that a tap outside closes', async () => {
+      await reopenUnreachable();
+      expect(screen.getByText('çevrimdışı')).toBeInTheDocument();
+      expect(homeController().profileModel?.student?.fullname).toBe(AYSE.fullname);
+      expect(homeController().rolesModel?.user_roles?.length).toBeGreaterThan(0);
+      expect(warnings()).toHaveLength(1);
+
+      const outside = document.querySelector('.MuiDialog-container');
+      if (!outside) throw new Error('No dialog container');
+      await user.click(outside);
+      await waitFor(() => expect(warnings()).toHaveLength(0));
+      await user.click(screen.getByRole('button', { name: 'Profil' }));
+      expect(screen.getByText(AYSE.fullname)).toBeVisible();
+      await user.click(screen.getByRole('button', { name: 'Ana sayfa' }));
+      await user.click(tile('SINAVLARIM'));
+      expect(Nav.arguments.studentId).toBe(AYSE.studentId);
+    });
+
+    test('"Yenile" still unreachable keeps the one warning; once it answers, home loads again unmarked', async () => {
+      const reconnect = await reopenUnreachable();
+      await user.click(await screen.findByRole('button', { name: 'Yenile' }));
+      await waitFor(() => expect(loadCommands()).toHaveLength(12));
+      expect(warnings()).toHaveLength(1);
+      expect(screen.getByText('çevrimdışı')).toBeInTheDocument();
+
+      reconnect();
+      await user.click(screen.getByRole('button', { name: 'Yenile' }));
+      await waitFor(() => expect(warnings()).toHaveLength(0));
+      await waitFor(() => expect(screen.queryByText('çevrimdışı')).toBeNull());
+      expect(loadCommands()).toHaveLength(16);
+      expect(tile(TILES[0])).toBeVisible();
+    });
   });
 
   test('the four tiles, in order', async () => {

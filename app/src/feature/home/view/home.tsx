@@ -4,7 +4,8 @@ import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import { AppSVG, AppSvgIcon } from '@/core/constants/image/svg';
 import { useController } from '@/core/init/route/navigator_view';
-import { AppColors } from '@/product/widget/colors';
+import { AppColors, withOpacity } from '@/product/widget/colors';
+import { OfflineMark } from '@/product/widget/offline_mark';
 import { HomeController } from '../controller/home_controller';
 import { HomeLoading } from './home_loading';
 import { HomeView } from './home_view';
@@ -40,8 +41,22 @@ export const Home = observer(function Home() {
   return (
     <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       <h1 className="velmora-visually-hidden">{tab.label}</h1>
-      <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <div style={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         <TabPage key={tab.label} controller={controller} />
+        {controller.isOffline ? (
+          <div
+            style={{
+              position: 'absolute',
+              top: 10,
+              right: 10,
+              padding: 4,
+              borderRadius: 14,
+              background: withOpacity(AppColors.darkBlue, 0.85),
+            }}
+          >
+            <OfflineMark />
+          </div>
+        ) : null}
       </div>
       <BottomNavigation
         value={controller.selectedTab}

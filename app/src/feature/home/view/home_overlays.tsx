@@ -1,6 +1,7 @@
 import { Nav } from '@/core/init/route/navigator';
 import { AppColors, withOpacity } from '@/product/widget/colors';
 import { CustomText } from '@/product/widget/custom_text';
+import { GetBottomSheet } from '@/product/widget/get_bottom_sheet';
 import { showNoticeBar } from '@/product/widget/notice_bar';
 import { LogoutDialog } from './profile_views/logout_dialog';
 
@@ -23,6 +24,11 @@ export const HomeOverlays = {
         barrierColor: 'rgba(0, 0, 0, 0.8)',
       },
     );
+  },
+
+  /** The connectivity warning; "Yenile" runs `onRefresh` and leaves the warning open. Settles when it closes. */
+  connectivityWarning(onRefresh: () => void): Promise<unknown> {
+    return GetBottomSheet.bottomshet(onRefresh);
   },
 
   logoutFailed(): void {

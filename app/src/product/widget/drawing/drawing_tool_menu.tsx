@@ -89,7 +89,11 @@ export const DrawingToolMenu = observer(function DrawingToolMenu({
             pressed={owner.isEraser}
             onTap={owner.setEraseOrDraw}
           />
-          <MenuItem icon={svg.zoom} label="Soruyu büyüt" onTap={() => void openQuestionImageDialog(imageUrl())} />
+          <MenuItem
+            icon={svg.zoom}
+            label="Soruyu büyüt"
+            onTap={() => void openQuestionImageDialog(imageUrl(), 'edgeToEdge')}
+          />
           <MenuItem icon={svg.cancel} label="Menüyü kapat" onTap={() => setOpen(false)} />
         </>
       ) : (

@@ -75,7 +75,7 @@ function ResultRow({
           verticalPadding={6}
           width={sizer.wp(24)}
           backgroundColor={AppColors.darkBlue}
-          onTap={() => void openQuestionImageDialog(question.photo_url ?? '')}
+          onTap={() => void openQuestionImageDialog(question.photo_url ?? '', 'edgeToEdge')}
           textStyle={buttonText}
         />
         <CustomButton

@@ -126,7 +126,7 @@ const QuestionItem = observer(function QuestionItem({
           verticalPadding={5}
           width="100%"
           backgroundColor={answer.question_image_url === undefined ? GREY : DARK_BLUE}
-          onTap={() => void openQuestionImageDialog(answer.question_image_url, { spanning: true })}
+          onTap={() => void openQuestionImageDialog(answer.question_image_url, 'spanning')}
         />
         <CustomButton
           text="ÇÖZÜM"
