@@ -219,7 +219,7 @@ export class HomeController extends Controller {
     this.logOutModel = result.data;
     // A refusal means the session had already ended on the back end: signed out all the same.
     const signedOut = result.data?.message !== undefined || result.error?.kind === 'unauthorized';
-    const offline = result.error !== undefined && isUnreachable(result.error.problem);
+    const offline = isConnectionFailure(result);
     if (!signedOut && !offline) {
       if (!this.isClosed) HomeOverlays.logoutFailed();
       return;
