@@ -172,6 +172,19 @@ describe('the letters shown', () => {
     expect(told).toEqual([`2 ${delivery}`]);
   });
 
+  test('a letter another tab gives and stores shows here, with no notice of its own', async () => {
+    vi.useRealTimers();
+    const otherTab = new AnswerOutbox(new NoStorage());
+    await otherTab.use(STUDENT);
+    await otherTab.put({ ...answer(0, 'D'), student: STUDENT, leaflet: LEAFLET, order: otherTab.nextOrder() });
+    await vi.waitFor(() => expect(book.isUnsent(0)).toBe(true));
+    await otherTab.send(sender.send);
+    await vi.waitFor(() => expect(book.isUnsent(0)).toBe(false));
+    expect(book.letterAt(0)).toBe('D');
+    expect(told).toEqual([]);
+    otherTab.close();
+  });
+
   test('letters of another leaflet are neither shown nor counted', async () => {
     void outbox.put({ student: STUDENT, leaflet: 'VLM-2', row: 99, question: 1, position: 0, letter: 'E', order: 1 });
     expect(book.letters).toEqual(['Boş', 'B', 'Boş']);

@@ -67,7 +67,9 @@ export class AnswerBook {
 
   /** At the start of the leaflet's route: deliveries are followed and a page being left sends the waiting letter. */
   start(): void {
-    this.stopDeliveries = this.outbox.subscribe((letter, delivery) => this.record(letter, delivery));
+    this.stopDeliveries = this.outbox.subscribe((letter, delivery, elsewhere) =>
+      this.record(letter, delivery, elsewhere),
+    );
     this.stopPageHidden = onPageHidden(() => this.sendWaitingAsPageLeaves());
   }
 
@@ -185,11 +187,14 @@ export class AnswerBook {
     this.outbox.sendAsPageLeaves(waiting.row, this.sender);
   }
 
-  /** A reply to a letter of this leaflet, whichever question is shown by then. */
-  private record(letter: OutboxLetter, delivery: Delivery): void {
+  /**
+   * A reply to a letter of this leaflet, whichever question is shown by then. One that another tab
+   * sent changes what is shown here, but its notice is that tab's.
+   */
+  private record(letter: OutboxLetter, delivery: Delivery, elsewhere: boolean): void {
     const position = this.questions.findIndex((question) => question.row === letter.row);
     if (position < 0) return;
     if (delivery === 'stored') this.stored.set(letter.row, letter.letter);
-    this.events.delivered(position, delivery);
+    if (!elsewhere) this.events.delivered(position, delivery);
   }
 }
