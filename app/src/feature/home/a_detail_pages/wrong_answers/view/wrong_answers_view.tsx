@@ -90,6 +90,7 @@ export const WrongAnswersPage = observer(function WrongAnswersPage() {
       subjectName="Yanlış Cevaplar"
       isOffline={controller.isOffline}
       onRetry={controller.refresh}
+      keepContentWhileLoading
       content={<WrongAnswersContent controller={controller} />}
     />
   );
