@@ -46,7 +46,8 @@ const FeedbackTypeDropdown = observer(function FeedbackTypeDropdown({
       }}
     >
       {labels.map((label) => (
-        <MenuItem key={label} value={label}>
+        // 44 px tall on a tablet too, where the toolkit's items are denser.
+        <MenuItem key={label} value={label} sx={{ minHeight: 44 }}>
           {CustomText.largeBoldText({ text: label, maxLines: 1 })}
         </MenuItem>
       ))}
