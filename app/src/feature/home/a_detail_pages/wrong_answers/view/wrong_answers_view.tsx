@@ -46,8 +46,8 @@ const FeedbackTypeDropdown = observer(function FeedbackTypeDropdown({
       }}
     >
       {labels.map((label) => (
-        // 44 px tall on a tablet too, where the toolkit's items are denser.
-        <MenuItem key={label} value={label} sx={{ minHeight: 44 }}>
+        // 44 px tall on a tablet too, where the toolkit makes its items denser.
+        <MenuItem key={label} value={label} sx={{ minHeight: { xs: 44, sm: 44 } }}>
           {CustomText.largeBoldText({ text: label, maxLines: 1 })}
         </MenuItem>
       ))}
