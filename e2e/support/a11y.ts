@@ -18,6 +18,13 @@ const BRAND_COLOUR_PAIRS: readonly { selector: string; foreground: string; backg
   { selector: '.velmora-button', foreground: '#ffffff', background: '#4fafde', reason: 'white on the light blue' },
   // The design's grey 0xFF9E9E9E under white text: the kit buttons of a question without an image or video.
   { selector: '.velmora-button', foreground: '#ffffff', background: '#9e9e9e', reason: 'white on the grey' },
+  // The design's accent blue 0xFF00B5E2 as the text of the "UYARI" dialogs' "Vazgeç" and "Evet", on white.
+  {
+    selector: '.velmora-warning-dialog button',
+    foreground: '#00b5e2',
+    background: '#ffffff',
+    reason: 'the accent blue on white',
+  },
 ];
 
 interface ContrastData {

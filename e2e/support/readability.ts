@@ -69,3 +69,95 @@ export async function touchArea(target: Locator): Promise<{ width: number; heigh
     };
   });
 }
+
+/**
+ * Texts wider than the box that holds them: a text reaching past the left or right edge of the
+ * nearest piece around it that is drawn (a background or a border) or that clips. Each entry names
+ * the text.
+ */
+export async function textsPastTheirBox(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const frame = document.querySelector('[data-testid="app-frame"]') ?? document.body;
+    const drawn = (style: CSSStyleDeclaration) =>
+      style.overflowX !== 'visible' ||
+      !/^rgba\(\d+, \d+, \d+, 0\)$|^transparent$/.test(style.backgroundColor) ||
+      parseFloat(style.borderLeftWidth) > 0 ||
+      parseFloat(style.borderRightWidth) > 0;
+    const boxOf = (element: Element): Element => {
+      for (let each: Element | null = element; each && each !== frame; each = each.parentElement) {
+        if (drawn(getComputedStyle(each))) return each;
+      }
+      return frame;
+    };
+    const found: string[] = [];
+    const walker = document.createTreeWalker(frame, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const element = node.parentElement;
+      if (!element || (node.textContent ?? '').trim() === '') continue;
+      if (element.closest('[aria-hidden="true"], svg, .velmora-visually-hidden')) continue;
+      if (element.getClientRects().length === 0) continue;
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      const lines = [...range.getClientRects()].filter((rect) => rect.width > 0);
+      if (lines.length === 0) continue;
+      const box = boxOf(element).getBoundingClientRect();
+      const left = Math.min(...lines.map((rect) => rect.left));
+      const right = Math.max(...lines.map((rect) => rect.right));
+      if (left < box.left - 1 || right > box.right + 1) found.push(`"${(node.textContent ?? '').trim()}"`);
+    }
+    return found;
+  });
+}
+
+/**
+ * How the exam cards' tables line up: a title cell outside its card, or a value whose centre is not
+ * under its title's (more than 1 px off). Each entry names the card and the cell.
+ */
+export async function examTableFaults(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found: string[] = [];
+    for (const card of document.querySelectorAll('article')) {
+      const rows = [...card.querySelectorAll('[role="table"] [role="row"]')];
+      const titles = rows[0] ? [...rows[0].querySelectorAll('[role="cell"]')] : [];
+      const cardBox = card.getBoundingClientRect();
+      const centre = (cell: Element) => {
+        const box = cell.getBoundingClientRect();
+        return box.left + box.width / 2;
+      };
+      for (const title of titles) {
+        const box = title.getBoundingClientRect();
+        if (box.left < cardBox.left || box.right > cardBox.right)
+          found.push(`${card.getAttribute('aria-label')}: "${title.textContent}" outside the card`);
+      }
+      for (const row of rows.slice(1)) {
+        const cells = [...row.querySelectorAll('[role="cell"]')];
+        if (cells.length !== titles.length) continue;
+        cells.forEach((cell, index) => {
+          if (Math.abs(centre(cell) - centre(titles[index])) > 1)
+            found.push(
+              `${card.getAttribute('aria-label')}: "${cell.textContent}" not under "${titles[index].textContent}"`,
+            );
+        });
+      }
+    }
+    return found;
+  });
+}
+
+/** The contrast ratio of two CSS colours "rgb(…)" or "#RRGGBB" (opaque), from 1 to 21. */
+export function contrastRatio(first: string, second: string): number {
+  const channels = (colour: string): number[] => {
+    const hex = /^#([0-9a-f]{6})$/i.exec(colour);
+    if (hex) return [0, 2, 4].map((at) => parseInt(hex[1].slice(at, at + 2), 16));
+    return (colour.match(/[\d.]+/g) ?? []).slice(0, 3).map(Number);
+  };
+  const luminance = (colour: string) => {
+    const [r, g, b] = channels(colour).map((value) => {
+      const c = value / 255;
+      return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  };
+  const [light, dark] = [luminance(first), luminance(second)].sort((a, b) => b - a);
+  return (light + 0.05) / (dark + 0.05);
+}

@@ -56,7 +56,9 @@ test.describe('home', () => {
     await signIn(page, CAN.email);
     await page.getByRole('button', { name: 'Profil' }).click();
     await expect(page.getByText(CAN.fullname)).toBeVisible();
-    const avatar = page.getByRole('button', { name: 'Profil fotoğrafı yok' });
+    // A picture, not a button: there is nothing to open.
+    await expect(page.getByRole('button', { name: 'Profil fotoğrafı yok' })).toHaveCount(0);
+    const avatar = page.getByRole('img', { name: 'Profil fotoğrafı yok' });
     const [circle, name] = await Promise.all([avatar.boundingBox(), page.getByText(CAN.fullname).boundingBox()]);
     expect(circle!.y + circle!.height).toBeLessThanOrEqual(name!.y);
     await avatar.click();

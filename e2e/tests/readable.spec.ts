@@ -1,6 +1,13 @@
 import type { Locator, Page } from '@playwright/test';
-import { CAN, expect, signIn, test } from '../support/fixtures';
-import { cutTexts, setTextScale, touchArea } from '../support/readability';
+import { AYSE, CAN, DEMO_PASSWORD, expect, signIn, test } from '../support/fixtures';
+import {
+  contrastRatio,
+  cutTexts,
+  examTableFaults,
+  setTextScale,
+  textsPastTheirBox,
+  touchArea,
+} from '../support/readability';
 import { freshStudent } from '../support/students';
 
 const TOUCH_TARGET = 44;
@@ -120,6 +127,108 @@ test.describe('text follows the reader’s text size', () => {
   }
 });
 
+test.describe('text at the reader’s root font size', () => {
+  for (const rootFontSize of [24, 32]) {
+    const expectWhole = async (page: Page, what: string) => {
+      expect(await cutTexts(page), `${what}: cut`).toEqual([]);
+      expect(await textsPastTheirBox(page), `${what}: past the box`).toEqual([]);
+    };
+
+    test(`at ${rootFontSize} px no text of the assignment list and the result screen runs past its box`, async ({
+      page,
+      request,
+    }) => {
+      await setTextScale(page, rootFontSize / 16);
+      await signIn(page, await freshStudent(request));
+      await page.getByRole('button', { name: 'ÖDEVLERİM' }).click();
+      await expect(page.getByText('Limit ve Süreklilik', { exact: true })).toBeVisible();
+      // The title bar's title follows the text size.
+      const titleSize = await page
+        .getByRole('heading', { name: 'Ödevlerim' })
+        .getByText('Ödevlerim')
+        .evaluate((span) => parseFloat(getComputedStyle(span).fontSize));
+      expect(titleSize).toBeGreaterThan(20);
+      await expectWhole(page, 'the assignment list');
+
+      await page.getByRole('button', { name: /^Ders seçimi:/ }).click();
+      await page.getByRole('button', { name: 'Fizik', exact: true }).click();
+      await page.getByRole('button', { name: /Hareket Yasaları Çalışması/ }).click();
+      await page.getByRole('button', { name: 'Bitir' }).click();
+      await page.getByRole('dialog', { name: 'UYARI' }).getByRole('button', { name: 'Evet' }).click();
+      await expect(page.getByRole('button', { name: 'ANASAYFA' })).toBeAttached();
+      await expectWhole(page, 'the result screen');
+    });
+
+    test(`at ${rootFontSize} px the exam tables line up inside their cards, and no text of the results and the analysis runs past its box`, async ({
+      page,
+    }) => {
+      await setTextScale(page, rootFontSize / 16);
+      await signIn(page);
+      await page.getByRole('button', { name: 'SINAVLARIM' }).click();
+      await expect(page.getByRole('article').first()).toBeVisible();
+      expect(await examTableFaults(page), 'the exam results').toEqual([]);
+      // Every group shown, down to the courses.
+      for (let more = page.getByRole('button', { name: /daha fazla göster$/ }); (await more.count()) > 0;) {
+        await more.first().click();
+      }
+      await expectWhole(page, 'the exam results');
+      expect(await examTableFaults(page), 'the expanded exam results').toEqual([]);
+
+      await page.getByRole('article').first().getByRole('button', { name: 'Analiz' }).click();
+      await expect(page.getByRole('listitem').first()).toBeVisible();
+      await expectWhole(page, 'the exam analysis');
+    });
+  }
+
+  test('at 1× the exam rows line up under their titles', async ({ page }) => {
+    await signIn(page);
+    await page.getByRole('button', { name: 'SINAVLARIM' }).click();
+    await expect(page.getByRole('article').first()).toBeVisible();
+    for (let more = page.getByRole('button', { name: /daha fazla göster$/ }); (await more.count()) > 0;) {
+      await more.first().click();
+    }
+    expect(await examTableFaults(page)).toEqual([]);
+  });
+
+  test('at 32 px the home tiles’ titles share one size, and no achievement count line ends in a separator', async ({
+    page,
+  }) => {
+    await setTextScale(page, 2);
+    await signIn(page);
+    await expect(page.getByRole('button', { name: 'ÖDEVLERİM' })).toBeVisible();
+    const sizes: string[] = [];
+    for (const title of ['ÖDEVLERİM', 'YANLIŞ CEVAPLAR', 'BAŞARILARIM', 'SINAVLARIM']) {
+      const text = page.getByRole('button', { name: title }).getByText(title, { exact: true });
+      sizes.push(await text.evaluate((span) => getComputedStyle(span).fontSize));
+    }
+    expect(await cutTexts(page), 'home').toEqual([]);
+    expect(new Set(sizes).size, sizes.join(', ')).toBe(1);
+    await page.getByRole('button', { name: 'BAŞARILARIM' }).click();
+    const cards = page.getByRole('region', { name: 'Konular' }).getByRole('article');
+    await expect(cards.first()).toBeVisible();
+    // A separator is drawn only where a count stands to its left on the same line.
+    const strays = await cards.evaluateAll((all) =>
+      all.flatMap((card) =>
+        [...card.querySelectorAll<HTMLElement>('[aria-hidden="true"]')]
+          .filter(
+            (separator) => separator.getBoundingClientRect().width > 0 && separator.getBoundingClientRect().width < 2,
+          )
+          .filter((separator) => {
+            const mark = separator.getBoundingClientRect();
+            const clip = separator.parentElement!.parentElement!.parentElement!.getBoundingClientRect();
+            if (mark.right <= clip.left) return false;
+            const line = [...separator.parentElement!.parentElement!.children].map((count) =>
+              count.getBoundingClientRect(),
+            );
+            return !line.some((count) => Math.abs(count.top - mark.top) < count.height && count.right <= mark.left + 1);
+          })
+          .map(() => card.getAttribute('aria-label') ?? ''),
+      ),
+    );
+    expect(strays).toEqual([]);
+  });
+});
+
 test('a phone zoomed to 200 %: no word is cut and no text ellipsized', async ({ page }, testInfo) => {
   test.skip(testInfo.project.name !== 'phone', 'the phone is the narrow case');
   // What a 390 × 844 phone at 3 device pixels per pixel shows with the browser zoomed to 200 %.
@@ -181,6 +290,26 @@ test.describe('touch targets', () => {
     await page.keyboard.press('Escape');
   });
 
+  test('so do the photo dialog’s close button and the view menu’s options', async ({ page }) => {
+    await signIn(page);
+    await page.getByRole('button', { name: 'Profil' }).click();
+    await page.getByRole('button', { name: 'Profil fotoğrafı' }).click();
+    await expectTouchable(
+      page.getByRole('dialog').getByRole('button', { name: 'Kapat' }),
+      'the photo\u2019s close button',
+    );
+    await page.getByRole('dialog').getByRole('button', { name: 'Kapat' }).click();
+    await page.getByRole('button', { name: 'Ana sayfa' }).click();
+    await page.getByRole('button', { name: 'YANLIŞ CEVAPLAR' }).click();
+    await page.getByLabel('Görünüm').click();
+    await expect(page.getByRole('option').first()).toBeVisible();
+    // Measured once the menu has finished growing open.
+    await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
+    for (const option of await page.getByRole('option').all()) {
+      await expectTouchable(option, `the view "${await option.innerText()}"`);
+    }
+  });
+
   test('so do the exam links, the period switch, the tabs and the view dropdown', async ({ page }) => {
     await signIn(page);
     await page.getByRole('button', { name: 'SINAVLARIM' }).click();
@@ -214,6 +343,243 @@ test.describe('focus and motion', () => {
     // The keyboard goes on from the heading to the screen's controls.
     await page.keyboard.press('Tab');
     await expect(page.getByRole('button', { name: 'Geri' })).not.toBeFocused();
+  });
+
+  test('after each route change the heading has the focus and names the title; a change in place keeps it on its control', async ({
+    page,
+  }) => {
+    interface Step {
+      what: string;
+      act: () => Promise<unknown>;
+      focused: () => Locator;
+      title: string;
+      /** What must have been drawn before the focus is judged (the screen settled). */
+      settled?: () => Locator;
+    }
+    const heading = (name: string) => page.getByRole('heading', { name, level: 1 });
+    const button = (name: string | RegExp) => page.getByRole('button', { name });
+    const view = page.getByRole('combobox', { name: 'Görünüm' });
+    const firstCard = page.getByRole('article').first();
+    // The exam list first shows its loading view: the results' answer waits until told.
+    let releaseExams: () => void = () => undefined;
+    const examsHeld = new Promise<void>((resolve) => (releaseExams = resolve));
+    await page.route(/\/v1\/generic-data/, async (route) => {
+      if (route.request().postData()?.includes('get-student-ranks')) await examsHeld;
+      await route.continue();
+    });
+    const steps: Step[] = [
+      { what: 'sign-in', act: () => page.goto('/'), focused: () => heading('Giriş Yap'), title: 'Giriş Yap — Velmora' },
+      {
+        what: 'home',
+        act: async () => {
+          await page.getByLabel('E-Posta').fill(AYSE.email);
+          await page.getByLabel('Şifre', { exact: true }).fill(DEMO_PASSWORD);
+          await button('Giriş Yap').click();
+        },
+        focused: () => heading('Ana sayfa'),
+        title: 'Ana sayfa — Velmora',
+        settled: () => button('ÖDEVLERİM'),
+      },
+      {
+        what: 'the QR tab',
+        act: () => button('QR kod okut').click(),
+        focused: () => button('QR kod okut'),
+        title: 'QR kod okut — Velmora',
+      },
+      {
+        what: 'the profile tab',
+        act: () => page.getByRole('button', { name: 'Profil', exact: true }).click(),
+        focused: () => page.getByRole('button', { name: 'Profil', exact: true }),
+        title: 'Profil — Velmora',
+      },
+      {
+        what: 'the home tab',
+        act: () => button('Ana sayfa').click(),
+        focused: () => button('Ana sayfa'),
+        title: 'Ana sayfa — Velmora',
+      },
+      {
+        what: 'the assignment list',
+        act: () => button('ÖDEVLERİM').click(),
+        focused: () => heading('Ödevlerim'),
+        title: 'Ödevlerim — Velmora',
+      },
+      {
+        what: 'the solving screen',
+        act: () => button(/Limit ve Süreklilik Testi/).click(),
+        focused: () => heading('Limit ve Süreklilik'),
+        title: 'Limit ve Süreklilik — Velmora',
+        settled: () => page.getByRole('img', { name: 'Soru 1' }),
+      },
+      {
+        what: 'the drawing menu opened with the keyboard',
+        act: async () => {
+          await button('Çizim menüsü').focus();
+          await page.keyboard.press('Enter');
+        },
+        focused: () => button('Menüyü kapat'),
+        title: 'Limit ve Süreklilik — Velmora',
+      },
+      {
+        what: '"Menüyü kapat"',
+        act: () => page.keyboard.press('Enter'),
+        focused: () => button('Çizim menüsü'),
+        title: 'Limit ve Süreklilik — Velmora',
+      },
+      {
+        what: 'the wrong-answer summary',
+        act: async () => {
+          await page.goto('/');
+          await button('YANLIŞ CEVAPLAR').click();
+        },
+        focused: () => heading('Yanlış Cevaplar'),
+        title: 'Yanlış Cevaplar — Velmora',
+        settled: () => button(/^Matematik /),
+      },
+      {
+        what: 'a view chosen with Enter',
+        act: async () => {
+          await view.focus();
+          await page.keyboard.press('Enter');
+          await page.keyboard.press('ArrowDown');
+          await page.keyboard.press('Enter');
+        },
+        focused: () => view,
+        title: 'Yanlış Cevaplar — Velmora',
+        settled: () => button('Soruları Gör'),
+      },
+      {
+        what: 'a view chosen with Space',
+        act: async () => {
+          await page.keyboard.press(' ');
+          await page.keyboard.press('ArrowUp');
+          await page.keyboard.press(' ');
+        },
+        focused: () => view,
+        title: 'Yanlış Cevaplar — Velmora',
+        settled: () => button(/^Matematik /),
+      },
+      {
+        what: 're-solving',
+        act: async () => {
+          await button(/^Matematik /).click();
+          await page.getByRole('dialog').getByRole('button', { name: 'Süreklilik (2)' }).click();
+        },
+        focused: () => heading('Süreklilik'),
+        title: 'Süreklilik — Velmora',
+        settled: () => button(/^Doğru Cevap/),
+      },
+      {
+        what: 'the loading view of the exam results',
+        act: async () => {
+          await page.goto('/');
+          await button('SINAVLARIM').click();
+        },
+        focused: () => heading('Yükleniyor'),
+        title: 'Yükleniyor — Velmora',
+      },
+      {
+        what: 'the exam results once loaded',
+        act: async () => releaseExams(),
+        focused: () => heading('Sınavlarım'),
+        title: 'Sınavlarım — Velmora',
+        settled: () => firstCard,
+      },
+      {
+        what: 'an exam expanded',
+        act: async () => {
+          await firstCard.getByRole('button', { name: 'Genel için daha fazla göster' }).focus();
+          await page.keyboard.press('Enter');
+        },
+        focused: () => firstCard.getByRole('button', { name: 'Genel için daha az göster' }),
+        title: 'Sınavlarım — Velmora',
+      },
+      {
+        what: 'a question group expanded',
+        act: async () => {
+          await firstCard.getByRole('button', { name: /^AYT için daha fazla göster$/ }).focus();
+          await page.keyboard.press('Enter');
+        },
+        focused: () => firstCard.getByRole('button', { name: 'AYT için daha az göster' }),
+        title: 'Sınavlarım — Velmora',
+      },
+      {
+        what: 'the question group collapsed again',
+        act: () => page.keyboard.press(' '),
+        focused: () => firstCard.getByRole('button', { name: 'AYT için daha fazla göster' }),
+        title: 'Sınavlarım — Velmora',
+      },
+    ];
+    for (const step of steps) {
+      await step.act();
+      await expect(step.focused(), step.what).toBeFocused();
+      await expect(page, step.what).toHaveTitle(step.title);
+      if (step.settled) {
+        await expect(step.settled(), step.what).toBeVisible();
+        // Nothing later in the same change takes the focus away.
+        await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 200))));
+        await expect(step.focused(), `${step.what}, once drawn`).toBeFocused();
+      }
+    }
+  });
+
+  test('the error and empty views carry a heading that names the title', async ({ page }) => {
+    await signIn(page);
+    await page.route(/\/v1\/generic-data/, (route) => route.fulfill({ status: 200, json: {} }));
+    await page.getByRole('button', { name: 'SINAVLARIM' }).click();
+    await expect(page.getByRole('heading', { name: 'Sınav bulunamadı', level: 1 })).toBeFocused();
+    await expect(page).toHaveTitle('Sınav bulunamadı — Velmora');
+  });
+
+  test('the focus ring keeps 3:1 on the dark dialogs and goes round the sign-in field, clear of its label', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    const field = page.getByLabel('E-Posta');
+    await field.focus();
+    await page.keyboard.type('a');
+    const sides = await field.evaluate((input) => {
+      const outlined = input.closest('.MuiOutlinedInput-root')!;
+      const style = getComputedStyle(outlined);
+      const reach = parseFloat(style.outlineOffset) + parseFloat(style.outlineWidth);
+      const box = outlined.getBoundingClientRect();
+      const label = outlined.parentElement!.querySelector('label')!.getBoundingClientRect();
+      return {
+        ring: style.outlineStyle,
+        inputRing: getComputedStyle(input).outlineStyle,
+        ringInner: box.top - parseFloat(style.outlineOffset),
+        labelTop: label.top,
+        reach,
+      };
+    });
+    expect(sides.inputRing).toBe('none');
+    expect(sides.ring).toBe('solid');
+    // The ring's inner edge lies above the floating label.
+    expect(sides.ringInner).toBeLessThanOrEqual(sides.labelTop);
+
+    await signIn(page, await freshStudent(page.request, CAN.email));
+    await page.getByRole('button', { name: 'YANLIŞ CEVAPLAR' }).click();
+    await page.getByRole('button', { name: /^Tarih / }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'İlk Fetihler (1)' }).click();
+    await page.getByRole('button', { name: 'Çözebildim' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Dikkat!' });
+    await dialog.getByRole('button', { name: 'Vazgeç' }).focus();
+    await page.keyboard.press('Tab');
+    const onIt = await page.evaluate(() => {
+      const focused = document.activeElement as HTMLElement;
+      // The ring lies round the button, on what is behind the button.
+      let paper: Element | null = focused.parentElement;
+      while (paper && getComputedStyle(paper).backgroundColor === 'rgba(0, 0, 0, 0)') paper = paper.parentElement;
+      const [r, g, b, a = 1] = (getComputedStyle(paper!).backgroundColor.match(/[\d.]+/g) ?? []).map(Number);
+      // What the ring lies on: the dialog's colour over white, the lightest the page under it can be.
+      const over = (channel: number) => Math.round(channel * a + 255 * (1 - a));
+      return {
+        what: focused.outerHTML.slice(0, 60),
+        ring: getComputedStyle(focused).outlineColor,
+        behind: `rgb(${over(r)}, ${over(g)}, ${over(b)})`,
+      };
+    });
+    expect(contrastRatio(onIt.ring, onIt.behind), JSON.stringify(onIt)).toBeGreaterThanOrEqual(3);
   });
 
   test('the focused piece shows a 2 px ring', async ({ page }) => {
@@ -251,6 +617,36 @@ test.describe('focus and motion', () => {
     );
     expect(moving).toHaveLength(0);
   });
+});
+
+test('the pie titles follow the text size and read at 4.5:1 on their own slice', async ({ page }) => {
+  await setTextScale(page, 1.5);
+  await signIn(page);
+  await page.getByRole('button', { name: 'YANLIŞ CEVAPLAR' }).click();
+  const pies = page.locator('.MuiPieChart-root, svg:has(.MuiPieChart-arcLabel)');
+  await expect(page.locator('.MuiPieChart-arcLabel').first()).toBeVisible();
+  const slices = await page.locator('svg:has(.MuiPieChart-arcLabel)').evaluateAll((charts) =>
+    charts.flatMap((chart) => {
+      const fills = [...chart.querySelectorAll('path')]
+        .map((arc) => getComputedStyle(arc).fill)
+        .filter((fill) => fill !== 'none');
+      return [...chart.querySelectorAll('.MuiPieChart-arcLabel')].map((label, index) => ({
+        text: label.textContent ?? '',
+        colour: getComputedStyle(label).fill,
+        size: parseFloat(getComputedStyle(label).fontSize),
+        slice: fills[index],
+      }));
+    }),
+  );
+  expect(await pies.count()).toBeGreaterThan(0);
+  expect(slices.length).toBeGreaterThan(4);
+  for (const slice of slices) {
+    expect(
+      contrastRatio(slice.colour, slice.slice),
+      `"${slice.text}" in ${slice.colour} on ${slice.slice}`,
+    ).toBeGreaterThanOrEqual(4.5);
+    expect(slice.size).toBe(18);
+  }
 });
 
 test.describe('what the design shows', () => {

@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { sizer } from '@/core/init/size/sizer';
 import { CustomBoxDec } from './box_decoration';
 import { TapBounce } from './tap_bounce';
-import { Styles } from './text_styles';
+import { longestWordEm, Styles } from './text_styles';
 
 export interface CustomButtonProps {
   text: string;
@@ -16,6 +16,20 @@ export interface CustomButtonProps {
   onTap: () => void;
   /** `Styles.normalFontStyle` in the text colour when absent. */
   textStyle?: CSSProperties;
+}
+
+/**
+ * The text's font size, made smaller where its longest word would be wider than the button
+ * (`cqi`: the button's inner width), so that a word too long for the reader's text size shrinks
+ * instead of being cut; between words the text wraps.
+ */
+function fittingFontSize(text: string, fontSize: CSSProperties['fontSize']): string {
+  const size = typeof fontSize === 'number' ? `${fontSize}px` : (fontSize ?? '1em');
+  return `min(${size}, ${(100 / longestWordEm(text)).toFixed(2)}cqi)`;
+}
+
+function fitted(style: CSSProperties, text: string): CSSProperties {
+  return { ...style, fontSize: fittingFontSize(text, style.fontSize), minWidth: 0, overflowWrap: 'normal' };
 }
 
 /** A text button with corner radius 4 and a 10-high space below it; it bounces when tapped. */
@@ -38,13 +52,15 @@ export const CustomButton = observer(function CustomButton({
           boxSizing: 'border-box',
           paddingTop: verticalPadding,
           paddingBottom: verticalPadding,
+          paddingInline: 4,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
           textAlign: 'center',
+          containerType: 'inline-size',
         }}
       >
-        <span style={textStyle ?? Styles.normalFontStyle({ color: textColor })}>{text}</span>
+        <span style={fitted(textStyle ?? Styles.normalFontStyle({ color: textColor }), text)}>{text}</span>
       </TapBounce>
     </div>
   );

@@ -40,3 +40,11 @@ export const Styles = {
     return montserrat(400, AppColors.errorText, DEFAULT_FONT_SIZE);
   },
 };
+
+/** The widest a capital letter of the app's font is, in em. */
+const WIDEST_LETTER_EM = 0.8;
+
+/** How wide, in em, the longest word of the text is at most: what a box must hold so that no word is cut. */
+export function longestWordEm(text: string): number {
+  return Math.max(1, ...text.split(/\s+/).map((word) => word.length)) * WIDEST_LETTER_EM;
+}

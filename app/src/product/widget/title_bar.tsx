@@ -31,7 +31,7 @@ export function TitleBar({ title, onBack, actions, offline = false }: TitleBarPr
           <div
             role="heading"
             aria-level={1}
-            style={{ flex: 1, minWidth: 0, height: 24, display: 'flex', alignItems: 'center' }}
+            style={{ flex: 1, minWidth: 0, minHeight: 24, display: 'flex', alignItems: 'center' }}
           >
             {CustomText.largeBoldText({ text: title, maxFontSize: 18, maxLines: 1 })}
           </div>

@@ -47,7 +47,10 @@ export const BaseErrorWidget = observer(function BaseErrorWidget({
       <div
         style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}
       >
-        {CustomText.largeText({ text: message ?? DEFAULT_ERROR_MESSAGE, textColor: 'black' })}
+        {/* The message is the page's heading: its title, and where the focus lands. */}
+        <div role="heading" aria-level={1}>
+          {CustomText.largeText({ text: message ?? DEFAULT_ERROR_MESSAGE, textColor: 'black' })}
+        </div>
         <div style={{ height: 20 }} />
         {onRetry ? (
           <>

@@ -80,7 +80,13 @@ const PageView = observer(function PageView({
 }) {
   const Page = entry.component;
   const element = useRef<HTMLDivElement>(null);
-  useEffect(() => (visible && element.current ? announcePage(element.current) : undefined), [visible]);
+  useEffect(
+    () =>
+      visible && element.current
+        ? announcePage(element.current, () => Nav.stack[Nav.stack.length - 1] !== entry)
+        : undefined,
+    [visible, entry],
+  );
   return (
     <div
       ref={element}

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { AppImages } from '@/core/constants/image/images';
 import { sizer } from '@/core/init/size/sizer';
-import { CircularProgressBarLoading } from '@/product/widget/circle_progresbar';
+import { CircularProgressBarLoading, LOADING_NAME } from '@/product/widget/circle_progresbar';
 import { AppColors } from '@/product/widget/colors';
 
 /** The school banner across the top, cropped to fill 30 % of the height. */
@@ -18,6 +18,7 @@ export const Banner = observer(function Banner() {
 export const HomeLoading = observer(function HomeLoading() {
   return (
     <div style={{ flex: 1, display: 'flex', flexDirection: 'column', background: '#fff' }}>
+      <h1 className="velmora-visually-hidden">{LOADING_NAME}</h1>
       <Banner />
       <div style={{ height: 30 }} />
       <div style={{ display: 'flex', justifyContent: 'center' }}>

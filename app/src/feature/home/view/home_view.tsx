@@ -4,6 +4,7 @@ import { AppSVG, AppSvgIcon } from '@/core/constants/image/svg';
 import { Nav } from '@/core/init/route/navigator';
 import { sizer } from '@/core/init/size/sizer';
 import { CustomText } from '@/product/widget/custom_text';
+import { longestWordEm } from '@/product/widget/text_styles';
 import { TappableSquare } from '@/product/widget/tappable_square';
 import type { HomeController } from '../controller/home_controller';
 import { Banner } from './home_loading';
@@ -48,9 +49,23 @@ export function tileColumns(width: number, maxTile: number): number {
   return Math.max(1, Math.min(byMaxTile, byMinTile));
 }
 
+/** A tile's padding and border on either side. */
+const TILE_INSET = 11;
+
+/**
+ * The titles' largest size, before the reader's text scale: 14 on a phone and 18 otherwise, lowered
+ * where the longest word of any title would not fit a tile, so that every title takes the same size.
+ */
+function titleMaxFontSize(columns: number): number {
+  const tile = (sizer.width - 2 * GAP - (columns - 1) * GAP) / columns;
+  const longest = Math.max(...TILES.map((tile) => longestWordEm(tile.title)));
+  const fitting = (tile - 2 * TILE_INSET) / longest / sizer.textScale;
+  return Math.max(1, Math.min(sizer.isPhone ? 14 : 18, Math.floor(fitting)));
+}
+
 export const HomeView = observer(function HomeView({ controller }: { controller: HomeController }) {
   const columns = tileColumns(sizer.width, sizer.sp(55));
-  const maxTitle = sizer.isPhone ? 14 : 18;
+  const maxTitle = titleMaxFontSize(columns);
   return (
     <div style={{ flex: 1, overflowY: 'auto', background: '#fff' }}>
       <Banner />

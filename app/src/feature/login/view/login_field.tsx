@@ -77,6 +77,7 @@ export function LoginField({
         value={value}
         onChange={(event) => onChange(event.target.value)}
         inputProps={htmlInput}
+        className="velmora-field"
         sx={{ fontFamily: FONT_FAMILY }}
         startAdornment={<Adornment position="start">{start}</Adornment>}
         endAdornment={end === undefined ? undefined : <Adornment position="end">{end}</Adornment>}

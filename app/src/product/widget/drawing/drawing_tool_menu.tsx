@@ -94,11 +94,14 @@ export const DrawingToolMenu = observer(function DrawingToolMenu({
             label="Soruyu büyüt"
             onTap={() => void openQuestionImageDialog(imageUrl(), 'edgeToEdge')}
           />
-          <MenuItem icon={svg.cancel} label="Menüyü kapat" onTap={() => setOpen(false)} />
         </>
-      ) : (
-        <MenuItem icon={svg.settings} label="Çizim menüsü" onTap={() => setOpen(true)} />
-      )}
+      ) : null}
+      {/* Opening and closing is one item, so that it keeps the focus. */}
+      <MenuItem
+        icon={isOpen ? svg.cancel : svg.settings}
+        label={isOpen ? 'Menüyü kapat' : 'Çizim menüsü'}
+        onTap={() => setOpen(!isOpen)}
+      />
     </div>
   );
 });

@@ -21,7 +21,13 @@ export const PhotoDialog = observer(function PhotoDialog({ url, onClose }: { url
       <IconButton
         aria-label="Kapat"
         onClick={onClose}
-        sx={{ backgroundColor: AppColors.accent, color: '#fff', '&:hover': { backgroundColor: AppColors.accent } }}
+        sx={{
+          width: 44,
+          height: 44,
+          backgroundColor: AppColors.accent,
+          color: '#fff',
+          '&:hover': { backgroundColor: AppColors.accent },
+        }}
       >
         <CloseIcon />
       </IconButton>

@@ -114,7 +114,8 @@ describe('the photo', () => {
   test('without a photo the placeholder opens nothing', async () => {
     await signIn(backEnd, CAN.email);
     await openProfile();
-    await user.click(screen.getByRole('button', { name: 'Profil fotoğrafı yok' }));
+    expect(screen.queryByRole('button', { name: 'Profil fotoğrafı yok' })).toBeNull();
+    await user.click(screen.getByRole('img', { name: 'Profil fotoğrafı yok' }));
     expect(openDialogs()).toHaveLength(0);
     expect(screen.queryByRole('dialog')).toBeNull();
   });

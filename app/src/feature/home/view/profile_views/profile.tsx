@@ -26,8 +26,9 @@ const Avatar = observer(function Avatar({ photoUrl }: { photoUrl: string | undef
   if (photoUrl === undefined) {
     const side = placeholderSide();
     return (
-      <TapBounce
-        onTap={() => undefined}
+      // Nothing to open: a picture, not a button.
+      <div
+        role="img"
         aria-label="Profil fotoğrafı yok"
         style={{
           width: side,
@@ -40,7 +41,7 @@ const Avatar = observer(function Avatar({ photoUrl }: { photoUrl: string | undef
         }}
       >
         <AppSvgIcon src={AppSVG.instance.personPhoto} size="70%" color="rgba(0, 0, 0, 0.45)" />
-      </TapBounce>
+      </div>
     );
   }
   const side = photoSide();

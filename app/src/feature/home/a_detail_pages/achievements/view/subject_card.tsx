@@ -1,4 +1,3 @@
-import { Fragment } from 'react';
 import { observer } from 'mobx-react-lite';
 import Paper from '@mui/material/Paper';
 import { grey } from '@mui/material/colors';
@@ -21,18 +20,39 @@ export const SubjectCard = observer(function SubjectCard({ rate }: { rate: Succe
       {CustomText.middleBoldText({ text: title, textColor: 'black' })}
       <SuccessRatesChart ratio={rate.success_ratio ?? 0} />
       <div style={{ height: 10 }} />
-      {/* The counts keep one size and wrap onto a second line when large text needs it. */}
-      <div
-        style={{ display: 'flex', flexWrap: 'wrap', rowGap: 4, alignItems: 'center', justifyContent: 'space-evenly' }}
-      >
-        {counts.map((text, index) => (
-          <Fragment key={index}>
-            {index > 0 && <div style={{ width: 0.5, height: 12, background: grey[500], flexShrink: 0 }} />}
-            <div style={{ flex: '0 0 auto', maxWidth: '100%', padding: '0 4px' }}>
+      {/*
+        The counts keep one size and wrap onto further lines when large text needs it. Each count after a
+        line's first has a separator before it: every count carries one, and the one at a line's start is
+        clipped at the left edge.
+      */}
+      <div style={{ overflow: 'hidden' }}>
+        <div style={{ display: 'flex', flexWrap: 'wrap', rowGap: 4, alignItems: 'center', marginLeft: -1 }}>
+          {counts.map((text) => (
+            <div
+              key={text}
+              style={{
+                position: 'relative',
+                flex: '1 0 auto',
+                maxWidth: '100%',
+                boxSizing: 'border-box',
+                padding: '0 4px',
+              }}
+            >
+              <div
+                aria-hidden
+                style={{
+                  position: 'absolute',
+                  left: 0,
+                  top: 'calc(50% - 6px)',
+                  width: 0.5,
+                  height: 12,
+                  background: grey[500],
+                }}
+              />
               {CustomText.middleText({ text, textColor: 'black', maxLines: 1 })}
             </div>
-          </Fragment>
-        ))}
+          ))}
+        </div>
       </div>
     </Paper>
   );

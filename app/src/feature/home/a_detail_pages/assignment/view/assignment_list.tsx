@@ -41,11 +41,12 @@ const AssignmentRow = observer(function AssignmentRow({ assignment }: { assignme
         textAlign: 'start',
       }}
     >
-      <div style={{ display: 'flex', alignItems: 'baseline', gap: 8 }}>
+      {/* The subject takes the free width beside the name; when the two do not fit on one line, the name goes below. */}
+      <div style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'baseline', columnGap: 8, rowGap: 4 }}>
         <span
           style={{
             ...Styles.normalBoldFontStyle({ color: '#000', fontSize: 15 }),
-            flex: 1,
+            flex: '1 1 auto',
             minWidth: 0,
             display: '-webkit-box',
             WebkitBoxOrient: 'vertical',
@@ -55,7 +56,7 @@ const AssignmentRow = observer(function AssignmentRow({ assignment }: { assignme
         >
           {assignment.course_subject_name ?? ''}
         </span>
-        <span style={Styles.normalFontStyle({ color: '#000' })}>{name}</span>
+        <span style={{ ...Styles.normalFontStyle({ color: '#000' }), minWidth: 0 }}>{name}</span>
       </div>
       <span style={Styles.normalFontStyle()}>{assignment.course_name ?? ''}</span>
       <span style={Styles.normalBoldFontStyle({ color: AppColors.errorText, fontSize: 13 })}>

@@ -9,7 +9,16 @@ import { TitleBar } from '@/product/widget/title_bar';
 import type { ExamsController } from '../controller/exams_controller';
 import type { CourseNet, LeafletGroups, StudentExamRanks } from '../model/student_exam_rank';
 import { ExamAnalysis } from './exam_analysis';
-import { ExamTable, ExpandLink, ExpandLinkRow, PlainCell, type ResultLine, ResultRow, TableRow } from './exam_table';
+import {
+  ExamTable,
+  ExpandLink,
+  ExpandLinkRow,
+  PlainCell,
+  type ResultLine,
+  ResultRow,
+  TableRow,
+  TableRowGroup,
+} from './exam_table';
 
 const TITLES = ['Soru Grubu', 'G.S', 'K.S', 'S.S', 'Doğru', 'Yanlış', 'Boş', 'Net'];
 
@@ -104,11 +113,12 @@ const ExamCard = observer(function ExamCard({
             ))
           : null}
       </ExamTable>
-      {!record.isExpand && groups.length > 0 ? (
-        <ExpandLink text="Genel için daha fazla göster" onTap={() => controller.setExpand(record, true)} />
-      ) : null}
-      {record.isExpand ? (
-        <ExpandLink text="Genel için daha az göster" onTap={() => controller.setExpand(record, false)} />
+      {/* One link whose text turns, so that it keeps the focus. */}
+      {record.isExpand || groups.length > 0 ? (
+        <ExpandLink
+          text={record.isExpand ? 'Genel için daha az göster' : 'Genel için daha fazla göster'}
+          onTap={() => controller.setExpand(record, !record.isExpand)}
+        />
       ) : null}
     </article>
   );
@@ -124,12 +134,9 @@ const GroupBlock = observer(function GroupBlock({
   const name = group.group_name ?? '-';
   const courses = group.course_net ?? [];
   return (
-    <div role="rowgroup" aria-label={name} style={{ display: 'flex', flexDirection: 'column' }}>
+    <TableRowGroup label={name}>
       <ResultRow name={name} line={groupLine(group)} />
-      <div aria-hidden style={{ height: 5 }} />
-      {!group.isExpand && courses.length > 0 ? (
-        <ExpandLinkRow text={`${name} için daha fazla göster`} onTap={() => controller.setExpand(group, true)} />
-      ) : null}
+      <div aria-hidden style={{ gridColumn: '1 / -1', height: 5 }} />
       {group.isExpand
         ? courses.map((course, index) => (
             <ResultRow
@@ -139,9 +146,13 @@ const GroupBlock = observer(function GroupBlock({
             />
           ))
         : null}
-      {group.isExpand ? (
-        <ExpandLinkRow text={`${name} için daha az göster`} onTap={() => controller.setExpand(group, false)} />
+      {/* One link, below the course rows when they are shown, whose text turns, so that it keeps the focus. */}
+      {group.isExpand || courses.length > 0 ? (
+        <ExpandLinkRow
+          text={`${name} için daha ${group.isExpand ? 'az' : 'fazla'} göster`}
+          onTap={() => controller.setExpand(group, !group.isExpand)}
+        />
       ) : null}
-    </div>
+    </TableRowGroup>
   );
 });

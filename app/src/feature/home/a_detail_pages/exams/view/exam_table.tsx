@@ -1,5 +1,7 @@
-import type { ReactNode } from 'react';
+import { type ReactNode, useLayoutEffect, useRef } from 'react';
 import { observer } from 'mobx-react-lite';
+import { sizer } from '@/core/init/size/sizer';
+import { fitFontSize, READABLE_FONT_SIZE } from '@/product/widget/custom_text';
 import { withOpacity } from '@/product/widget/colors';
 import { TapBounce } from '@/product/widget/tap_bounce';
 import { FONT_FAMILY, scaledFontSize } from '@/product/widget/text_styles';
@@ -25,35 +27,89 @@ export function netText(value: number | undefined): string {
 }
 
 /**
- * The columns of every row: the names' column twice as wide as each of the seven numbers', every
- * column at least as wide as its longest word, so that no word is broken; a table wider than its card
- * scrolls sideways (`ExamTable`).
+ * The columns of a card's table, shared by all its rows: the names' column twice as wide as each of
+ * the seven numbers', every column at least as wide as its longest word, so that no word is broken.
  */
 const COLUMNS = 'minmax(min-content, 2fr) repeat(7, minmax(min-content, 1fr))';
 
-/** One row of eight cells. */
+/** Every cell's font size, set on the table by `ExamTable`. */
+const CELL_FONT_SIZE = '--exam-cell-font-size';
+
+/** The size of the cells' text: 12 at the reader's text scale. */
+const CELL_FONT = 12;
+
+/** One row of eight cells, on the table's columns. */
 export function TableRow({ children }: { children: ReactNode }) {
   return (
-    <div role="row" style={{ display: 'grid', gridTemplateColumns: COLUMNS, columnGap: 2, alignItems: 'center' }}>
+    <div
+      role="row"
+      style={{ display: 'grid', gridColumn: '1 / -1', gridTemplateColumns: 'subgrid', alignItems: 'center' }}
+    >
       {children}
     </div>
   );
 }
 
-/** The table of a card: it scrolls sideways when large text makes it wider than the card. */
-export function ExamTable({ children }: { children: ReactNode }) {
+/** Rows that belong together (a question group and its courses), on the table's columns. */
+export function TableRowGroup({ label, children }: { label: string; children: ReactNode }) {
   return (
-    <div role="table" aria-label="Sonuçlar" style={{ overflowX: 'auto' }}>
+    <div
+      role="rowgroup"
+      aria-label={label}
+      style={{ display: 'grid', gridColumn: '1 / -1', gridTemplateColumns: 'subgrid' }}
+    >
       {children}
     </div>
   );
 }
+
+/**
+ * The table of a card: one grid whose columns every row shares, so that each value sits under its
+ * title. Its text follows the reader's size as far as the card's width allows (the largest size at
+ * which the table fits, never below the readable size); beyond that it scrolls sideways.
+ */
+export const ExamTable = observer(function ExamTable({ children }: { children: ReactNode }) {
+  const ref = useRef<HTMLDivElement>(null);
+  const largest = CELL_FONT * sizer.textScale;
+  useLayoutEffect(() => {
+    const table = ref.current;
+    if (!table) return;
+    const fits = (fontSize: number) => {
+      table.style.setProperty(CELL_FONT_SIZE, `${fontSize}px`);
+      return table.scrollWidth <= table.clientWidth + 1;
+    };
+    const refit = () => {
+      const { fontSize } = fitFontSize(Math.min(READABLE_FONT_SIZE, largest), largest, fits);
+      table.style.setProperty(CELL_FONT_SIZE, `${fontSize}px`);
+    };
+    refit();
+    // Rows shown or hidden change the table's height; the screen or the fonts its width.
+    const resizes = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(refit);
+    resizes?.observe(table);
+    const fonts = typeof document.fonts === 'undefined' ? undefined : document.fonts;
+    fonts?.addEventListener('loadingdone', refit);
+    return () => {
+      resizes?.disconnect();
+      fonts?.removeEventListener('loadingdone', refit);
+    };
+  }, [largest]);
+  return (
+    <div
+      ref={ref}
+      role="table"
+      aria-label="Sonuçlar"
+      style={{ display: 'grid', gridTemplateColumns: COLUMNS, columnGap: 2, overflowX: 'auto' }}
+    >
+      {children}
+    </div>
+  );
+});
 
 /** The theme's medium label style in Montserrat: 12 (at the reader's text scale), medium weight. */
 const LABEL_MEDIUM = {
   fontFamily: FONT_FAMILY,
   fontWeight: 500,
-  fontSize: scaledFontSize(12),
+  fontSize: `var(${CELL_FONT_SIZE}, ${scaledFontSize(CELL_FONT)})`,
   lineHeight: 16 / 12,
   letterSpacing: 0.5,
   color: 'black',
@@ -147,7 +203,7 @@ export const ExpandLink = observer(function ExpandLink({ text, onTap }: { text: 
 /** A link inside the table: a row of one cell, so the table keeps only rows. */
 export function ExpandLinkRow(props: { text: string; onTap: () => void }) {
   return (
-    <div role="row" style={{ display: 'flex', justifyContent: 'center' }}>
+    <div role="row" style={{ gridColumn: '1 / -1', display: 'flex', justifyContent: 'center' }}>
       <div role="cell" style={{ display: 'flex' }}>
         <ExpandLink {...props} />
       </div>

@@ -1,5 +1,6 @@
 import type { CSSProperties } from 'react';
-import { FONT_FAMILY } from '@/product/widget/text_styles';
+import { textColourOn } from '@/product/widget/colors';
+import { FONT_FAMILY, scaledFontSize } from '@/product/widget/text_styles';
 import type { WoeSummary } from '../model/std_profile_get_woe_summary_model';
 
 /** One slice of a course's pie chart. */
@@ -20,25 +21,33 @@ export interface PieChartSection {
 export const SECTION_COLORS = ['#008FFE', '#00E396', '#FEB019', '#FF4560', '#775DD0'] as const;
 
 const SECTION_RADIUS = 50;
-const SECTION_TITLE_STYLE = {
-  color: '#FFFFFF',
-  fontSize: 12,
-  fontWeight: 700,
-  lineHeight: 1.24,
-  fontFamily: FONT_FAMILY,
-};
+
+/** A slice's title: 12 at the reader's text size, at most 18, so that it stays inside the ring. */
+const SECTION_TITLE_FONT_SIZE = `min(${scaledFontSize(12)}, 18px)`;
+
+/** A slice's title in a colour readable on its fill: white on the dark ones, near-black on the light ones. */
+function sectionTitleStyle(fill: string): CSSProperties {
+  return {
+    color: textColourOn(fill),
+    fontSize: SECTION_TITLE_FONT_SIZE,
+    fontWeight: 700,
+    lineHeight: 1.24,
+    fontFamily: FONT_FAMILY,
+  };
+}
 
 /** One slice per subject of a course row, in the subjects' order, titled with its question count. */
 export function pieSections(course: WoeSummary): PieChartSection[] {
   return course.subjects.map((subject, position) => {
     const title = String(subject.question_count ?? 0);
+    const color = SECTION_COLORS[position % SECTION_COLORS.length];
     return {
       value: parseFloat(title),
-      color: SECTION_COLORS[position % SECTION_COLORS.length],
+      color,
       radius: SECTION_RADIUS,
       showTitle: true,
       title,
-      titleStyle: SECTION_TITLE_STYLE,
+      titleStyle: sectionTitleStyle(color),
       border: { color: '#000000', width: 0 },
       titlePositionPercentageOffset: 0.5,
     };

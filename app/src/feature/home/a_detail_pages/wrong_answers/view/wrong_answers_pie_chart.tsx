@@ -28,7 +28,6 @@ function CoursePie({ sections }: { sections: readonly PieChartSection[] }) {
   const gap = sizer.isPhone ? 3 : 5;
   const ring = sections[0]?.radius ?? 0;
   const middle = hole + ring / 2;
-  const label = sections[0]?.titleStyle;
   return (
     <PieChart
       hideLegend
@@ -54,7 +53,13 @@ function CoursePie({ sections }: { sections: readonly PieChartSection[] }) {
           endAngle: 360,
         },
       ]}
-      sx={{ [`& .${pieClasses.arcLabel}`]: { ...label, fill: label?.color } }}
+      // The titles are drawn in the order of the slices, each in its own slice's title style.
+      sx={Object.fromEntries(
+        drawn.map((section, index) => [
+          `& .${pieClasses.arcLabel}:nth-of-type(${index + 1})`,
+          { ...section.titleStyle, fill: section.titleStyle.color },
+        ]),
+      )}
     />
   );
 }

@@ -46,7 +46,8 @@ const FeedbackTypeDropdown = observer(function FeedbackTypeDropdown({
       }}
     >
       {labels.map((label) => (
-        <MenuItem key={label} value={label}>
+        // 44 px tall on a tablet too, where the toolkit makes its items denser.
+        <MenuItem key={label} value={label} sx={{ minHeight: { xs: 44, sm: 44 } }}>
           {CustomText.largeBoldText({ text: label, maxLines: 1 })}
         </MenuItem>
       ))}
@@ -90,6 +91,7 @@ export const WrongAnswersPage = observer(function WrongAnswersPage() {
       subjectName="Yanlış Cevaplar"
       isOffline={controller.isOffline}
       onRetry={controller.refresh}
+      keepContentWhileLoading
       content={<WrongAnswersContent controller={controller} />}
     />
   );

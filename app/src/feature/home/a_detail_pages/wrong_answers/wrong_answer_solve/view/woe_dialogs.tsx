@@ -16,7 +16,7 @@ interface DialogButton {
 /** "Dikkat!" in white on black, a message and light-blue buttons. */
 function AttentionDialog({ message, buttons }: { message: string; buttons: DialogButton[] }) {
   return (
-    <div style={{ padding: 20, maxWidth: sizer.wp(85), boxSizing: 'border-box' }}>
+    <div data-surface="dark" style={{ padding: 20, maxWidth: sizer.wp(85), boxSizing: 'border-box' }}>
       <div style={{ ...Styles.normalBoldFontStyle({ color: 'white', fontSize: 15 }), textAlign: 'center' }}>
         {TITLE}
       </div>

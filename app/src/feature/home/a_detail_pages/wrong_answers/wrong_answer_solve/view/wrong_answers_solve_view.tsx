@@ -15,6 +15,9 @@ export const WrongAnswersSolvePage = observer(function WrongAnswersSolvePage() {
       subjectName="Soru"
       isOffline={controller.isOffline}
       onRetry={() => void controller.reload()}
+      // A move between questions or a mark being reported covers the screen, which stays built underneath,
+      // so that the arrow or button that asked for it keeps the focus.
+      keepContentWhileLoading
       content={<WrongAnswerSuccess controller={controller} />}
     />
   );
