@@ -310,6 +310,19 @@ describe('tabs of one browser', () => {
 });
 
 describe('kept at once', () => {
+  test('a device copy older than the letter in hand leaves that letter to be sent, and the sending ends', async () => {
+    const older = letter(1, 'A');
+    class OlderCopy extends OutboxStorage {
+      override letterOf = () => Promise.resolve(older);
+    }
+    const stale = tab(new OlderCopy());
+    await stale.use(STUDENT);
+    await stale.put(letter(1, 'B'));
+    await stale.send(sender.send);
+    expect(sender.sent).toEqual(['1B']);
+    expect(shown(stale)).toEqual([]);
+  });
+
   test('a letter is on the device within its tap: a restart right after it finds it, and copies it into IndexedDB', async () => {
     void outbox.put(letter(1, 'A'));
     const restarted = tab();

@@ -396,10 +396,11 @@ export class AnswerOutbox {
       report('Unsent answers could not be read', error);
       return letter;
     }
-    if (stored && stored.order === letter.order) return letter;
+    // The device holding an older letter of the row (its copy of this one not written yet) leaves this one the newest.
+    if (stored && stored.order <= letter.order) return letter;
     action(() => {
-      if (stored && stored.order > letter.order) this.keepNewer(stored);
-      else if (!stored && this.letters.get(letter.row) === letter) this.letters.delete(letter.row);
+      if (stored) this.keepNewer(stored);
+      else if (this.letters.get(letter.row) === letter) this.letters.delete(letter.row);
     })();
     return undefined;
   }
