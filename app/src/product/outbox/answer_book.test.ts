@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { AnswerBook, SAVE_THROTTLE_MS } from './answer_book';
 import { AnswerOutbox, type Delivery, type OutboxLetter } from './answer_outbox';
 import { OutboxStorage } from './outbox_storage';
+import { freshCrashReporting } from '../../../test/support/app';
 
 const STUDENT = 7;
 const LEAFLET = 'VLM-1';
@@ -183,6 +184,31 @@ describe('the letters shown', () => {
     expect(book.letterAt(0)).toBe('D');
     expect(told).toEqual([]);
     otherTab.close();
+  });
+
+  test('a letter the device cannot keep is marked so until the back end has it', async () => {
+    vi.useRealTimers();
+    freshCrashReporting();
+    class RefusingStorage extends NoStorage {
+      override journalize = () => false;
+      override put = () => Promise.reject(new DOMException('full', 'QuotaExceededError'));
+    }
+    const device = new AnswerOutbox(new RefusingStorage());
+    const refusing = new AnswerBook(device, sender.send, { replaced: () => undefined, delivered: () => undefined });
+    await refusing.use(STUDENT, LEAFLET);
+    refusing.setQuestions(QUESTIONS);
+    refusing.start();
+    sender.answer = 'unreachable';
+    refusing.keep(answer(0, 'A'));
+    await vi.waitFor(() => expect(refusing.isNotKept(0)).toBe(true));
+    expect(refusing.isUnsent(0)).toBe(true);
+    await refusing.send(11);
+    expect(refusing.isNotKept(0)).toBe(true);
+    sender.answer = 'stored';
+    await refusing.send(11);
+    expect([refusing.letterAt(0), refusing.isUnsent(0), refusing.isNotKept(0)]).toEqual(['A', false, false]);
+    refusing.close();
+    device.close();
   });
 
   test('letters of another leaflet are neither shown nor counted', async () => {

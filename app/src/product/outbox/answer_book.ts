@@ -114,6 +114,12 @@ export class AnswerBook {
     return this.unsentAt(position) !== undefined;
   }
 
+  /** Whether the letter given for the question at `position` could not be written to the device: only this page holds it. */
+  isNotKept(position: number): boolean {
+    const question = this.questions[position] as BookQuestion | undefined;
+    return question !== undefined && this.outbox.notKept.has(question.row);
+  }
+
   /** How many questions of the leaflet have a letter the back end has not stored yet. */
   get waitingCount(): number {
     return this.questions.filter((_question, position) => this.isUnsent(position)).length;

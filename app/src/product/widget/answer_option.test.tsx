@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { fireEvent, render, screen } from '@testing-library/react';
-import { AnswerOption } from './answer_option';
+import { AnswerOption, type AnswerMark, NOT_KEPT_LABEL, UNSENT_LABEL } from './answer_option';
 
 describe('AnswerOption', () => {
   it('is accent blue with a white letter only when selected', () => {
@@ -22,5 +22,16 @@ describe('AnswerOption', () => {
     expect(onTap).toHaveBeenCalledTimes(1);
     expect(option).toHaveStyle({ backgroundColor: 'rgb(255, 255, 255)' });
     expect(option).toHaveAttribute('aria-pressed', 'false');
+  });
+
+  it.each<[AnswerMark | undefined, string | null]>([
+    [undefined, null],
+    ['unsent', UNSENT_LABEL],
+    ['notKept', NOT_KEPT_LABEL],
+  ])('marked %s: described as %s', (mark, description) => {
+    render(<AnswerOption text="D" selected mark={mark} onTap={() => {}} />);
+    const option = screen.getByRole('button', { name: 'D' });
+    if (description === null) expect(option).not.toHaveAttribute('aria-description');
+    else expect(option).toHaveAccessibleDescription(description);
   });
 });

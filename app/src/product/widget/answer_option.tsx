@@ -1,3 +1,4 @@
+import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
 import Schedule from '@mui/icons-material/Schedule';
 import { AppColors } from './colors';
 import { CustomText } from './custom_text';
@@ -8,23 +9,36 @@ export interface AnswerOptionProps {
   /** The answer letter. */
   text: string;
   selected: boolean;
-  /** The chosen letter is not stored by the back end yet: a small clock in the corner says so. */
-  unsent?: boolean;
+  /** What is not stored yet of the chosen letter, marked in the corner. */
+  mark?: AnswerMark;
 }
+
+/**
+ * "unsent": the back end has not stored the letter yet (a small clock); "notKept": nor could the
+ * device, so it is lost should the page go before it is sent (a red warning).
+ */
+export type AnswerMark = 'unsent' | 'notKept';
 
 /** Read out as the description of the letter it marks. */
 export const UNSENT_LABEL = 'Henüz gönderilmedi';
+export const NOT_KEPT_LABEL = 'Henüz gönderilmedi, cihaza da kaydedilemedi';
 
-/** Made once: the same element every time, so that drawing an option again never draws the icon again. */
-const CLOCK = <Schedule sx={{ fontSize: 14, color: AppColors.darkBlue }} />;
+const MARK_LABELS: Record<AnswerMark, string> = { unsent: UNSENT_LABEL, notKept: NOT_KEPT_LABEL };
+
+/** Made once: the same elements every time, so that drawing an option again never draws an icon again. */
+const MARK_ICONS: Record<AnswerMark, React.ReactElement> = {
+  unsent: <Schedule sx={{ fontSize: 14, color: AppColors.darkBlue }} />,
+  notKept: <ErrorOutline sx={{ fontSize: 14, color: AppColors.errorText }} />,
+};
 
 /** Always in place, shown or not: a tap then changes how the option is painted, never its layout. */
-function UnsentMark({ shown }: { shown: boolean }) {
+function UnsentMark({ mark }: { mark: AnswerMark | undefined }) {
+  const shown = mark !== undefined;
   return (
     <span
       aria-hidden
-      title={shown ? UNSENT_LABEL : undefined}
-      data-unsent={shown ? '' : undefined}
+      title={shown ? MARK_LABELS[mark] : undefined}
+      data-unsent={shown ? mark : undefined}
       style={{
         visibility: shown ? 'visible' : 'hidden',
         position: 'absolute',
@@ -40,7 +54,7 @@ function UnsentMark({ shown }: { shown: boolean }) {
         pointerEvents: 'none',
       }}
     >
-      {CLOCK}
+      {MARK_ICONS[mark ?? 'unsent']}
     </span>
   );
 }
@@ -49,12 +63,12 @@ function UnsentMark({ shown }: { shown: boolean }) {
  * An answer letter in a box that fills its space (callers make it square): accent blue with a
  * white letter when selected, white with a black letter otherwise. It bounces when tapped.
  */
-export function AnswerOption({ onTap, text, selected, unsent = false }: AnswerOptionProps) {
+export function AnswerOption({ onTap, text, selected, mark }: AnswerOptionProps) {
   return (
     <TapBounce
       onTap={onTap}
       aria-pressed={selected}
-      aria-description={unsent ? UNSENT_LABEL : undefined}
+      aria-description={mark ? MARK_LABELS[mark] : undefined}
       style={{
         width: '100%',
         height: '100%',
@@ -70,7 +84,7 @@ export function AnswerOption({ onTap, text, selected, unsent = false }: AnswerOp
       }}
     >
       {CustomText.largeBoldText({ text, textColor: selected ? 'white' : 'black' })}
-      <UnsentMark shown={unsent} />
+      <UnsentMark mark={mark} />
     </TapBounce>
   );
 }

@@ -8,6 +8,7 @@ import { openSolutionVideo } from '@/product/mixin/solution_video';
 import { AnswerBook, EMPTY_ANSWER } from '@/product/outbox/answer_book';
 import { AnswerOutbox, type Delivery, type LetterSender } from '@/product/outbox/answer_outbox';
 import { answerEntryOf, deliveryOf } from '@/product/outbox/outbox_sender';
+import type { AnswerMark } from '@/product/widget/answer_option';
 import { showControllerNotice } from '@/product/widget/controller_notice';
 import { SolvingController } from '@/product/widget/drawing/solving_controller';
 import type { StdAssigmentGetAssigmentModel, StudentAnswers } from '../model/std_assigment_get_assigment_model';
@@ -137,6 +138,12 @@ export class AssigmentSolveController extends SolvingController {
   /** Whether the back end has not stored the answer given for the question at `position` yet. */
   isUnsent(position: number): boolean {
     return this.book.isUnsent(position);
+  }
+
+  /** The mark of the answer given for the question at `position`: not stored by the back end yet, nor even by the device. */
+  answerMark(position: number): AnswerMark | undefined {
+    if (!this.book.isUnsent(position)) return undefined;
+    return this.book.isNotKept(position) ? 'notKept' : 'unsent';
   }
 
   /** How many answers of this leaflet are still to be stored by the back end. */

@@ -38,7 +38,7 @@ const SheetRow = observer(function SheetRow({
           <AnswerOption
             text={label}
             selected={label === controller.answerLetters[row]}
-            unsent={label === controller.answerLetters[row] && controller.isUnsent(row)}
+            mark={label === controller.answerLetters[row] ? controller.answerMark(row) : undefined}
             onTap={() => void controller.answerFromSheet(row, label)}
           />
         </div>

@@ -6,7 +6,7 @@ import ArrowBackIosNew from '@mui/icons-material/ArrowBackIosNew';
 import ArrowForwardIos from '@mui/icons-material/ArrowForwardIos';
 import { AppSVG, AppSvgIcon } from '@/core/constants/image/svg';
 import { sizer } from '@/core/init/size/sizer';
-import { AnswerOption } from '@/product/widget/answer_option';
+import { AnswerOption, type AnswerMark } from '@/product/widget/answer_option';
 import { AppColors } from '@/product/widget/colors';
 import { QuestionDrawingArea } from '@/product/widget/drawing/question_drawing_area';
 import { SolvingPageFrame } from '@/product/widget/drawing/solving_page_frame';
@@ -103,7 +103,7 @@ const OptionRow = observer(function OptionRow({ controller }: { controller: Assi
           label={label}
           side={side}
           selected={label === controller.selectedAnswer}
-          unsent={label === controller.selectedAnswer && controller.isUnsent(controller.currentIndex)}
+          mark={label === controller.selectedAnswer ? controller.answerMark(controller.currentIndex) : undefined}
           choose={controller.setOptionsClick}
         />
       ))}
@@ -115,15 +115,15 @@ interface OptionSquareProps {
   label: string;
   side: string;
   selected: boolean;
-  unsent: boolean;
+  mark: AnswerMark | undefined;
   choose: (label: string) => unknown;
 }
 
 /** One option of the row; drawn again only when its own look changes, so a tap redraws the two options it moves between. */
-const OptionSquare = memo(function OptionSquare({ label, side, selected, unsent, choose }: OptionSquareProps) {
+const OptionSquare = memo(function OptionSquare({ label, side, selected, mark, choose }: OptionSquareProps) {
   return (
     <div style={{ width: side, height: side }}>
-      <AnswerOption text={label} selected={selected} unsent={unsent} onTap={() => void choose(label)} />
+      <AnswerOption text={label} selected={selected} mark={mark} onTap={() => void choose(label)} />
     </div>
   );
 });
