@@ -1,6 +1,6 @@
 import type { IncomingMessage } from 'node:http';
 import type { Database } from 'better-sqlite3';
-import type { HashingQueue } from './auth/hashing_queue';
+import type { HashingLine } from './auth/hashing_line';
 import type { PasswordHashing } from './auth/passwords';
 import type { SignInLimits } from './auth/sign_in_limits';
 import type { Settings } from './config';
@@ -20,5 +20,5 @@ export interface ServerContext {
    */
   baseUrl: (request?: IncomingMessage) => string;
   signInLimits: SignInLimits;
-  hashingQueue: HashingQueue;
+  hashingLine: HashingLine;
 }

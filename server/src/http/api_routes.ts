@@ -17,7 +17,7 @@ const genericDataActions: ActionTable = {
 };
 
 export function registerApiRoutes(app: FastifyInstance, context: ServerContext): void {
-  const { db, settings, now, signInLimits, hashingQueue, passwordHashing } = context;
+  const { db, settings, now, signInLimits, hashingLine, passwordHashing } = context;
 
   app.post('/mobile/login', async (request) =>
     signIn(
@@ -25,7 +25,7 @@ export function registerApiRoutes(app: FastifyInstance, context: ServerContext):
       { query: request.query, clientIp: request.ip },
       {
         limits: signInLimits,
-        hashingQueue,
+        hashingLine,
         ttlSeconds: settings.tokenTtlSeconds,
         now: now(),
         hashing: passwordHashing,

@@ -12,7 +12,10 @@ const SERVER_FAULT = { message: 'Sunucuda beklenmeyen bir hata oluştu' };
 export function registerErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | ApiError, _request, reply) => {
     if (error instanceof ApiError) {
-      return reply.status(error.statusCode).headers(error.headers).send({ message: error.message });
+      return reply
+        .status(error.statusCode)
+        .headers(error.headers)
+        .send({ message: error.message, ...error.details });
     }
     const status = error.statusCode ?? 500;
     // The framework's own refusals: unreadable bodies, unsupported content types and the like.
