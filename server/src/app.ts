@@ -26,6 +26,9 @@ export type { CrashReportRow } from './features/crash_reports';
 export type { LoggedCall } from './http/request_log';
 export { FAST_TEST_HASHING, PASSWORD_HASHING, type PasswordHashing };
 
+const COMPRESSION_THRESHOLD = 1024;
+const SYNC_COMPRESSION_LIMIT = 64 * 1024;
+
 /** Settings to use instead of those from the environment, and what only a program can give. */
 export interface ServerOptions extends Partial<Settings> {
   /** Default: the system clock. */
@@ -99,7 +102,12 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     globalDecompression: false,
     customTypes: /^application\/json/,
     encodings: ['br', 'gzip'],
-    brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } },
+    // Compressed at the fastest levels, in one go on the request thread up to 64 KiB (no stream, no thread pool):
+    // a compressed answer costs about as much to serve as a plain one. Below 1 KiB nothing is gained.
+    threshold: COMPRESSION_THRESHOLD,
+    syncThreshold: SYNC_COMPRESSION_LIMIT,
+    brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 2 } },
+    zlibOptions: { level: 1 },
   });
   startHousekeeping(app, context);
   // Declared once the plugins above are loaded, so that their route options (compression) reach these routes.

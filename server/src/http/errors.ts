@@ -10,7 +10,14 @@ const SERVER_FAULT = { message: 'Sunucuda beklenmeyen bir hata oluştu' };
 
 /** Every refusal is answered as `{"message": "<Turkish text>"}`; request details are never logged. */
 export function registerErrorHandler(app: FastifyInstance): void {
-  app.setErrorHandler((error: FastifyError | ApiError, _request, reply) => {
+  app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
+    // The client went away before its answer was sent: nothing to answer, and nothing wrong with the server.
+    if (
+      (error as NodeJS.ErrnoException).code === 'ERR_STREAM_PREMATURE_CLOSE' ||
+      request.raw.destroyed ||
+      reply.raw.destroyed
+    )
+      return;
     if (error instanceof ApiError) {
       return reply
         .status(error.statusCode)
