@@ -12,12 +12,8 @@ const SERVER_FAULT = { message: 'Sunucuda beklenmeyen bir hata oluştu' };
 export function registerErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
     // The client went away before its answer was sent: nothing to answer, and nothing wrong with the server.
-    if (
-      (error as NodeJS.ErrnoException).code === 'ERR_STREAM_PREMATURE_CLOSE' ||
-      request.raw.destroyed ||
-      reply.raw.destroyed
-    )
-      return;
+    const code = (error as NodeJS.ErrnoException).code;
+    if (code === 'ERR_STREAM_PREMATURE_CLOSE' || request.raw.socket.destroyed) return;
     if (error instanceof ApiError) {
       return reply
         .status(error.statusCode)
