@@ -7,6 +7,7 @@ import { SignInLimits } from './auth/sign_in_limits';
 import { checkSettings, readSettings, withTrailingSlash, type Settings } from './config';
 import { openDatabase, openDatabaseImage, prepareData } from './db/database';
 import { registerCrashIngest, registerCrashReportLog } from './features/crash_reports';
+import { Standings } from './features/standings';
 import { startHousekeeping } from './housekeeping';
 import { registerApiRoutes } from './http/api_routes';
 import { registerClientFiles } from './http/client_files';
@@ -87,8 +88,15 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     baseUrl: baseUrlOf(app, settings),
     signInLimits,
     hashingLine,
+    standings: new Standings(
+      db,
+      databaseImage || settings.databasePath === ':memory:' ? undefined : settings.databasePath,
+    ),
   };
-  app.addHook('onClose', async () => db.close());
+  app.addHook('onClose', async () => {
+    await context.standings.close();
+    db.close();
+  });
   app.addHook('onSend', async (_request, reply) => {
     // Answers of the API, and every refusal, are never kept by a cache.
     if (!reply.hasHeader('cache-control') && String(reply.getHeader('content-type')).startsWith('application/json')) {

@@ -4,6 +4,7 @@ import type { HashingLine } from './auth/hashing_line';
 import type { PasswordHashing } from './auth/passwords';
 import type { SignInLimits } from './auth/sign_in_limits';
 import type { Settings } from './config';
+import type { Standings } from './features/standings';
 
 /**
  * What the routes share: the data, the settings, the clock, how passwords are hashed, the sign-in failure
@@ -21,4 +22,5 @@ export interface ServerContext {
   baseUrl: (request?: IncomingMessage) => string;
   signInLimits: SignInLimits;
   hashingLine: HashingLine;
+  standings: Standings;
 }

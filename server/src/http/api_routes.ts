@@ -51,7 +51,7 @@ export function registerApiRoutes(app: FastifyInstance, context: ServerContext):
 }
 
 /** Checks the caller's token first, so an unsigned call is refused before its envelope is looked at. */
-function callContext(request: FastifyRequest, { db, now, baseUrl }: ServerContext): CallContext {
+function callContext(request: FastifyRequest, { db, now, baseUrl, standings }: ServerContext): CallContext {
   const at = now();
   return {
     db,
@@ -59,6 +59,7 @@ function callContext(request: FastifyRequest, { db, now, baseUrl }: ServerContex
     now: at,
     clientIp: request.ip,
     baseUrl: baseUrl(request.raw),
+    standings,
   };
 }
 
