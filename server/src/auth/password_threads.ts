@@ -1,3 +1,5 @@
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { availableParallelism } from 'node:os';
 import { Worker } from 'node:worker_threads';
 
@@ -43,7 +45,7 @@ function freestThread(): Thread {
 }
 
 function startThread(): Thread {
-  const worker = new Worker(new URL('./scrypt_worker.mjs', import.meta.url));
+  const worker = new Worker(join(dirname(fileURLToPath(import.meta.url)), 'scrypt_worker.mjs'));
   worker.unref();
   const thread: Thread = { worker, pending: new Map() };
   worker.on('message', ({ id, key, error }: { id: number; key?: Uint8Array; error?: string }) => {

@@ -1,3 +1,5 @@
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import type { Database } from 'better-sqlite3';
 import { BUSY_TIMEOUT_MS } from '../db/database';
@@ -60,7 +62,7 @@ class RankingThread {
 
   /** `ended` is told when the thread has ended, so that the next ranking starts another. */
   constructor(path: string, ended: () => void) {
-    this.worker = new Worker(new URL('./ranking_worker.mjs', import.meta.url), {
+    this.worker = new Worker(join(dirname(fileURLToPath(import.meta.url)), 'ranking_worker.mjs'), {
       workerData: { path, busyTimeoutMs: BUSY_TIMEOUT_MS, sql: RANKING_THREAD_SQL },
     });
     this.worker.unref();
