@@ -12,8 +12,21 @@ export interface RunningBackEnd {
 
 /** The reference back end in a process of its own, on a free port, with fresh in-memory data. */
 export function startBackEnd(env: Record<string, string> = {}): Promise<RunningBackEnd> {
-  const child = spawn(join(root, 'node_modules/.bin/tsx'), [join(root, 'server/src/main.ts')], {
-    env: { ...process.env, VELMORA_PORT: '0', VELMORA_DB: ':memory:', ...env },
+  return startServerScript(join(root, 'server/src/main.ts'), { VELMORA_PORT: '0', VELMORA_DB: ':memory:', ...env });
+}
+
+/**
+ * A bare route in a process of its own, on the back end's framework and with nothing behind it: POST /bare answers
+ * `{"success":true}`. The floor of the back end's calls: the cost of the way in and out.
+ */
+export function startBareServer(): Promise<RunningBackEnd> {
+  return startServerScript(join(root, 'e2e/bench/bare_server.ts'), {});
+}
+
+/** A server script that prints "listening on http://<host>:<port>/" once it listens. */
+function startServerScript(script: string, env: Record<string, string>): Promise<RunningBackEnd> {
+  const child = spawn(join(root, 'node_modules/.bin/tsx'), [script], {
+    env: { ...process.env, ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   return new Promise((resolve, reject) => {

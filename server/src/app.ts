@@ -1,5 +1,3 @@
-import { constants as zlib } from 'node:zlib';
-import fastifyCompress from '@fastify/compress';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { FAST_TEST_HASHING, PASSWORD_HASHING, type PasswordHashing } from './auth/passwords';
 import { HashingLine } from './auth/hashing_line';
@@ -14,6 +12,7 @@ import { registerClientFiles } from './http/client_files';
 import { trustedProxyCheck } from './http/client_address';
 import { capConnections, connectionTimeouts, shareConnections } from './http/connections';
 import { answerClientError, answerFrameworkError, registerErrorHandler } from './http/errors';
+import { registerJsonCompression } from './http/json_compression';
 import { registerMediaRoute } from './http/media_route';
 import { registerRequestLog } from './http/request_log';
 import { allowedHostNames, requestOrigin } from './http/request_origin';
@@ -26,9 +25,6 @@ export type { Settings } from './config';
 export type { CrashReportRow } from './features/crash_reports';
 export type { LoggedCall } from './http/request_log';
 export { FAST_TEST_HASHING, PASSWORD_HASHING, type PasswordHashing };
-
-const COMPRESSION_THRESHOLD = 1024;
-const SYNC_COMPRESSION_LIMIT = 64 * 1024;
 
 /** Settings to use instead of those from the environment, and what only a program can give. */
 export interface ServerOptions extends Partial<Settings> {
@@ -106,17 +102,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
 
   registerErrorHandler(app);
   registerSecurityHeaders(app, context);
-  void app.register(fastifyCompress, {
-    globalDecompression: false,
-    customTypes: /^application\/json/,
-    encodings: ['br', 'gzip'],
-    // Compressed at the fastest levels, in one go on the request thread up to 64 KiB (no stream, no thread pool):
-    // a compressed answer costs about as much to serve as a plain one. Below 1 KiB nothing is gained.
-    threshold: COMPRESSION_THRESHOLD,
-    syncThreshold: SYNC_COMPRESSION_LIMIT,
-    brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 2 } },
-    zlibOptions: { level: 1 },
-  });
+  registerJsonCompression(app);
   startHousekeeping(app, context);
   // Declared once the plugins above are loaded, so that their route options (compression) reach these routes.
   void app.register(async (routes) => {
