@@ -21,6 +21,16 @@ function examResults(server: TestServer, token: string): Promise<Response> {
   });
 }
 
+function examAnalysis(server: TestServer, token: string): Promise<Response> {
+  return post(server, 'v1/generic-data', {
+    headers: { ...bearer(token), 'content-type': 'application/json; charset=utf-8' },
+    body: JSON.stringify({
+      action_params: { command: 'get-student-answers', student_id: AYSE.studentId, leaflet_exam_id: EXAM },
+      action_name: 'student-trial-exam',
+    }),
+  });
+}
+
 async function rankOf(response: Response): Promise<Rank> {
   const { student_exam_ranks: ranks } = (await response.json()) as { student_exam_ranks: Rank[] };
   return ranks.find((rank) => rank.leaflet_exam_id === EXAM)!;
@@ -76,6 +86,33 @@ describe('ranking an exam again on a database file', () => {
       expect(other.prepare('SELECT COUNT(*) FROM trial_exam_standings_current').pluck().get()).toBe(5);
     } finally {
       other.close();
+    }
+  });
+});
+
+describe('a database file of the schema before', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'velmora-schema-'));
+  const databasePath = join(dir, 'velmora.sqlite');
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  it('is brought up to date at start-up, keeping its data, and answers the exam analysis as a new one does', async () => {
+    const fresh = await startServer({ databasePath, passwordHashing: FAST_TEST_HASHING });
+    const token = await signIn(fresh, AYSE.email);
+    const expected = await (await examAnalysis(fresh, token)).text();
+    await fresh.close();
+
+    // The tables of the version before: no kept question figures, no change counts.
+    const old = new BetterSqlite3(databasePath);
+    old.exec('DROP TABLE trial_exam_question_stats; DROP TABLE trial_exam_changes; PRAGMA user_version = 6');
+    old.close();
+
+    const server = await startServer({ databasePath, passwordHashing: FAST_TEST_HASHING });
+    try {
+      const again = await examAnalysis(server, token);
+      // The same token still signs the call: the data was kept.
+      expect((await again.text()).replace(/:\d+\//g, ':<port>/')).toBe(expected.replace(/:\d+\//g, ':<port>/'));
+    } finally {
+      await server.close();
     }
   });
 });
