@@ -8,7 +8,7 @@ import { readFileSync } from 'node:fs';
 import { PASSWORD_HASHING } from '@velmora/server';
 import { DEMO_PASSWORD, writeSeedImage } from '@velmora/server/testing';
 import BetterSqlite3 from 'better-sqlite3';
-import { startBackEnd, startBareServer } from './back_end';
+import { startBackEnd, startBareServer, startTwoBackEnds } from './back_end';
 import { median, percentile, printFigure } from './report';
 import { growSchool, type GrownSchool, type Growth } from './school_growth';
 
@@ -303,56 +303,72 @@ async function loadFigures(client: Client, termId: string): Promise<void> {
   printFigure('exam results, timeouts (10 s)', ranks.timeouts, 'calls', assignment.timeouts);
 }
 
+/** The seeded and the grown school served by one process (see `startTwoBackEnds`), the student signed in to both. */
+async function withTwoSchools(
+  paths: [string, string],
+  use: (seeded: Client, grown: Client) => Promise<void>,
+): Promise<void> {
+  const backEnds = await startTwoBackEnds(paths);
+  const agents = [new Agent({ keepAlive: true }), new Agent({ keepAlive: true })];
+  try {
+    const [seeded, grown] = await Promise.all(
+      backEnds.baseUrls.map(async (baseUrl, i) => ({
+        baseUrl,
+        token: await signIn(baseUrl, agents[i]),
+        agent: agents[i],
+      })),
+    );
+    await use(seeded, grown);
+  } finally {
+    for (const agent of agents) agent.destroy();
+    await backEnds.stop();
+  }
+}
+
 export default async function serverGrowthBench(): Promise<void> {
   const seed = writeSeedImage({ demoPassword: STUDENT.password, now: new Date(), passwordHashing: PASSWORD_HASHING });
   const image = readFileSync(seed.path);
   seed.remove();
   const school = growSchool(image, STUDENT.id, { otherAnswers: 1, sitters: 1 });
   try {
-    await withBackEnd(school.path, async (seeded) => {
-      await loadFigures(seeded, school.currentTermId);
-      console.log(`One call at a time, median, beside the seeded school (${sizeOf(school)})`);
-      for (const [label, growth] of GROWTHS) {
-        const grownSchool = growSchool(image, STUDENT.id, growth);
-        try {
-          await withBackEnd(grownSchool.path, async (grown) => {
-            console.log(`${label} (${sizeOf(grownSchool)})`);
-            // Exam results read first after the growth rank the grown exams again, another student calling meanwhile.
-            const ranking = await callDuringRanking(grown, school.currentTermId);
-            for (const call of growingCalls(school.currentTermId)) {
-              const figures = await sideBySide(seeded, grown, call);
-              printControlled(`${call.name}, ${label}`, figures, '≤ 1.5×');
-              if (call.name === EXAM_RESULTS) {
-                printFigure(`${call.name}, ${label}, first call (ranks)`, ranking.first, 'ms', figures.seeded);
-              }
+    await withBackEnd(school.path, (seeded) => loadFigures(seeded, school.currentTermId));
+    console.log(`One call at a time, median, beside the seeded school in the same process (${sizeOf(school)})`);
+    for (const [label, growth] of GROWTHS) {
+      const grownSchool = growSchool(image, STUDENT.id, growth);
+      try {
+        await withTwoSchools([school.path, grownSchool.path], async (seeded, grown) => {
+          console.log(`${label} (${sizeOf(grownSchool)})`);
+          // Exam results read first after the growth rank the grown exams again, another student calling meanwhile.
+          const ranking = await callDuringRanking(grown, school.currentTermId);
+          for (const call of growingCalls(school.currentTermId)) {
+            const figures = await sideBySide(seeded, grown, call);
+            printControlled(`${call.name}, ${label}`, figures, '≤ 1.5×');
+            if (call.name === EXAM_RESULTS) {
+              printFigure(`${call.name}, ${label}, first call (ranks)`, ranking.first, 'ms', figures.seeded);
             }
-            if (growth.sitters > 1) {
-              const quiet: number[] = [];
-              for (let i = 0; i < SAMPLES; i++) quiet.push(await timed(grown, GET_ASSIGNMENT));
+          }
+          if (growth.sitters > 1) {
+            const quiet: number[] = [];
+            for (let i = 0; i < SAMPLES; i++) quiet.push(await timed(grown, GET_ASSIGNMENT));
+            const printDuring = (what: string, during: number[]) =>
               printFigure(
-                `${CONTROL} during the ranking of every exam, ${label}`,
-                median(ranking.during),
+                `${CONTROL} during the ranking of ${what}, ${label}`,
+                median(during),
                 'ms',
                 median(quiet),
-                `≤ 2× (${ranking.during.length} calls)`,
+                `≤ 2× (${during.length} calls)`,
               );
-              changeOneExam(grownSchool.path, `tx-${school.currentTermId}-01`);
-              const oneExam = await callDuringRanking(grown, school.currentTermId);
-              printFigure(
-                `${CONTROL} during the ranking of one exam, ${label}`,
-                median(oneExam.during),
-                'ms',
-                median(quiet),
-                `≤ 2× (${oneExam.during.length} calls)`,
-              );
-              printFigure(`exam results, first after one exam changed, ${label}`, oneExam.first, 'ms');
-            }
-          });
-        } finally {
-          grownSchool.remove();
-        }
+            printDuring('every exam', ranking.during);
+            changeOneExam(grownSchool.path, `tx-${school.currentTermId}-01`);
+            const oneExam = await callDuringRanking(grown, school.currentTermId);
+            printDuring('one exam', oneExam.during);
+            printFigure(`exam results, first after one exam changed, ${label}`, oneExam.first, 'ms');
+          }
+        });
+      } finally {
+        grownSchool.remove();
       }
-    });
+    }
   } finally {
     school.remove();
   }
