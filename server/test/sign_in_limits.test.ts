@@ -186,6 +186,29 @@ describe('sign-in failure limits', { timeout: 60_000 }, () => {
   });
 });
 
+describe("the owner's known device", () => {
+  const delays: (() => void)[] = [];
+  let server: TestServer;
+  beforeAll(async () => {
+    // The account's delays are waited by hand.
+    const wait = () => new Promise<void>((resolve) => delays.push(resolve));
+    server = await startServer({ signInLimits: new SignInLimits({ wait }) });
+  });
+  afterAll(() => server.close());
+
+  it('signs in at once while guesses from elsewhere wait their delay', async () => {
+    expect((await signInFrom(server, AYSE.email, DEMO_PASSWORD, '127.0.5.1')).status).toBe(200);
+    for (let i = 0; i < ACCOUNT_SLOWDOWN.freeFailures; i++) {
+      await expectRefusal(await signInFrom(server, AYSE.email, 'guess', `127.0.5.${10 + i}`), 401);
+    }
+    const delayed = signInFrom(server, AYSE.email, 'guess', '127.0.5.100');
+    await vi.waitFor(() => expect(delays).toHaveLength(1));
+    expect((await signInFrom(server, AYSE.email, DEMO_PASSWORD, '127.0.5.1')).status).toBe(200);
+    delays[0]();
+    await expectRefusal(await delayed, 401);
+  });
+});
+
 describe('a full hashing line', () => {
   let server: TestServer;
   beforeAll(async () => {

@@ -91,19 +91,30 @@ export type RefusalReason = 'account_locked' | 'address_limit' | 'busy';
 export type Admission =
   { refused: true; waitMs: number; reason: RefusalReason } | { refused: false; turn: Promise<() => void> };
 
-/** One account's password checks: one at a time, attempts from its owner's known devices first. */
+/**
+ * One account's password checks: one at a time. Attempts from other addresses than the owner's known devices go one
+ * after another, each first waiting its delay after the last check; those from known devices wait only for the
+ * check going on, and go before the others.
+ */
 interface AccountLine {
-  busy: boolean;
+  /** A password of the account is being checked. */
+  checking: boolean;
   /** When the last check ended, on the monotonic clock. */
   lastEndMs: number;
+  /** Attempts waiting for the check going on to end. */
   fromKnownDevices: (() => void)[];
   others: (() => void)[];
+  /** Attempts from other addresses let in and not yet checked, and the end of the last of them. */
+  othersPending: number;
+  othersDone: Promise<void>;
 }
 
 export interface SignInLimitsOptions {
   slowdown?: Partial<Slowdown>;
   /** Milliseconds of a monotonic clock, for the delays actually waited. */
   clock?: () => number;
+  /** Waits the given milliseconds. */
+  wait?: (ms: number) => Promise<unknown>;
 }
 
 /**
@@ -123,10 +134,12 @@ export class SignInLimits {
   private readonly knownDevices = new Map<string, number>();
   private readonly slowdown: Slowdown;
   private readonly clock: () => number;
+  private readonly wait: (ms: number) => Promise<unknown>;
 
-  constructor({ slowdown = {}, clock = () => performance.now() }: SignInLimitsOptions = {}) {
+  constructor({ slowdown = {}, clock = () => performance.now(), wait = setTimeout }: SignInLimitsOptions = {}) {
     this.slowdown = { ...ACCOUNT_SLOWDOWN, ...slowdown };
     this.clock = clock;
+    this.wait = wait;
     this.accounts = new FailureCounter({ maxFailures: Number.POSITIVE_INFINITY, windowMs: this.slowdown.windowMs });
   }
 
@@ -142,7 +155,7 @@ export class SignInLimits {
     const known = now - (this.knownDevices.get(pair) ?? Number.NEGATIVE_INFINITY) < KNOWN_DEVICE_MS;
     const delayMs = known ? 0 : accountDelayMs(this.accounts.failures(account, now), this.slowdown);
     const line = this.lineOf(account);
-    const lineWaitMs = (line.others.length + (line.busy ? 1 : 0)) * delayMs;
+    const lineWaitMs = line.othersPending * delayMs;
     if (!known && lineWaitMs + delayMs > this.slowdown.maxWaitMs) {
       return { refused: true, waitMs: lineWaitMs + delayMs, reason: 'busy' };
     }
@@ -177,28 +190,54 @@ export class SignInLimits {
     this.accounts.prune(now);
     for (const [pair, at] of this.knownDevices) if (now - at >= KNOWN_DEVICE_MS) this.knownDevices.delete(pair);
     const idleSince = this.clock() - this.slowdown.maxDelayMs;
-    for (const [account, line] of this.lines) if (!line.busy && line.lastEndMs <= idleSince) this.lines.delete(account);
+    for (const [account, line] of this.lines) {
+      if (!line.checking && line.othersPending === 0 && line.lastEndMs <= idleSince) this.lines.delete(account);
+    }
   }
 
   private lineOf(account: string): AccountLine {
     let line = this.lines.get(account);
     if (!line) {
-      line = { busy: false, lastEndMs: Number.NEGATIVE_INFINITY, fromKnownDevices: [], others: [] };
+      line = {
+        checking: false,
+        lastEndMs: Number.NEGATIVE_INFINITY,
+        fromKnownDevices: [],
+        others: [],
+        othersPending: 0,
+        othersDone: Promise.resolve(),
+      };
       this.lines.set(account, line);
     }
     return line;
   }
 
   private async takeTurn(line: AccountLine, known: boolean, delayMs: number): Promise<() => void> {
-    if (line.busy) await new Promise<void>((resolve) => (known ? line.fromKnownDevices : line.others).push(resolve));
-    line.busy = true;
+    if (known) return this.checkSlot(line, known);
+    line.othersPending += 1;
+    const before = line.othersDone;
+    let passOn = () => {};
+    line.othersDone = new Promise((resolve) => (passOn = resolve));
+    await before;
     const waitMs = line.lastEndMs + delayMs - this.clock();
-    if (waitMs > 0) await setTimeout(waitMs);
+    if (waitMs > 0) await this.wait(waitMs);
+    const handOn = await this.checkSlot(line, known);
+    return () => {
+      line.othersPending -= 1;
+      handOn();
+      passOn();
+    };
+  }
+
+  /** Waits for the check going on, if any; resolves with the function that hands the check on once it is over. */
+  private async checkSlot(line: AccountLine, known: boolean): Promise<() => void> {
+    if (line.checking)
+      await new Promise<void>((resolve) => (known ? line.fromKnownDevices : line.others).push(resolve));
+    line.checking = true;
     return () => {
       line.lastEndMs = this.clock();
       const next = line.fromKnownDevices.shift() ?? line.others.shift();
       if (next) next();
-      else line.busy = false;
+      else line.checking = false;
     };
   }
 }
