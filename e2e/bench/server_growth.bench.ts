@@ -350,14 +350,11 @@ export default async function serverGrowthBench(): Promise<void> {
           if (growth.sitters > 1) {
             const quiet: number[] = [];
             for (let i = 0; i < SAMPLES; i++) quiet.push(await timed(grown, GET_ASSIGNMENT));
-            const printDuring = (what: string, during: number[]) =>
-              printFigure(
-                `${CONTROL} during the ranking of ${what}, ${label}`,
-                median(during),
-                'ms',
-                median(quiet),
-                `≤ 2× (${during.length} calls)`,
-              );
+            const printDuring = (what: string, during: number[]) => {
+              const name = `${CONTROL} during the ranking of ${what}, ${label}`;
+              printFigure(`${name}, median`, median(during), 'ms', median(quiet), `≤ 2× (${during.length} calls)`);
+              printFigure(`${name}, slowest`, Math.max(...during), 'ms', median(quiet));
+            };
             printDuring('every exam', ranking.during);
             changeOneExam(grownSchool.path, `tx-${school.currentTermId}-01`);
             const oneExam = await callDuringRanking(grown, school.currentTermId);
