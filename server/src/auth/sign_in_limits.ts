@@ -86,7 +86,8 @@ export type RefusalReason = 'account_locked' | 'address_limit' | 'busy';
 
 /**
  * Whether an attempt may go on: refused for `waitMs`, or given its turn in the account's line; `turn` resolves
- * when its password may be checked, with the function that hands the turn on once the check is over.
+ * when its password may be checked, with the function that hands the turn on once the check is over (or will not
+ * be made); calling it more than once does nothing.
  */
 export type Admission =
   { refused: true; waitMs: number; reason: RefusalReason } | { refused: false; turn: Promise<() => void> };
@@ -221,19 +222,28 @@ export class SignInLimits {
     const waitMs = line.lastEndMs + delayMs - this.clock();
     if (waitMs > 0) await this.wait(waitMs);
     const handOn = await this.checkSlot(line, known);
+    let handedOn = false;
     return () => {
+      if (handedOn) return;
+      handedOn = true;
       line.othersPending -= 1;
       handOn();
       passOn();
     };
   }
 
-  /** Waits for the check going on, if any; resolves with the function that hands the check on once it is over. */
+  /**
+   * Waits for the check going on, if any; resolves with the function that hands the check on once it is over (called
+   * again, it does nothing).
+   */
   private async checkSlot(line: AccountLine, known: boolean): Promise<() => void> {
     if (line.checking)
       await new Promise<void>((resolve) => (known ? line.fromKnownDevices : line.others).push(resolve));
     line.checking = true;
+    let handedOn = false;
     return () => {
+      if (handedOn) return;
+      handedOn = true;
       line.lastEndMs = this.clock();
       const next = line.fromKnownDevices.shift() ?? line.others.shift();
       if (next) next();

@@ -58,6 +58,7 @@ export async function signIn(db: Database, { query, clientIp }: SignInRequest, o
     // An unknown address costs the same hashing as a wrong password, so the answer time does not tell them apart.
     const check = hashingLine.run(() => verifyPassword(password, user?.password_hash ?? dummyHash(hashing), hashing));
     if (check.refused) {
+      handOn();
       limits.recordUnchecked(clientIp, at);
       return refuse('busy', check.waitMs);
     }
