@@ -6,7 +6,7 @@
  * Every client address is on 127.0.0.0/8.
  */
 import { randomBytes } from 'node:crypto';
-import { Agent } from 'node:http';
+import { Agent, request } from 'node:http';
 import { existsSync, mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -290,6 +290,29 @@ async function classSignsIn({ baseUrl }: RunningBackEnd): Promise<void> {
   }
 }
 
+/** get-student-answers of the student's first exam of the current term (about 40 kB). */
+async function examAnalysisCall(baseUrl: string, token: string): Promise<LoadedCall> {
+  const profile = await fetch(
+    new URL(
+      `mobile/action?${new URLSearchParams({
+        action_name: 'std-profile-action',
+        action_params: JSON.stringify({ command: 'get-profile', student_id: STUDENT_ID }),
+      })}`,
+      baseUrl,
+    ),
+    { method: 'POST', headers: { authorization: `Bearer ${token}` } },
+  );
+  const termId = /"term_id":"([^"]+)"/.exec(await profile.text())?.[1];
+  return {
+    name: 'get-student-answers',
+    url: new URL('v1/generic-data', baseUrl),
+    body: JSON.stringify({
+      action_params: { command: 'get-student-answers', student_id: STUDENT_ID, leaflet_exam_id: `tx-${termId}-01` },
+      action_name: 'student-trial-exam',
+    }),
+  };
+}
+
 interface LoadedCall {
   name: string;
   url: URL;
@@ -319,27 +342,9 @@ async function throughput(call: LoadedCall, token: string, compressed: boolean):
  */
 async function compressionThroughput({ baseUrl }: RunningBackEnd): Promise<void> {
   const token = await signedIn(baseUrl, STUDENT, DEMO_PASSWORD, agentFrom('127.0.0.1'));
-  const profile = await fetch(
-    new URL(
-      `mobile/action?${new URLSearchParams({
-        action_name: 'std-profile-action',
-        action_params: JSON.stringify({ command: 'get-profile', student_id: STUDENT_ID }),
-      })}`,
-      baseUrl,
-    ),
-    { method: 'POST', headers: { authorization: `Bearer ${token}` } },
-  );
-  const termId = /"term_id":"([^"]+)"/.exec(await profile.text())?.[1];
   const calls: LoadedCall[] = [
     { name: 'get-assignment', url: actionUrl(baseUrl, { command: 'get-assignment', exam_code: 'VLM-MAT-0001' }) },
-    {
-      name: 'get-student-answers',
-      url: new URL('v1/generic-data', baseUrl),
-      body: JSON.stringify({
-        action_params: { command: 'get-student-answers', student_id: STUDENT_ID, leaflet_exam_id: `tx-${termId}-01` },
-        action_name: 'student-trial-exam',
-      }),
-    },
+    await examAnalysisCall(baseUrl, token),
   ];
   for (const call of calls) {
     await throughput(call, token, true);
@@ -351,6 +356,59 @@ async function compressionThroughput({ baseUrl }: RunningBackEnd): Promise<void>
     }
     printFigure(`${call.name}, accepting br, answers a second`, median(compressed), 'req/s', median(plain), '≥ 0.8×');
   }
+}
+
+/**
+ * 20 clients ask for the exam analysis, compressed, and close their connection before it is answered (half of them)
+ * or as soon as it starts to arrive.
+ */
+async function droppedAnswers(backEnd: RunningBackEnd): Promise<void> {
+  const { baseUrl } = backEnd;
+  const token = await signedIn(baseUrl, STUDENT, DEMO_PASSWORD, agentFrom('127.0.0.1'));
+  const call = await examAnalysisCall(baseUrl, token);
+  const before = backEnd.loggedLines();
+  let dropped = 0;
+  const load = keepSending(20, async (lane) => {
+    await dropEarly(call, token, lane % 2 === 0);
+    dropped += 1;
+    return { status: 200, ms: 0 };
+  });
+  await new Promise((resolve) => setTimeout(resolve, 2000));
+  await load.stop();
+  // What the server logs for them comes a moment after.
+  await send(actionUrl(baseUrl, { command: 'get-student' }), {
+    agent: agentFrom('127.0.0.1'),
+    headers: { authorization: `Bearer ${token}` },
+  });
+  printFigure(
+    `lines logged for ${dropped} answers dropped by their clients`,
+    backEnd.loggedLines() - before,
+    'lines',
+    undefined,
+    '0',
+  );
+}
+
+/** Sends the call and destroys the connection at once, or at the first byte of the answer. */
+function dropEarly(call: LoadedCall, token: string, atOnce: boolean): Promise<void> {
+  return new Promise((resolve) => {
+    const sent = request(
+      call.url,
+      {
+        method: 'POST',
+        agent: false,
+        headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json', 'accept-encoding': 'br' },
+      },
+      (answer) => {
+        answer.once('data', () => sent.destroy());
+        answer.on('close', () => resolve());
+      },
+    );
+    sent.on('error', () => resolve());
+    sent.on('close', () => resolve());
+    sent.end(call.body);
+    if (atOnce) setImmediate(() => sent.destroy());
+  });
 }
 
 /** 20 addresses send crash reports of nearly 200 KiB each as fast as they are taken, for 5 seconds. */
@@ -433,6 +491,7 @@ export default async function serverBench(): Promise<void> {
     await withBackEnd({}, callsDuringSlowClient);
     await withBackEnd({ VELMORA_TEST_HOOKS: '1' }, classSignsIn);
     await withBackEnd({}, compressionThroughput);
+    await withBackEnd({}, droppedAnswers);
     await withBackEnd({}, signInUnderFlood);
     await withBackEnd({}, guessesAtOnce);
     await withBackEnd({}, ownSignInDuringAccountFlood);
