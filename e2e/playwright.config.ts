@@ -51,6 +51,8 @@ export default defineConfig({
       VELMORA_DEMO_PASSWORD: DEMO_PASSWORD,
       // Every browser of the run reports from one address: the per-sender crash-report rate is the server tests' concern.
       VELMORA_CRASH_RATE_PER_MINUTE: '100000',
+      // Every browser of the run connects from one address too: the share per address is the server tests' concern.
+      VELMORA_CONNECTIONS_PER_ADDRESS: '100000',
       // Adds the pages outside the app that some tests open (test/pages in the client).
       VELMORA_TEST_PAGES: '1',
     },

@@ -6,6 +6,7 @@
  * Every client address is on 127.0.0.0/8.
  */
 import { randomBytes } from 'node:crypto';
+import { Agent, request } from 'node:http';
 import { existsSync, mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -20,11 +21,13 @@ import {
   send,
   signedIn,
   signInUrl,
+  slowConnections,
   type Answer,
 } from './server_load';
 import { DEMO_PASSWORD } from '@velmora/server/testing';
 
 const STUDENT = 'ayse.demir@velmora.example';
+const STUDENT_ID = 1001;
 const TARGET = 'can.yildiz@velmora.example';
 const FLOOD_CONNECTIONS = 100;
 const SAMPLES = 15;
@@ -34,6 +37,11 @@ const FLOOD_ADDRESSES = Array.from({ length: 20 }, (_, i) => `127.0.0.${10 + i}`
 const SCRIPT_PATH = 'assets/bench-Ab12Cd34.js';
 /** Below the default connection cap, so that the student's connection still gets in. */
 const HALF_SENT = 1500;
+/** The default connection cap, all from one address. */
+const SLOW_CONNECTIONS = 2000;
+const CLASS_SIZE = 300;
+const THROUGHPUT_CONNECTIONS = 50;
+const THROUGHPUT_MS = 3000;
 
 async function samples(count: number, take: () => Promise<Answer>): Promise<number[]> {
   const times: number[] = [];
@@ -213,6 +221,196 @@ async function halfSentBodiesClosed({ baseUrl }: RunningBackEnd, timeoutSeconds:
   }
 }
 
+/** A client holding 2,000 slow connections from one address, reopening each as it closes, and a student's calls. */
+async function callsDuringSlowClient({ baseUrl }: RunningBackEnd): Promise<void> {
+  // A new connection for every call, as a student's phone opening the app makes.
+  const student = new Agent({ keepAlive: false, localAddress: '127.0.0.1' });
+  try {
+    const token = await signedIn(baseUrl, STUDENT, DEMO_PASSWORD, agentFrom('127.0.0.1'));
+    const call = () =>
+      send(actionUrl(baseUrl, { command: 'get-student' }), {
+        agent: student,
+        headers: { authorization: `Bearer ${token}` },
+      });
+    await samples(SAMPLES, call);
+    const quiet = await samples(SAMPLES, call);
+    const slow = slowConnections(baseUrl, '127.0.0.8', SLOW_CONNECTIONS);
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    const during: Answer[] = [];
+    for (let i = 0; i < 40; i++) during.push(await call());
+    const opened = slow.stop();
+    const answered = during.filter(({ status }) => status === 200);
+    printFigure(
+      `student calls answered, ${SLOW_CONNECTIONS}-connection slow client`,
+      answered.length,
+      `of ${during.length}`,
+      undefined,
+      `${during.length} of ${during.length}`,
+    );
+    if (answered.length > 0) {
+      printFigure('student call during it, median', median(answered.map(({ ms }) => ms)), 'ms', median(quiet));
+    }
+    printFigure('slow connections opened meanwhile', opened, 'connections');
+  } finally {
+    student.destroy();
+  }
+}
+
+/** 300 students of 300 addresses sign in at the same moment, as a class at the start of a lesson. */
+async function classSignsIn({ baseUrl }: RunningBackEnd): Promise<void> {
+  const students: string[] = [];
+  for (let i = 0; i < CLASS_SIZE; i++) {
+    const made = await fetch(new URL('__test/students', baseUrl), {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ copy_of: STUDENT }),
+    });
+    students.push(((await made.json()) as { email_address: string }).email_address);
+  }
+  const agents = students.map((_, i) => agentFrom(`127.0.${10 + Math.floor(i / 200)}.${(i % 200) + 1}`));
+  try {
+    const alone = await samples(SAMPLES, () =>
+      send(signInUrl(baseUrl, students[0], DEMO_PASSWORD), { agent: agents[0] }),
+    );
+    const started = performance.now();
+    const answers = await Promise.all(
+      students.map((email, i) => send(signInUrl(baseUrl, email, DEMO_PASSWORD), { agent: agents[i] })),
+    );
+    const last = performance.now() - started;
+    printFigure(
+      `${CLASS_SIZE} sign-ins at once: answered 200`,
+      answers.filter(({ status }) => status === 200).length,
+      `of ${CLASS_SIZE}`,
+      undefined,
+      `${CLASS_SIZE} of ${CLASS_SIZE}`,
+    );
+    printFigure(`${CLASS_SIZE} sign-ins at once: the last answered after`, last, 'ms', median(alone), '< 5 s');
+  } finally {
+    for (const agent of agents) agent.destroy();
+  }
+}
+
+/** get-student-answers of the student's first exam of the current term (about 40 kB). */
+async function examAnalysisCall(baseUrl: string, token: string): Promise<LoadedCall> {
+  const profile = await fetch(
+    new URL(
+      `mobile/action?${new URLSearchParams({
+        action_name: 'std-profile-action',
+        action_params: JSON.stringify({ command: 'get-profile', student_id: STUDENT_ID }),
+      })}`,
+      baseUrl,
+    ),
+    { method: 'POST', headers: { authorization: `Bearer ${token}` } },
+  );
+  const termId = /"term_id":"([^"]+)"/.exec(await profile.text())?.[1];
+  return {
+    name: 'get-student-answers',
+    url: new URL('v1/generic-data', baseUrl),
+    body: JSON.stringify({
+      action_params: { command: 'get-student-answers', student_id: STUDENT_ID, leaflet_exam_id: `tx-${termId}-01` },
+      action_name: 'student-trial-exam',
+    }),
+  };
+}
+
+interface LoadedCall {
+  name: string;
+  url: URL;
+  body?: string;
+}
+
+/** Answers a second of a call under 50 connections for 3 s, with or without accepting compression. */
+async function throughput(call: LoadedCall, token: string, compressed: boolean): Promise<number> {
+  const agent = agentFrom('127.0.0.1', THROUGHPUT_CONNECTIONS);
+  const headers: Record<string, string> = { authorization: `Bearer ${token}` };
+  if (call.body) headers['content-type'] = 'application/json; charset=utf-8';
+  if (compressed) headers['accept-encoding'] = 'br, gzip';
+  try {
+    const load = keepSending(THROUGHPUT_CONNECTIONS, () => send(call.url, { agent, headers, body: call.body }));
+    const started = performance.now();
+    await new Promise((resolve) => setTimeout(resolve, THROUGHPUT_MS));
+    const statuses = await load.stop();
+    return countOf(statuses, 200) / ((performance.now() - started) / 1000);
+  } finally {
+    agent.destroy();
+  }
+}
+
+/**
+ * Compressed against uncompressed answers a second, alternated: get-assignment (about 6 kB, under the size that is
+ * compressed) and the exam analysis (about 40 kB, compressed).
+ */
+async function compressionThroughput({ baseUrl }: RunningBackEnd): Promise<void> {
+  const token = await signedIn(baseUrl, STUDENT, DEMO_PASSWORD, agentFrom('127.0.0.1'));
+  const calls: LoadedCall[] = [
+    { name: 'get-assignment', url: actionUrl(baseUrl, { command: 'get-assignment', exam_code: 'VLM-MAT-0001' }) },
+    await examAnalysisCall(baseUrl, token),
+  ];
+  for (const call of calls) {
+    await throughput(call, token, true);
+    const plain: number[] = [];
+    const compressed: number[] = [];
+    for (let turn = 0; turn < 3; turn++) {
+      plain.push(await throughput(call, token, false));
+      compressed.push(await throughput(call, token, true));
+    }
+    printFigure(`${call.name}, accepting br, answers a second`, median(compressed), 'req/s', median(plain), '≥ 0.8×');
+  }
+}
+
+/**
+ * 20 clients ask for the exam analysis, compressed, and close their connection before it is answered (half of them)
+ * or as soon as it starts to arrive.
+ */
+async function droppedAnswers(backEnd: RunningBackEnd): Promise<void> {
+  const { baseUrl } = backEnd;
+  const token = await signedIn(baseUrl, STUDENT, DEMO_PASSWORD, agentFrom('127.0.0.1'));
+  const call = await examAnalysisCall(baseUrl, token);
+  const before = backEnd.loggedLines();
+  let dropped = 0;
+  const load = keepSending(20, async (lane) => {
+    await dropEarly(call, token, lane % 2 === 0);
+    dropped += 1;
+    return { status: 200, ms: 0 };
+  });
+  await new Promise((resolve) => setTimeout(resolve, 2000));
+  await load.stop();
+  // What the server logs for them comes a moment after.
+  await send(actionUrl(baseUrl, { command: 'get-student' }), {
+    agent: agentFrom('127.0.0.1'),
+    headers: { authorization: `Bearer ${token}` },
+  });
+  printFigure(
+    `lines logged for ${dropped} answers dropped by their clients`,
+    backEnd.loggedLines() - before,
+    'lines',
+    undefined,
+    '0',
+  );
+}
+
+/** Sends the call and destroys the connection at once, or at the first byte of the answer. */
+function dropEarly(call: LoadedCall, token: string, atOnce: boolean): Promise<void> {
+  return new Promise((resolve) => {
+    const sent = request(
+      call.url,
+      {
+        method: 'POST',
+        agent: false,
+        headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json', 'accept-encoding': 'br' },
+      },
+      (answer) => {
+        answer.once('data', () => sent.destroy());
+        answer.on('close', () => resolve());
+      },
+    );
+    sent.on('error', () => resolve());
+    sent.on('close', () => resolve());
+    sent.end(call.body);
+    if (atOnce) setImmediate(() => sent.destroy());
+  });
+}
+
 /** 20 addresses send crash reports of nearly 200 KiB each as fast as they are taken, for 5 seconds. */
 async function crashReportFlood({ baseUrl }: RunningBackEnd, databasePath: string): Promise<void> {
   const agents = FLOOD_ADDRESSES.map((address) => agentFrom(address, 4));
@@ -290,6 +488,10 @@ export default async function serverBench(): Promise<void> {
   try {
     const clientDir = join(dir, 'client');
     writeClient(clientDir);
+    await withBackEnd({}, callsDuringSlowClient);
+    await withBackEnd({ VELMORA_TEST_HOOKS: '1' }, classSignsIn);
+    await withBackEnd({}, compressionThroughput);
+    await withBackEnd({}, droppedAnswers);
     await withBackEnd({}, signInUnderFlood);
     await withBackEnd({}, guessesAtOnce);
     await withBackEnd({}, ownSignInDuringAccountFlood);

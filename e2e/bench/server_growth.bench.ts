@@ -7,7 +7,8 @@ import { Agent, request } from 'node:http';
 import { readFileSync } from 'node:fs';
 import { PASSWORD_HASHING } from '@velmora/server';
 import { DEMO_PASSWORD, writeSeedImage } from '@velmora/server/testing';
-import { startBackEnd } from './back_end';
+import BetterSqlite3 from 'better-sqlite3';
+import { startBackEnd, startBareServer, startTwoBackEnds } from './back_end';
 import { median, percentile, printFigure } from './report';
 import { growSchool, type GrownSchool, type Growth } from './school_growth';
 
@@ -32,6 +33,8 @@ const mobileAction = (name: string, actionName: string, params: object): Call =>
   query: { action_name: actionName, action_params: JSON.stringify(params) },
 });
 
+/** Depends on no trial exam and no other student's answers: it must read the same on the grown school. */
+const CONTROL = 'get-assignment';
 const EXAM_RESULTS = 'exam results';
 
 function examResults(termId: string): Call {
@@ -44,15 +47,29 @@ function examResults(termId: string): Call {
     }),
   };
 }
-const GET_ASSIGNMENT = mobileAction('get-assignment', 'std-assignment-action', {
+const GET_ASSIGNMENT = mobileAction(CONTROL, 'std-assignment-action', {
   command: 'get-assignment',
   exam_code: 'VLM-MAT-0001',
 });
-/** Signed in and read, but no command behind it: the cost of the way in and out. */
-const BARE_ROUTE = mobileAction('bare route (unknown command)', 'std-assignment-action', { command: 'none' });
+/** A route with nothing behind it, on a server of the same framework (see `startBareServer`). */
+const BARE_ROUTE: Call = { name: 'bare route', path: 'bare' };
+/** How far the control may read from 1.0× before the figures beside it are not printed. */
+const CONTROL_TOLERANCE = 0.1;
+
+function examAnswers(leafletExamId: string): Call {
+  return {
+    name: 'get-student-answers',
+    path: 'v1/generic-data',
+    body: JSON.stringify({
+      action_params: { command: 'get-student-answers', student_id: STUDENT.id, leaflet_exam_id: leafletExamId },
+      action_name: 'student-trial-exam',
+    }),
+  };
+}
 
 const growingCalls = (termId: string): Call[] => [
   examResults(termId),
+  examAnswers(`tx-${termId}-01`),
   mobileAction('get-list', 'std-assignment-action', { command: 'get-list' }),
   mobileAction('woe-summary, leaflets', 'std-profile-action', {
     command: 'get-woe-summary',
@@ -71,7 +88,6 @@ const growingCalls = (termId: string): Call[] => [
     student_id: STUDENT.id,
     course_id: null,
   }),
-  GET_ASSIGNMENT,
 ];
 
 const GROWTHS: [label: string, growth: Growth][] = [
@@ -121,11 +137,10 @@ async function signIn(baseUrl: string, agent: Agent): Promise<string> {
   return (JSON.parse(body) as { access_token: string }).access_token;
 }
 
-/** A call that must answer (the bare route answers 400); its body, checked to be the command's own answer. */
+/** A call that must answer 200 with its command's own answer. */
 async function checkedSend(baseUrl: string, call: Call, token: string, agent: Agent): Promise<Answer> {
   const answer = await send(baseUrl, call, token, agent);
-  const expected = call === BARE_ROUTE ? 400 : 200;
-  if (answer.status !== expected || (expected === 200 && !answer.body.includes('"success":true'))) {
+  if (answer.status !== 200 || !answer.body.includes('"success":true')) {
     throw new Error(`${call.name} answered ${answer.status}: ${answer.body.slice(0, 200)}`);
   }
   return answer;
@@ -138,7 +153,7 @@ interface Load {
 }
 
 /** `CONNECTIONS` clients calling back to back for `LOAD_SECONDS`; a call unanswered after 10 s is a timeout. */
-async function underLoad({ baseUrl, token }: Client, call: Call): Promise<Load> {
+async function underLoad({ baseUrl, token }: Pick<Client, 'baseUrl' | 'token'>, call: Call): Promise<Load> {
   const agent = new Agent({ keepAlive: true, maxSockets: CONNECTIONS });
   const times: number[] = [];
   let timeouts = 0;
@@ -179,25 +194,81 @@ const WARM_UP = 150;
 const WARM_UP_MS = 3_000;
 
 /**
- * One call at a time on the seeded and on the grown school, in turns and each first in every other turn, so that
- * whatever else the machine does falls on both alike: the medians of up to `SAMPLES` each after a warm-up.
+ * One call at a time on the seeded and on the grown school, in turns and each first in every other turn, with the
+ * control call taken the same way between them, so that whatever else the machine does, and however differently
+ * the two processes are warmed, falls on both alike: the medians of up to `SAMPLES` each after a warm-up, and the
+ * control's grown-to-seeded ratio.
  */
 async function sideBySide(seeded: Client, grown: Client, call: Call) {
   const warmUpEnds = performance.now() + WARM_UP_MS;
   for (let i = 0; i < WARM_UP && performance.now() < warmUpEnds; i++) {
-    await timed(seeded, call);
-    await timed(grown, call);
+    for (const client of [seeded, grown]) {
+      await timed(client, call);
+      await timed(client, GET_ASSIGNMENT);
+    }
   }
-  const seededTimes: number[] = [];
-  const grownTimes: number[] = [];
+  const times = {
+    seeded: [] as number[],
+    grown: [] as number[],
+    seededControl: [] as number[],
+    grownControl: [] as number[],
+  };
   const budgetEnds = performance.now() + SAMPLING_BUDGET_MS;
-  while (grownTimes.length < SAMPLES && (grownTimes.length < 3 || performance.now() < budgetEnds)) {
-    const grownFirst = grownTimes.length % 2 === 0;
-    if (grownFirst) grownTimes.push(await timed(grown, call));
-    seededTimes.push(await timed(seeded, call));
-    if (!grownFirst) grownTimes.push(await timed(grown, call));
+  while (times.grown.length < SAMPLES && (times.grown.length < 3 || performance.now() < budgetEnds)) {
+    const order = times.grown.length % 2 === 0 ? (['grown', 'seeded'] as const) : (['seeded', 'grown'] as const);
+    for (const side of order) {
+      const client = side === 'grown' ? grown : seeded;
+      times[side].push(await timed(client, call));
+      times[`${side}Control`].push(await timed(client, GET_ASSIGNMENT));
+    }
   }
-  return { seeded: median(seededTimes), grown: median(grownTimes) };
+  return {
+    seeded: median(times.seeded),
+    grown: median(times.grown),
+    control: median(times.grownControl) / median(times.seededControl),
+  };
+}
+
+/** A figure beside its floor, printed only when the control beside it read 1.0× within the tolerance. */
+function printControlled(name: string, figures: { seeded: number; grown: number; control: number }, aim: string) {
+  if (Math.abs(figures.control - 1) > CONTROL_TOLERANCE) {
+    console.log(`${name.padEnd(48)} not printed: the control (${CONTROL}) read ${figures.control.toFixed(2)}×`);
+    return;
+  }
+  printFigure(name, figures.grown, 'ms', figures.seeded, `${aim}; control ${figures.control.toFixed(2)}×`);
+}
+
+/**
+ * The first exam-results call on a grown school ranks its exams again; meanwhile another student's call is sent
+ * over and over. Its median then, beside its median on the same server once it is quiet.
+ */
+async function callDuringRanking(grown: Client, termId: string): Promise<{ during: number[]; first: number }> {
+  for (let i = 0; i < WARM_UP; i++) await timed(grown, GET_ASSIGNMENT);
+  let ranking = true;
+  const started = performance.now();
+  const first = checkedSend(grown.baseUrl, examResults(termId), grown.token, new Agent({ keepAlive: true })).then(
+    () => {
+      ranking = false;
+      return performance.now() - started;
+    },
+  );
+  const during: number[] = [];
+  while (ranking) during.push(await timed(grown, GET_ASSIGNMENT));
+  return { during, first: await first };
+}
+
+/** Marks one exam of the grown school's file as changed, as an import of corrected answers would. */
+function changeOneExam(path: string, leafletExamId: string): void {
+  const db = new BetterSqlite3(path, { timeout: 30_000 });
+  try {
+    db.prepare(
+      `UPDATE trial_exam_answers SET student_answer_letter = student_answer_letter WHERE trial_exam_answer_id = (
+         SELECT MIN(a.trial_exam_answer_id) FROM trial_exam_answers a
+         JOIN trial_exam_sittings s ON s.sle_id = a.sle_id WHERE s.leaflet_exam_id = ?)`,
+    ).run(leafletExamId);
+  } finally {
+    db.close();
+  }
 }
 
 async function withBackEnd<T>(databasePath: string, use: (client: Client) => Promise<T>): Promise<T> {
@@ -215,15 +286,43 @@ const sizeOf = (school: GrownSchool) =>
   `${school.leafletAnswers} leaflet answers, ${school.examAnswers} trial-exam answers`;
 
 async function loadFigures(client: Client, termId: string): Promise<void> {
-  const bare = await underLoad(client, BARE_ROUTE);
+  const bareServer = await startBareServer();
+  let bare: Load;
+  try {
+    bare = await underLoad({ baseUrl: bareServer.baseUrl, token: '' }, BARE_ROUTE);
+  } finally {
+    await bareServer.stop();
+  }
   const assignment = await underLoad(client, GET_ASSIGNMENT);
   const ranks = await underLoad(client, examResults(termId));
   console.log(`${CONNECTIONS} connections, ${LOAD_SECONDS} s each, seeded school`);
-  printFigure('bare route, answers per second', bare.perSecond, 'req/s');
+  printFigure('bare route (same framework), answers per second', bare.perSecond, 'req/s');
   printFigure('get-assignment, answers per second', assignment.perSecond, 'req/s', bare.perSecond);
   printFigure('exam results, answers per second', ranks.perSecond, 'req/s', assignment.perSecond, '≥ 0.5×');
   printFigure('exam results, 99th percentile', ranks.p99, 'ms', assignment.p99);
   printFigure('exam results, timeouts (10 s)', ranks.timeouts, 'calls', assignment.timeouts);
+}
+
+/** The seeded and the grown school served by one process (see `startTwoBackEnds`), the student signed in to both. */
+async function withTwoSchools(
+  paths: [string, string],
+  use: (seeded: Client, grown: Client) => Promise<void>,
+): Promise<void> {
+  const backEnds = await startTwoBackEnds(paths);
+  const agents = [new Agent({ keepAlive: true }), new Agent({ keepAlive: true })];
+  try {
+    const [seeded, grown] = await Promise.all(
+      backEnds.baseUrls.map(async (baseUrl, i) => ({
+        baseUrl,
+        token: await signIn(baseUrl, agents[i]),
+        agent: agents[i],
+      })),
+    );
+    await use(seeded, grown);
+  } finally {
+    for (const agent of agents) agent.destroy();
+    await backEnds.stop();
+  }
 }
 
 export default async function serverGrowthBench(): Promise<void> {
@@ -232,28 +331,41 @@ export default async function serverGrowthBench(): Promise<void> {
   seed.remove();
   const school = growSchool(image, STUDENT.id, { otherAnswers: 1, sitters: 1 });
   try {
-    await withBackEnd(school.path, async (seeded) => {
-      await loadFigures(seeded, school.currentTermId);
-      console.log(`One call at a time, median, beside the seeded school (${sizeOf(school)})`);
-      for (const [label, growth] of GROWTHS) {
-        const grownSchool = growSchool(image, STUDENT.id, growth);
-        try {
-          await withBackEnd(grownSchool.path, async (grown) => {
-            console.log(`${label} (${sizeOf(grownSchool)})`);
-            const [ranks, ...others] = growingCalls(school.currentTermId);
-            // Exam results read first after the growth rank the grown exams again.
-            const first = await timed(grown, ranks);
-            for (const call of [ranks, ...others]) {
-              const figures = await sideBySide(seeded, grown, call);
-              printFigure(`${call.name}, ${label}`, figures.grown, 'ms', figures.seeded, '≤ 1.5×');
-              if (call === ranks) printFigure(`${call.name}, ${label}, first call`, first, 'ms', figures.seeded);
+    await withBackEnd(school.path, (seeded) => loadFigures(seeded, school.currentTermId));
+    console.log(`One call at a time, median, beside the seeded school in the same process (${sizeOf(school)})`);
+    for (const [label, growth] of GROWTHS) {
+      const grownSchool = growSchool(image, STUDENT.id, growth);
+      try {
+        await withTwoSchools([school.path, grownSchool.path], async (seeded, grown) => {
+          console.log(`${label} (${sizeOf(grownSchool)})`);
+          // Exam results read first after the growth rank the grown exams again, another student calling meanwhile.
+          const ranking = await callDuringRanking(grown, school.currentTermId);
+          for (const call of growingCalls(school.currentTermId)) {
+            const figures = await sideBySide(seeded, grown, call);
+            printControlled(`${call.name}, ${label}`, figures, '≤ 1.5×');
+            if (call.name === EXAM_RESULTS) {
+              printFigure(`${call.name}, ${label}, first call (ranks)`, ranking.first, 'ms', figures.seeded);
             }
-          });
-        } finally {
-          grownSchool.remove();
-        }
+          }
+          if (growth.sitters > 1) {
+            const quiet: number[] = [];
+            for (let i = 0; i < SAMPLES; i++) quiet.push(await timed(grown, GET_ASSIGNMENT));
+            const printDuring = (what: string, during: number[]) => {
+              const name = `${CONTROL} during the ranking of ${what}, ${label}`;
+              printFigure(`${name}, median`, median(during), 'ms', median(quiet), `≤ 2× (${during.length} calls)`);
+              printFigure(`${name}, slowest`, Math.max(...during), 'ms', median(quiet));
+            };
+            printDuring('every exam', ranking.during);
+            changeOneExam(grownSchool.path, `tx-${school.currentTermId}-01`);
+            const oneExam = await callDuringRanking(grown, school.currentTermId);
+            printDuring('one exam', oneExam.during);
+            printFigure(`exam results, first after one exam changed, ${label}`, oneExam.first, 'ms');
+          }
+        });
+      } finally {
+        grownSchool.remove();
       }
-    });
+    }
   } finally {
     school.remove();
   }

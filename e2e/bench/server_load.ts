@@ -124,3 +124,36 @@ export async function halfSentBodies(
   for (const socket of sockets) socket.destroy();
   return result;
 }
+
+/**
+ * Keeps `count` connections from `address` that send a request head one line a second and never finish it; each one
+ * the server closes is opened again a moment later, until `stop`. Resolves at `stop` with the connections opened.
+ */
+export function slowConnections(baseUrl: string, address: string, count: number) {
+  const { port } = new URL(baseUrl);
+  let running = true;
+  let opened = 0;
+  const sockets = new Set<ReturnType<typeof connect>>();
+  const open = () => {
+    if (!running) return;
+    opened += 1;
+    const socket = connect({ port: Number(port), host: '127.0.0.1', localAddress: address });
+    sockets.add(socket);
+    const drip = setInterval(() => socket.writable && socket.write('X-Slow: 1\r\n'), 1000);
+    socket.on('connect', () => socket.write('POST /mobile/login HTTP/1.1\r\nHost: localhost\r\n'));
+    socket.on('error', () => {});
+    socket.on('close', () => {
+      clearInterval(drip);
+      sockets.delete(socket);
+      setTimeout(open, 100);
+    });
+  };
+  for (let i = 0; i < count; i++) open();
+  return {
+    stop(): number {
+      running = false;
+      for (const socket of sockets) socket.destroy();
+      return opened;
+    },
+  };
+}

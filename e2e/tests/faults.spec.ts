@@ -4,7 +4,8 @@ import { isApiCall, refuseConnections } from '../support/stopped_back_end';
 
 const SESSION_EXPIRED = 'Oturumunuz sona erdi, lütfen tekrar giriş yapınız';
 const CHECK_CONNECTION = 'Internet bağlantınızı kontrol ediniz';
-const TOO_MANY_ATTEMPTS = 'Çok fazla deneme yaptınız, lütfen biraz sonra tekrar deneyiniz';
+const TOO_MANY_ATTEMPTS_FOR_15_MINUTES = 'Çok fazla deneme yaptınız, lütfen 15 dakika sonra tekrar deneyiniz';
+const BUSY = 'Şu anda çok fazla giriş isteği var, lütfen biraz sonra yeniden deneyin';
 const WARNING = 'Internet bağlantınızı kontrol ediniz.';
 
 /**
@@ -91,13 +92,33 @@ test.describe('sign-in notices by failure', () => {
     await expect(page).toHaveURL(/\/login$/);
   });
 
-  test('the attempt limit: try again later', async ({ page }) => {
+  test("the account's lock: try again once it is over", async ({ page }) => {
     await fillSignIn(page);
     await page.route('**/mobile/login?**', (route) =>
-      route.fulfill({ status: 429, json: { message: 'Çok fazla deneme' } }),
+      route.fulfill({
+        status: 429,
+        headers: { 'retry-after': '900' },
+        json: { message: 'Çok fazla hatalı giriş denemesi yapıldı', reason: 'account_locked' },
+      }),
     );
     await page.getByRole('button', { name: 'Giriş Yap' }).click();
-    await expect(topNotice(page)).toHaveText(TOO_MANY_ATTEMPTS);
+    await expect(topNotice(page)).toHaveText(TOO_MANY_ATTEMPTS_FOR_15_MINUTES);
+  });
+
+  test("a busy back end: tried once more by itself, then the back end's own words", async ({ page }) => {
+    await fillSignIn(page);
+    let asked = 0;
+    await page.route('**/mobile/login?**', (route) => {
+      asked += 1;
+      return route.fulfill({
+        status: 429,
+        headers: { 'retry-after': '1' },
+        json: { message: BUSY, reason: 'busy' },
+      });
+    });
+    await page.getByRole('button', { name: 'Giriş Yap' }).click();
+    await expect(topNotice(page)).toHaveText(BUSY);
+    expect(asked).toBe(2);
   });
 
   test('a back end that never answers: the time limit ends the wait', async ({ page }) => {

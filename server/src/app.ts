@@ -1,17 +1,18 @@
-import { constants as zlib } from 'node:zlib';
-import fastifyCompress from '@fastify/compress';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { FAST_TEST_HASHING, PASSWORD_HASHING, type PasswordHashing } from './auth/passwords';
-import { HashingQueue } from './auth/hashing_queue';
+import { HashingLine } from './auth/hashing_line';
 import { SignInLimits } from './auth/sign_in_limits';
 import { checkSettings, readSettings, withTrailingSlash, type Settings } from './config';
 import { openDatabase, openDatabaseImage, prepareData } from './db/database';
 import { registerCrashIngest, registerCrashReportLog } from './features/crash_reports';
+import { Standings } from './features/standings';
 import { startHousekeeping } from './housekeeping';
 import { registerApiRoutes } from './http/api_routes';
 import { registerClientFiles } from './http/client_files';
-import { capConnections, connectionTimeouts } from './http/connections';
+import { trustedProxyCheck } from './http/client_address';
+import { capConnections, connectionTimeouts, shareConnections } from './http/connections';
 import { answerClientError, answerFrameworkError, registerErrorHandler } from './http/errors';
+import { registerJsonCompression } from './http/json_compression';
 import { registerMediaRoute } from './http/media_route';
 import { registerRequestLog } from './http/request_log';
 import { allowedHostNames, requestOrigin } from './http/request_origin';
@@ -33,6 +34,10 @@ export interface ServerOptions extends Partial<Settings> {
   passwordHashing?: PasswordHashing;
   /** Start from a copy of this database image instead of `databasePath`; the copy lives in memory. */
   databaseImage?: Buffer;
+  /** Default: the standard limits. */
+  signInLimits?: SignInLimits;
+  /** Default: a line as wide as the password threads, bounded by the standard wait. */
+  hashingLine?: HashingLine;
 }
 
 /**
@@ -40,7 +45,14 @@ export interface ServerOptions extends Partial<Settings> {
  * registers every route. Call `listen` on the result; `close` also closes the database.
  */
 export function buildServer(options: ServerOptions = {}): FastifyInstance {
-  const { now = () => new Date(), passwordHashing = PASSWORD_HASHING, databaseImage, ...overrides } = options;
+  const {
+    now = () => new Date(),
+    passwordHashing = PASSWORD_HASHING,
+    databaseImage,
+    signInLimits = new SignInLimits(),
+    hashingLine = new HashingLine(),
+    ...overrides
+  } = options;
   const settings: Settings = { ...readSettings(), ...overrides };
   checkSettings(settings);
   const db = databaseImage
@@ -58,19 +70,29 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     rewriteUrl: (request) => normaliseUrl(request.url ?? '/'),
     frameworkErrors: answerFrameworkError,
     clientErrorHandler: answerClientError,
+    // `request.ip` is the client's address: the first address, from the right, that is not a trusted front end.
+    trustProxy: settings.trustedProxies.length > 0 && trustedProxyCheck(settings.trustedProxies),
     ...connectionTimeouts(settings),
   });
   capConnections(app.server, settings);
+  shareConnections(app.server, settings);
   const context: ServerContext = {
     db,
     settings,
     now,
     passwordHashing,
     baseUrl: baseUrlOf(app, settings),
-    signInLimits: new SignInLimits(),
-    hashingQueue: new HashingQueue(),
+    signInLimits,
+    hashingLine,
+    standings: new Standings(
+      db,
+      databaseImage || settings.databasePath === ':memory:' ? undefined : settings.databasePath,
+    ),
   };
-  app.addHook('onClose', async () => db.close());
+  app.addHook('onClose', async () => {
+    await context.standings.close();
+    db.close();
+  });
   app.addHook('onSend', async (_request, reply) => {
     // Answers of the API, and every refusal, are never kept by a cache.
     if (!reply.hasHeader('cache-control') && String(reply.getHeader('content-type')).startsWith('application/json')) {
@@ -80,12 +102,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
 
   registerErrorHandler(app);
   registerSecurityHeaders(app, context);
-  void app.register(fastifyCompress, {
-    globalDecompression: false,
-    customTypes: /^application\/json/,
-    encodings: ['br', 'gzip'],
-    brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } },
-  });
+  registerJsonCompression(app);
   startHousekeeping(app, context);
   // Declared once the plugins above are loaded, so that their route options (compression) reach these routes.
   void app.register(async (routes) => {

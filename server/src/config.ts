@@ -1,6 +1,7 @@
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Synchronous } from './db/database';
+import { trustedProxyCheck } from './http/client_address';
 
 const serverDir = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -32,6 +33,19 @@ export interface Settings {
   requestTimeoutSeconds: number;
   /** VELMORA_MAX_CONNECTIONS, default 2000: open connections at once, kept below the process's descriptor limit. */
   maxConnections: number;
+  /**
+   * VELMORA_CONNECTIONS_PER_ADDRESS, default 64: open connections one client address (an IPv6 /64 network) may hold;
+   * a trusted front end is not held to it.
+   */
+  connectionsPerAddress: number;
+  /** VELMORA_HEAD_TIMEOUT_SECONDS, default 5: time a connection has to send a request's whole head; later, 408 and closed. */
+  headTimeoutSeconds: number;
+  /**
+   * VELMORA_TRUSTED_PROXIES, comma-separated addresses and networks ("127.0.0.1", "10.0.0.0/8", "::1"): front ends
+   * whose `X-Forwarded-For` is believed, hop by hop from the right. Empty (the default): the connection's own address
+   * is the client's.
+   */
+  trustedProxies: string[];
   /** VELMORA_TOKEN_TTL_SECONDS, default 30 days. */
   tokenTtlSeconds: number;
   /** VELMORA_DEMO_PASSWORD, default "velmora123": the password the demo students get when the data is seeded. */
@@ -69,6 +83,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     allowedHosts: env.VELMORA_ALLOWED_HOSTS ? readList(env.VELMORA_ALLOWED_HOSTS) : undefined,
     requestTimeoutSeconds: readInteger(env, 'VELMORA_REQUEST_TIMEOUT_SECONDS', 30),
     maxConnections: readInteger(env, 'VELMORA_MAX_CONNECTIONS', 2000),
+    connectionsPerAddress: readInteger(env, 'VELMORA_CONNECTIONS_PER_ADDRESS', 64),
+    headTimeoutSeconds: readInteger(env, 'VELMORA_HEAD_TIMEOUT_SECONDS', 5),
+    trustedProxies: env.VELMORA_TRUSTED_PROXIES ? readList(env.VELMORA_TRUSTED_PROXIES) : [],
     tokenTtlSeconds: readInteger(env, 'VELMORA_TOKEN_TTL_SECONDS', THIRTY_DAYS_IN_SECONDS),
     demoPassword: env.VELMORA_DEMO_PASSWORD || BUILT_IN_DEMO_PASSWORD,
     testHooks: env.VELMORA_TEST_HOOKS === '1',
@@ -93,10 +110,13 @@ export function checkSettings(settings: Settings): void {
   for (const [name, value] of [
     ['VELMORA_REQUEST_TIMEOUT_SECONDS', settings.requestTimeoutSeconds],
     ['VELMORA_MAX_CONNECTIONS', settings.maxConnections],
+    ['VELMORA_CONNECTIONS_PER_ADDRESS', settings.connectionsPerAddress],
+    ['VELMORA_HEAD_TIMEOUT_SECONDS', settings.headTimeoutSeconds],
     ['VELMORA_CRASH_MAX_REPORTS', settings.crashMaxReports],
   ] as const) {
     if (!Number.isSafeInteger(value) || value < 1) throw new Error(`${name} must be at least 1, got ${value}`);
   }
+  trustedProxyCheck(settings.trustedProxies);
 }
 
 export function withTrailingSlash(url: string): string {

@@ -1,9 +1,10 @@
 import type { IncomingMessage } from 'node:http';
 import type { Database } from 'better-sqlite3';
-import type { HashingQueue } from './auth/hashing_queue';
+import type { HashingLine } from './auth/hashing_line';
 import type { PasswordHashing } from './auth/passwords';
 import type { SignInLimits } from './auth/sign_in_limits';
 import type { Settings } from './config';
+import type { Standings } from './features/standings';
 
 /**
  * What the routes share: the data, the settings, the clock, how passwords are hashed, the sign-in failure
@@ -20,5 +21,6 @@ export interface ServerContext {
    */
   baseUrl: (request?: IncomingMessage) => string;
   signInLimits: SignInLimits;
-  hashingQueue: HashingQueue;
+  hashingLine: HashingLine;
+  standings: Standings;
 }

@@ -9,9 +9,9 @@ import {
   MAX_ENVELOPE_BYTES,
   MAX_EVENTS_PER_ENVELOPE,
   MAX_STORED_EVENT_BYTES,
-  senderKey,
   type CrashReportRow,
 } from '../src/features/crash_reports';
+import { addressGroup } from '../src/http/client_address';
 import { DEMO_PASSWORD, expectRefusal, post, postFrom, runScript, startServer, type TestServer } from './helpers';
 
 const KEY = 'velmora';
@@ -228,13 +228,13 @@ describe('a flood of crash reports', () => {
 
   it.each([
     ['127.0.0.1', '127.0.0.1'],
-    ['::ffff:10.0.0.1', '::ffff:10.0.0.1'],
+    ['::ffff:10.0.0.1', '10.0.0.1'],
     ['2001:db8:1:2:3:4:5:6', '2001:db8:1:2::/64'],
     ['2001:DB8:0001:0002::9', '2001:db8:1:2::/64'],
     ['2001:db8::1', '2001:db8:0:0::/64'],
     ['::1', '0:0:0:0::/64'],
   ])('counts %s as the sender %s', (address, sender) => {
-    expect(senderKey(address)).toBe(sender);
+    expect(addressGroup(address)).toBe(sender);
   });
 });
 

@@ -180,10 +180,11 @@ function hasKind(value: unknown, kind: Kind): boolean {
   }
 }
 
-export async function expectRefusal(response: Response, status: number): Promise<string> {
+/** A refusal: `{"message": ...}` with the given status, and the further members of `more` when given. */
+export async function expectRefusal(response: Response, status: number, more: Shape = {}): Promise<string> {
   expect(response.status).toBe(status);
   const answer = await answerOf(response);
-  expectShape(answer, { message: 'text' });
+  expectShape(answer, { message: 'text', ...more });
   return answer.message as string;
 }
 

@@ -108,15 +108,32 @@ describe('headers of every answer', () => {
     expect(response.headers.get('cache-control')).toBe('no-store');
   });
 
-  it.each([
-    ['br, gzip', 'get-list', 'br'],
-    ['gzip', 'get-list', 'gzip'],
-    ['br, gzip', 'get-student', null],
-  ])('with Accept-Encoding %s, compresses the %s answer only when it is large', async (accepted, command, encoding) => {
-    const response = await post(server, 'mobile/action', {
-      query: { action_name: 'std-assignment-action', action_params: JSON.stringify({ command }) },
+  const examAnswers = (accepted: string) =>
+    post(server, 'v1/generic-data', {
+      headers: { ...bearer(token), 'content-type': 'application/json', 'accept-encoding': accepted },
+      body: JSON.stringify({
+        action_params: {
+          command: 'get-student-answers',
+          student_id: AYSE.studentId,
+          leaflet_exam_id: 'tx-2024-2025-01',
+        },
+        action_name: 'student-trial-exam',
+      }),
+    });
+  const leafletList = (accepted: string) =>
+    post(server, 'mobile/action', {
+      query: { action_name: 'std-assignment-action', action_params: JSON.stringify({ command: 'get-list' }) },
       headers: { ...bearer(token), 'accept-encoding': accepted },
     });
+
+  it.each([
+    ['br, gzip', 'the exam analysis', examAnswers, 'br'],
+    ['gzip', 'the exam analysis', examAnswers, 'gzip'],
+    ['br;q=0, gzip', 'the exam analysis', examAnswers, 'gzip'],
+    ['identity', 'the exam analysis', examAnswers, null],
+    ['br, gzip', 'the leaflet list', leafletList, null],
+  ])('with Accept-Encoding %s, compresses %s only when it is large', async (accepted, _answer, send, encoding) => {
+    const response = await send(accepted);
     expect(response.headers.get('content-encoding')).toBe(encoding);
     expect(((await response.json()) as { success: boolean }).success).toBe(true);
   });

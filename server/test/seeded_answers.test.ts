@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { AYSE, CAN, bearer, callAction, post, withSignedInStudent, type TestServer } from './helpers';
 
 const TERM = '2024-2025';
+/** Every exam the demo students sat, of both terms. */
+const EXAMS = ['tx-2024-2025-01', 'tx-2024-2025-02', 'tx-2024-2025-03', 'tx-2024-2025-04', 'tx-2023-2024-09'];
 const EARLIER_TERM = '2023-2024';
 const COURSES = [1, 2, 3, 4, 5];
 
@@ -29,6 +31,10 @@ function readingCalls(studentId: number): [string, Read][] {
       `get-student-ranks ${term}`,
       examCall({ command: 'get-student-ranks', term_id: term, student_id: studentId }),
     ]),
+    ...EXAMS.map((exam): [string, Read] => [
+      `get-student-answers ${exam}`,
+      examCall({ command: 'get-student-answers', student_id: studentId, leaflet_exam_id: exam }),
+    ]),
     ...['assignment', 'trialexam'].flatMap((group) =>
       [0, 1, 2].map((feedback): [string, Read] => [
         `get-woe-summary ${group} ${feedback}`,
@@ -40,6 +46,11 @@ function readingCalls(studentId: number): [string, Read][] {
       profile({ command: 'get-success-rates', student_id: studentId, course_id: course }),
     ]),
   ];
+}
+
+/** The server's port and the random media addresses of this run's seed, which differ from run to run. */
+function withoutRunDetails(text: string): string {
+  return text.replace(/127\.0\.0\.1:\d+/g, '<server>').replace(/[0-9a-f]{32}\.png/g, '<media>.png');
 }
 
 /**
@@ -55,6 +66,6 @@ describe.each([
   it.each(readingCalls(student.studentId))('%s', async (_call, read) => {
     const response = await read(session.server, session.token);
     expect(response.status).toBe(200);
-    expect(await response.text()).toMatchSnapshot();
+    expect(withoutRunDetails(await response.text())).toMatchSnapshot();
   });
 });

@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import type { Session } from '../auth/sessions';
+import type { Standings } from '../features/standings';
 import { badRequest } from '../http/api_error';
 import type { ActionCall } from './envelope';
 
@@ -10,6 +11,7 @@ export interface CallContext {
   now: Date;
   clientIp: string;
   baseUrl: string;
+  standings: Standings;
 }
 
 interface ParamTypes {
@@ -32,7 +34,7 @@ type ParamValues<P extends readonly ParamDef[]> = { [S in P[number] as S['name']
 
 export interface Command {
   readonly params: readonly ParamDef[];
-  run(context: CallContext, values: Record<string, unknown>): object;
+  run(context: CallContext, values: Record<string, unknown>): object | Promise<object>;
 }
 
 /** Commands by name, per action name. */
@@ -41,13 +43,13 @@ export type ActionTable = Readonly<Record<string, Readonly<Record<string, Comman
 /** A command with the parameters it takes; `run` gets them validated and typed. */
 export function defineCommand<const P extends readonly ParamDef[]>(
   params: P,
-  run: (context: CallContext, values: ParamValues<P>) => object,
+  run: (context: CallContext, values: ParamValues<P>) => object | Promise<object>,
 ): Command {
   return { params, run: (context, values) => run(context, values as ParamValues<P>) };
 }
 
 /** Finds the command of the call, checks its parameters and runs it. */
-export function dispatch(actions: ActionTable, call: ActionCall, context: CallContext): object {
+export function dispatch(actions: ActionTable, call: ActionCall, context: CallContext): object | Promise<object> {
   const commands = Object.hasOwn(actions, call.actionName) ? actions[call.actionName] : undefined;
   if (!commands) throw badRequest(`Bilinmeyen işlem: ${call.actionName}`);
   const command = Object.hasOwn(commands, call.command) ? commands[call.command] : undefined;

@@ -1,4 +1,5 @@
-import { randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
+import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import { scryptOnThread } from './password_threads';
 
 const KEY_LENGTH = 64;
 const SALT_LENGTH = 16;
@@ -32,12 +33,6 @@ export async function verifyPassword(
   const [scheme, saltText, keyText] = storedHash.split(':');
   if (scheme !== 'scrypt' || !saltText || !keyText) return false;
   const expected = Buffer.from(keyText, 'base64url');
-  const actual = await deriveKey(password, Buffer.from(saltText, 'base64url'), expected.length, hashing);
+  const actual = await scryptOnThread(password, Buffer.from(saltText, 'base64url'), expected.length, hashing);
   return timingSafeEqual(actual, expected);
-}
-
-function deriveKey(password: string, salt: Buffer, length: number, hashing: PasswordHashing): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scrypt(password, salt, length, hashing, (error, key) => (error ? reject(error) : resolve(key)));
-  });
 }

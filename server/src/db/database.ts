@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import BetterSqlite3, { type Database } from 'better-sqlite3';
 import { SCHEMA_SQL, SCHEMA_VERSION } from './schema';
+import { EXAMS_MIGRATION_FROM_6_SQL } from './schema_exams';
 import { seedDatabase, type SeedOptions } from './seed';
 
 /**
@@ -9,7 +10,7 @@ import { seedDatabase, type SeedOptions } from './seed';
  * before giving up. Transactions that write take the write lock first (`.immediate()`), so they wait here
  * instead of failing when another server wrote since they began reading.
  */
-const BUSY_TIMEOUT_MS = 30_000;
+export const BUSY_TIMEOUT_MS = 30_000;
 
 /**
  * How a commit reaches the disk. FULL syncs the write-ahead log at every commit, so an answer acknowledged
@@ -72,7 +73,8 @@ export function seededDatabaseImage(seed: SeedOptions): Buffer {
 }
 
 /**
- * Creates and seeds the tables of an empty database; a database made by this version is left as it is.
+ * Creates and seeds the tables of an empty database; a database made by this version is left as it is, and one of
+ * the version before is brought up to it, keeping its data.
  * The check and the seeding hold the write lock together, so a second server starting on the same new
  * file waits for the first and then finds its data.
  */
@@ -81,6 +83,11 @@ export function prepareData(db: Database, seed: SeedOptions): void {
   db.transaction(() => {
     const version = schemaVersion(db);
     if (version === SCHEMA_VERSION) return;
+    if (version === 6) {
+      db.exec(EXAMS_MIGRATION_FROM_6_SQL);
+      db.pragma(`user_version = ${SCHEMA_VERSION}`);
+      return;
+    }
     if (version !== 0) {
       throw new Error(
         `Database ${db.name} has schema version ${String(version)}, expected ${SCHEMA_VERSION}: run "npm run reset-data -w server"`,

@@ -3,7 +3,7 @@ import { EXAMS_SCHEMA_SQL } from './schema_exams';
 import { WRONG_ANSWERS_SCHEMA_SQL } from './schema_wrong_answers';
 
 /** Bumped whenever the tables change; a database with another version is rebuilt by `npm run reset-data`. */
-export const SCHEMA_VERSION = 6;
+export const SCHEMA_VERSION = 7;
 
 /** Times are UTC texts "YYYY-MM-DD HH:MM:SS", dates "YYYY-MM-DD"; truth values are 0 or 1. */
 const BASE_SCHEMA_SQL = `

@@ -17,7 +17,10 @@
  *   question group (`course_id` NULL) and in each course of a group, with the part's first question in booklet A,
  *   made from the answers by `rankExam` and read as they are. `trial_exam_standings_current` lists the exams whose
  *   standings are made from their present answers: the triggers below take an exam off it whenever its sittings,
- *   answers or questions change, or a section moves to another campus, and the next reading ranks the exam again.
+ *   answers or questions change, or a section of its sitters moves to another campus, and count the change in
+ *   `trial_exam_changes`; the next reading ranks the exam again.
+ * - `trial_exam_question_stats`: how the active sitters answered each question, made with the standings: over every
+ *   sitter (`campus_id` and `level_term_section_id` 0), per campus (`level_term_section_id` 0) and per section.
  *
  * The view `trial_exam_answer_outcomes` joins all of it into one row per answered question: who, which exam and
  * term, course, subjects, both letters, `outcome` ('correct', 'wrong' or 'empty': wrong means a letter that differs
@@ -31,14 +34,26 @@
 /** The exam of a sitting, for the triggers. */
 const examOf = (sleId: string) => `(SELECT leaflet_exam_id FROM trial_exam_sittings WHERE sle_id = ${sleId})`;
 
-/** Triggers on `table` for each of insert, update and delete, taking the exams named by `exams` off the list. */
+/** Takes the exams given by the query `exams` off the list of current ones, and counts a change of each. */
+const outdate = (exams: string) => `
+DELETE FROM trial_exam_standings_current WHERE leaflet_exam_id IN (${exams});
+INSERT INTO trial_exam_changes (leaflet_exam_id, change_count) SELECT leaflet_exam_id, 1 FROM trial_exams
+  WHERE leaflet_exam_id IN (${exams}) ON CONFLICT DO UPDATE SET change_count = change_count + 1;`;
+
+const TRIGGER_NAMES: string[] = [];
+
+/** Triggers on `table` for each of insert, update and delete, outdating the exams named by `exams`. */
 function outdatingTriggers(table: string, exams: (row: 'NEW' | 'OLD') => string): string {
-  const body = (rows: ('NEW' | 'OLD')[]) =>
-    `DELETE FROM trial_exam_standings_current WHERE leaflet_exam_id IN (${rows.map(exams).join(', ')});`;
-  return `
-CREATE TRIGGER ${table}_inserted_outdate_standings AFTER INSERT ON ${table} BEGIN ${body(['NEW'])} END;
-CREATE TRIGGER ${table}_updated_outdate_standings AFTER UPDATE ON ${table} BEGIN ${body(['OLD', 'NEW'])} END;
-CREATE TRIGGER ${table}_deleted_outdate_standings AFTER DELETE ON ${table} BEGIN ${body(['OLD'])} END;`;
+  const body = (rows: ('NEW' | 'OLD')[]) => outdate(rows.map(exams).join(', '));
+  const triggers = [
+    [`${table}_inserted_outdate_standings`, 'INSERT', ['NEW']],
+    [`${table}_updated_outdate_standings`, 'UPDATE', ['OLD', 'NEW']],
+    [`${table}_deleted_outdate_standings`, 'DELETE', ['OLD']],
+  ] as const;
+  TRIGGER_NAMES.push(...triggers.map(([name]) => name));
+  return triggers
+    .map(([name, event, rows]) => `CREATE TRIGGER ${name} AFTER ${event} ON ${table} BEGIN ${body([...rows])} END;`)
+    .join('\n');
 }
 
 const STANDINGS_TRIGGERS_SQL = `
@@ -46,7 +61,40 @@ ${outdatingTriggers('trial_exam_answers', (row) => examOf(`${row}.sle_id`))}
 ${outdatingTriggers('trial_exam_sittings', (row) => `${row}.leaflet_exam_id`)}
 ${outdatingTriggers('trial_exam_questions', (row) => `${row}.leaflet_exam_id`)}
 CREATE TRIGGER sections_moved_outdate_standings AFTER UPDATE OF campus_id ON sections
-BEGIN DELETE FROM trial_exam_standings_current; END;
+BEGIN ${outdate('SELECT leaflet_exam_id FROM trial_exam_sittings WHERE level_term_section_id = NEW.level_term_section_id')} END;
+`;
+TRIGGER_NAMES.push('sections_moved_outdate_standings');
+
+const RESULTS_TABLES_SQL = `
+CREATE TABLE trial_exam_question_stats (
+  leaflet_exam_id TEXT NOT NULL REFERENCES trial_exams ON DELETE CASCADE,
+  leaflet_question_id INTEGER NOT NULL REFERENCES trial_exam_questions ON DELETE CASCADE,
+  campus_id INTEGER NOT NULL,
+  level_term_section_id INTEGER NOT NULL,
+  student_count INTEGER NOT NULL,
+  correct_count INTEGER NOT NULL,
+  wrong_count INTEGER NOT NULL,
+  empty_count INTEGER NOT NULL,
+  PRIMARY KEY (leaflet_question_id, campus_id, level_term_section_id)
+);
+
+CREATE INDEX trial_exam_question_stats_of_exam ON trial_exam_question_stats (leaflet_exam_id);
+
+CREATE TABLE trial_exam_changes (
+  leaflet_exam_id TEXT PRIMARY KEY REFERENCES trial_exams ON DELETE CASCADE,
+  change_count INTEGER NOT NULL
+);
+`;
+
+/**
+ * From the tables of version 6: the stored question figures and the change counts are added, the triggers made
+ * anew, and every exam ranked again at its next reading.
+ */
+export const EXAMS_MIGRATION_FROM_6_SQL = `
+${TRIGGER_NAMES.map((name) => `DROP TRIGGER IF EXISTS ${name};`).join('\n')}
+${RESULTS_TABLES_SQL}
+${STANDINGS_TRIGGERS_SQL}
+DELETE FROM trial_exam_standings_current;
 `;
 
 export const EXAMS_SCHEMA_SQL = `
@@ -131,6 +179,7 @@ CREATE INDEX trial_exam_standings_of_exam ON trial_exam_standings (leaflet_exam_
 CREATE TABLE trial_exam_standings_current (
   leaflet_exam_id TEXT PRIMARY KEY REFERENCES trial_exams ON DELETE CASCADE
 );
+${RESULTS_TABLES_SQL}
 ${STANDINGS_TRIGGERS_SQL}
 
 CREATE VIEW trial_exam_answer_outcomes AS

@@ -1,10 +1,10 @@
-import { isIPv6 } from 'node:net';
 import type { Database } from 'better-sqlite3';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { FailureCounter } from '../auth/sign_in_limits';
 import { inWriteTransaction } from '../db/database';
 import { prepared } from '../db/statements';
 import { ApiError, badRequest, tooManyRequests, unauthorized } from '../http/api_error';
+import { addressGroup } from '../http/client_address';
 import { NOT_FOUND } from '../http/errors';
 import type { ServerContext } from '../server_context';
 import { formatDateTime } from '../time';
@@ -75,7 +75,7 @@ export function registerCrashIngest(app: FastifyInstance, context: ServerContext
           users.prune(at);
           prunedAt = at;
         }
-        const sender = senderKey(request.ip);
+        const sender = addressGroup(request.ip);
         const wait = senders.waitFor(sender, at);
         if (wait > 0) throw tooManyRequests(TOO_MANY, wait);
         senders.recordFailure(sender, at);
@@ -102,21 +102,6 @@ export function registerCrashIngest(app: FastifyInstance, context: ServerContext
       },
     });
   });
-}
-
-/** A client address, or for IPv6 its /64 network: one device may hold many addresses of its network. */
-export function senderKey(ip: string): string {
-  if (!isIPv6(ip) || ip.startsWith('::ffff:')) return ip;
-  return `${ipv6Groups(ip).slice(0, 4).join(':')}::/64`;
-}
-
-/** The eight groups of an IPv6 address, "::" filled in, in lower case without leading zeros. */
-function ipv6Groups(ip: string): string[] {
-  const [head, tail] = ip.split('::');
-  const left = head ? head.split(':') : [];
-  const right = tail ? tail.split(':') : [];
-  const filled = tail === undefined ? [] : Array<string>(8 - left.length - right.length).fill('0');
-  return [...left, ...filled, ...right].map((group) => parseInt(group, 16).toString(16));
 }
 
 /** Test-only: GET /__test/crash-reports lists the stored reports, newest first. */

@@ -44,7 +44,7 @@ export interface SittingResult {
  * the sitter's campus and those of the sitter's section. Rank 1 is the highest net; equal nets share a rank, and
  * the next one skips the places taken. Each part keeps its first question in booklet A, which orders the parts.
  */
-const RANK_EXAM_SQL = `
+const rankExamSql = (into: string) => `
 WITH first_questions AS (
   SELECT group_code, course_id, MIN(exam_question_number) AS first_question
   FROM trial_exam_questions WHERE leaflet_exam_id = :exam GROUP BY group_code, course_id
@@ -73,7 +73,7 @@ tallies AS (
   FROM per_course GROUP BY sle_id
 ),
 nets AS (SELECT *, correct - wrong / 4.0 AS net FROM tallies)
-INSERT INTO trial_exam_standings
+INSERT INTO ${into}
   (sle_id, leaflet_exam_id, group_code, course_id, first_question, correct, wrong, empty, questions,
    global_rank, campus_rank, section_rank, global_count, campus_count, section_count)
 SELECT sle_id, :exam, group_code, course_id, first_question, correct, wrong, empty, questions,
@@ -85,16 +85,69 @@ SELECT sle_id, :exam, group_code, course_id, first_question, correct, wrong, emp
        COUNT(*) OVER (PARTITION BY group_code, course_id, section_id)
 FROM nets`;
 
-/** Makes the standings of an exam afresh from its stored answers. */
+/**
+ * How the active sitters of an exam answered each question: per section, per campus (section 0) and over all
+ * (campus and section 0).
+ */
+const questionStatsSql = (into: string) => `
+WITH per_section AS (
+  SELECT o.leaflet_question_id, sec.campus_id, o.level_term_section_id AS section_id, COUNT(*) AS students,
+         SUM(o.outcome = 'correct') AS correct, SUM(o.outcome = 'wrong') AS wrong, SUM(o.outcome = 'empty') AS empty
+  FROM trial_exam_answer_outcomes o
+  JOIN trial_exam_sittings s ON s.sle_id = o.sle_id
+  JOIN sections sec ON sec.level_term_section_id = o.level_term_section_id
+  WHERE o.leaflet_exam_id = :exam AND s.is_active = 1
+  GROUP BY o.leaflet_question_id, o.level_term_section_id
+)
+INSERT INTO ${into}
+  (leaflet_exam_id, leaflet_question_id, campus_id, level_term_section_id, student_count, correct_count, wrong_count,
+   empty_count)
+SELECT :exam, leaflet_question_id, campus_id, section_id, students, correct, wrong, empty FROM per_section
+UNION ALL
+SELECT :exam, leaflet_question_id, campus_id, 0, SUM(students), SUM(correct), SUM(wrong), SUM(empty)
+FROM per_section GROUP BY leaflet_question_id, campus_id
+UNION ALL
+SELECT :exam, leaflet_question_id, 0, 0, SUM(students), SUM(correct), SUM(wrong), SUM(empty)
+FROM per_section GROUP BY leaflet_question_id`;
+
+/** The tables an exam's ranking writes, each made from its stored answers by its statement. */
+const RESULT_TABLES = [
+  { table: 'trial_exam_standings', make: rankExamSql },
+  { table: 'trial_exam_question_stats', make: questionStatsSql },
+] as const;
+
+/** Makes the standings and question figures of an exam afresh from its stored answers. */
 export function rankExam(db: Database, leafletExamId: string): void {
   db.transaction(() => {
-    prepared(db, 'DELETE FROM trial_exam_standings WHERE leaflet_exam_id = ?').run(leafletExamId);
-    prepared(db, RANK_EXAM_SQL).run({ exam: leafletExamId });
+    for (const { table, make } of RESULT_TABLES) {
+      prepared(db, `DELETE FROM ${table} WHERE leaflet_exam_id = ?`).run(leafletExamId);
+      prepared(db, make(table)).run({ exam: leafletExamId });
+    }
     prepared(db, 'INSERT OR IGNORE INTO trial_exam_standings_current VALUES (?)').run(leafletExamId);
   })();
 }
 
-function isCurrent(db: Database, leafletExamId: string): boolean {
+/**
+ * What the ranking thread runs for an exam (`:exam`): in a reading transaction, the results are made into tables
+ * of its own (`stage`) beside the count of the exam's changes (`changes`); then, holding the write lock only for
+ * the copy, they replace the kept ones (`replace`) unless the exam changed meanwhile, in which case it starts over.
+ */
+export const RANKING_THREAD_SQL = {
+  prepare: RESULT_TABLES.map(
+    ({ table }) => `CREATE TEMP TABLE staged_${table} AS SELECT * FROM main.${table} WHERE 0`,
+  ).join(';\n'),
+  changes: 'SELECT COALESCE(MAX(change_count), 0) AS changes FROM trial_exam_changes WHERE leaflet_exam_id = :exam',
+  stage: RESULT_TABLES.flatMap(({ table, make }) => [`DELETE FROM temp.staged_${table}`, make(`temp.staged_${table}`)]),
+  replace: [
+    ...RESULT_TABLES.flatMap(({ table }) => [
+      `DELETE FROM main.${table} WHERE leaflet_exam_id = :exam`,
+      `INSERT INTO main.${table} SELECT * FROM temp.staged_${table}`,
+    ]),
+    'INSERT OR IGNORE INTO main.trial_exam_standings_current VALUES (:exam)',
+  ],
+};
+
+export function isCurrent(db: Database, leafletExamId: string): boolean {
   return (
     prepared<[string], { found: number }>(
       db,

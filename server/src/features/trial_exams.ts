@@ -79,7 +79,7 @@ export const getStudentRanks = defineCommand(
     { name: 'term_id', type: 'text' },
     { name: 'student_id', type: 'integer' },
   ],
-  ({ db, session, now }, { term_id: termId, student_id: studentId }) => {
+  async ({ db, session, now, standings }, { term_id: termId, student_id: studentId }) => {
     const student = findStudentOfUser(db, session.userId);
     if (student?.student_id !== studentId || !belongsToTerm(db, studentId, termId)) {
       return { success: false, error_message: NOT_ALLOWED_RANKS };
@@ -88,6 +88,7 @@ export const getStudentRanks = defineCommand(
       db,
       `${SITTINGS_SQL} WHERE s.student_id = ? AND e.term_id = ? ORDER BY e.exam_date DESC`,
     ).all(studentId, termId);
+    await standings.current(sittings.map((sitting) => sitting.leaflet_exam_id));
     return {
       success: true,
       error_message: null,
@@ -105,7 +106,7 @@ export const getStudentAnswers = defineCommand(
     { name: 'student_id', type: 'integer' },
     { name: 'leaflet_exam_id', type: 'text' },
   ],
-  ({ db, session, now, baseUrl }, { student_id: studentId, leaflet_exam_id: leafletExamId }) => {
+  async ({ db, session, now, baseUrl, standings }, { student_id: studentId, leaflet_exam_id: leafletExamId }) => {
     const student = findStudentOfUser(db, session.userId);
     const sitting =
       student?.student_id === studentId
@@ -115,6 +116,7 @@ export const getStudentAnswers = defineCommand(
           ).get(studentId, leafletExamId)
         : undefined;
     if (!student || !sitting) return { success: false, error_message: NOT_ALLOWED_ANSWERS };
+    await standings.current([sitting.leaflet_exam_id]);
 
     const stats = new Map(answerStats(db, sitting).map((row) => [row.leaflet_question_id, row]));
     const { exam_announce_date, exam_date, groups, ...rest } = rankRecord(db, student, sitting);
@@ -305,27 +307,32 @@ function answerRecord(answer: AnswerRow, sitting: SittingRow, stats: AnswerStats
   };
 }
 
-/** How every active sitter, those of the student's campus and those of the student's section answered each question. */
+/**
+ * How every active sitter, those of the student's campus and those of the student's section answered each question,
+ * as kept with the exam's standings; a question no active sitter answered has none.
+ */
 function answerStats(db: Database, sitting: SittingRow): AnswerStatsRow[] {
   return prepared<{ exam: string; campus: number; section: number }, AnswerStatsRow>(
     db,
-    `SELECT o.leaflet_question_id,
-              COUNT(*) AS global_student_count,
-              SUM(o.outcome = 'correct') AS global_correct_count,
-              SUM(o.outcome = 'wrong') AS global_wrong_count,
-              SUM(o.outcome = 'empty') AS global_empty_count,
-              SUM(sec.campus_id = :campus) AS campus_student_count,
-              SUM(sec.campus_id = :campus AND o.outcome = 'correct') AS campus_correct_count,
-              SUM(sec.campus_id = :campus AND o.outcome = 'wrong') AS campus_wrong_count,
-              SUM(sec.campus_id = :campus AND o.outcome = 'empty') AS campus_empty_count,
-              SUM(o.level_term_section_id = :section) AS section_student_count,
-              SUM(o.level_term_section_id = :section AND o.outcome = 'correct') AS section_correct_count,
-              SUM(o.level_term_section_id = :section AND o.outcome = 'wrong') AS section_wrong_count,
-              SUM(o.level_term_section_id = :section AND o.outcome = 'empty') AS section_empty_count
-       FROM trial_exam_answer_outcomes o
-       JOIN trial_exam_sittings s ON s.sle_id = o.sle_id
-       JOIN sections sec ON sec.level_term_section_id = o.level_term_section_id
-       WHERE o.leaflet_exam_id = :exam AND s.is_active = 1
-       GROUP BY o.leaflet_question_id`,
+    `SELECT g.leaflet_question_id,
+              g.student_count AS global_student_count,
+              g.correct_count AS global_correct_count,
+              g.wrong_count AS global_wrong_count,
+              g.empty_count AS global_empty_count,
+              COALESCE(c.student_count, 0) AS campus_student_count,
+              COALESCE(c.correct_count, 0) AS campus_correct_count,
+              COALESCE(c.wrong_count, 0) AS campus_wrong_count,
+              COALESCE(c.empty_count, 0) AS campus_empty_count,
+              COALESCE(s.student_count, 0) AS section_student_count,
+              COALESCE(s.correct_count, 0) AS section_correct_count,
+              COALESCE(s.wrong_count, 0) AS section_wrong_count,
+              COALESCE(s.empty_count, 0) AS section_empty_count
+       FROM trial_exam_question_stats g
+       LEFT JOIN trial_exam_question_stats c
+         ON c.leaflet_question_id = g.leaflet_question_id AND c.campus_id = :campus AND c.level_term_section_id = 0
+       LEFT JOIN trial_exam_question_stats s
+         ON s.leaflet_question_id = g.leaflet_question_id AND s.campus_id = :campus
+        AND s.level_term_section_id = :section
+       WHERE g.leaflet_exam_id = :exam AND g.campus_id = 0 AND g.level_term_section_id = 0`,
   ).all({ exam: sitting.leaflet_exam_id, campus: sitting.campus_id, section: sitting.level_term_section_id });
 }

@@ -4,6 +4,8 @@ export class ApiError extends Error {
     readonly statusCode: number,
     message: string,
     readonly headers: Readonly<Record<string, string>> = {},
+    /** Members answered after `message`. */
+    readonly details: Readonly<Record<string, string>> = {},
   ) {
     super(message);
     this.name = 'ApiError';
@@ -18,7 +20,11 @@ export function unauthorized(message: string): ApiError {
   return new ApiError(401, message);
 }
 
-/** 429 with the whole seconds to wait in `Retry-After`. */
-export function tooManyRequests(message: string, waitMs: number): ApiError {
-  return new ApiError(429, message, { 'retry-after': String(Math.max(1, Math.ceil(waitMs / 1000))) });
+/** 429 with the whole seconds to wait in `Retry-After`, and any further members of the answer. */
+export function tooManyRequests(
+  message: string,
+  waitMs: number,
+  details: Readonly<Record<string, string>> = {},
+): ApiError {
+  return new ApiError(429, message, { 'retry-after': String(Math.max(1, Math.ceil(waitMs / 1000))) }, details);
 }

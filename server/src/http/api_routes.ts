@@ -17,7 +17,7 @@ const genericDataActions: ActionTable = {
 };
 
 export function registerApiRoutes(app: FastifyInstance, context: ServerContext): void {
-  const { db, settings, now, signInLimits, hashingQueue, passwordHashing } = context;
+  const { db, settings, now, signInLimits, hashingLine, passwordHashing } = context;
 
   app.post('/mobile/login', async (request) =>
     signIn(
@@ -25,7 +25,7 @@ export function registerApiRoutes(app: FastifyInstance, context: ServerContext):
       { query: request.query, clientIp: request.ip },
       {
         limits: signInLimits,
-        hashingQueue,
+        hashingLine,
         ttlSeconds: settings.tokenTtlSeconds,
         now: now(),
         hashing: passwordHashing,
@@ -51,7 +51,7 @@ export function registerApiRoutes(app: FastifyInstance, context: ServerContext):
 }
 
 /** Checks the caller's token first, so an unsigned call is refused before its envelope is looked at. */
-function callContext(request: FastifyRequest, { db, now, baseUrl }: ServerContext): CallContext {
+function callContext(request: FastifyRequest, { db, now, baseUrl, standings }: ServerContext): CallContext {
   const at = now();
   return {
     db,
@@ -59,6 +59,7 @@ function callContext(request: FastifyRequest, { db, now, baseUrl }: ServerContex
     now: at,
     clientIp: request.ip,
     baseUrl: baseUrl(request.raw),
+    standings,
   };
 }
 

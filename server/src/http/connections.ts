@@ -1,6 +1,8 @@
 import { readFileSync } from 'node:fs';
 import type { Server } from 'node:http';
+import type { Socket } from 'node:net';
 import type { Settings } from '../config';
+import { addressGroup, trustedProxyCheck } from './client_address';
 
 /** Descriptors kept free for the database, the client files and the standard streams. */
 const RESERVED_DESCRIPTORS = 128;
@@ -11,15 +13,47 @@ export const KEEP_ALIVE_MS = 10_000;
 /** How often unfinished requests are checked against the request time limit. */
 export const TIMEOUT_CHECK_INTERVAL_MS = 1000;
 
-/** The time limits handed to Fastify: a request not received whole in time is answered 408 and closed. */
-export function connectionTimeouts({ requestTimeoutSeconds }: Settings) {
+/**
+ * The time limits handed to Fastify: a request whose head has not arrived in time, or that is not received whole in
+ * time, is answered 408 and closed. A new connection that sends nothing counts as a head not sent.
+ */
+export function connectionTimeouts({ requestTimeoutSeconds, headTimeoutSeconds }: Settings) {
   const requestTimeout = requestTimeoutSeconds * 1000;
   return {
     requestTimeout,
     connectionTimeout: Math.max(IDLE_CONNECTION_MS, requestTimeout),
     keepAliveTimeout: KEEP_ALIVE_MS,
-    http: { headersTimeout: requestTimeout, connectionsCheckingInterval: TIMEOUT_CHECK_INTERVAL_MS },
+    http: {
+      headersTimeout: Math.min(headTimeoutSeconds * 1000, requestTimeout),
+      connectionsCheckingInterval: TIMEOUT_CHECK_INTERVAL_MS,
+    },
   };
+}
+
+/**
+ * Shares the connections among the clients: one address (an IPv6 /64 network) holds at most
+ * `connectionsPerAddress` at once, and one more from it is closed at once. A trusted front end carries many
+ * clients, and is not held to the share.
+ */
+export function shareConnections(server: Server, { connectionsPerAddress, trustedProxies }: Settings): void {
+  const isTrusted = trustedProxyCheck(trustedProxies);
+  const open = new Map<string, number>();
+  server.on('connection', (socket: Socket) => {
+    const address = socket.remoteAddress;
+    if (address === undefined || isTrusted(address)) return;
+    const group = addressGroup(address);
+    const held = open.get(group) ?? 0;
+    if (held >= connectionsPerAddress) {
+      socket.destroy();
+      return;
+    }
+    open.set(group, held + 1);
+    socket.once('close', () => {
+      const left = (open.get(group) ?? 1) - 1;
+      if (left === 0) open.delete(group);
+      else open.set(group, left);
+    });
+  });
 }
 
 /**

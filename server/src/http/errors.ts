@@ -10,9 +10,15 @@ const SERVER_FAULT = { message: 'Sunucuda beklenmeyen bir hata oluştu' };
 
 /** Every refusal is answered as `{"message": "<Turkish text>"}`; request details are never logged. */
 export function registerErrorHandler(app: FastifyInstance): void {
-  app.setErrorHandler((error: FastifyError | ApiError, _request, reply) => {
+  app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
+    // The client went away before its answer was sent: nothing to answer, and nothing wrong with the server.
+    const code = (error as NodeJS.ErrnoException).code;
+    if (code === 'ERR_STREAM_PREMATURE_CLOSE' || request.raw.socket.destroyed) return;
     if (error instanceof ApiError) {
-      return reply.status(error.statusCode).headers(error.headers).send({ message: error.message });
+      return reply
+        .status(error.statusCode)
+        .headers(error.headers)
+        .send({ message: error.message, ...error.details });
     }
     const status = error.statusCode ?? 500;
     // The framework's own refusals: unreadable bodies, unsupported content types and the like.

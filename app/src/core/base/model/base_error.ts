@@ -8,11 +8,16 @@ export type CallProblem =
   | { readonly kind: 'unauthorized' }
   /** Answered 200 or 202 with nothing to read. */
   | { readonly kind: 'empty' }
-  /**
-   * Answered with any other status than 200 or 202; `message` is the answer's own "message" text,
-   * when the answer is a JSON object holding one.
-   */
-  | { readonly kind: 'status'; readonly status: number; readonly message?: string };
+  /** Answered with any other status than 200 or 202. */
+  | {
+      readonly kind: 'status';
+      readonly status: number;
+      /** The refusal's own words: its "message" and "reason" texts, when it has them. */
+      readonly message?: string;
+      readonly reason?: string;
+      /** Whole seconds to wait before trying again, from "Retry-After". */
+      readonly retryAfterSeconds?: number;
+    };
 
 /** The error side of a call result. No screen shows its message. */
 export class BaseError {

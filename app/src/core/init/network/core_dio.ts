@@ -36,6 +36,8 @@ export interface BaseOptions {
 export interface Answer {
   status: number;
   body: unknown;
+  /** Seconds of a "Retry-After" header given in seconds. */
+  retryAfterSeconds?: number;
 }
 
 /** No answer at all, or an answer whose status is outside 200 to 299. */
@@ -56,7 +58,14 @@ export class TransportError extends Error {
 function transportProblem(answer: Answer | undefined, timedOut: boolean): CallProblem {
   if (answer === undefined) return { kind: timedOut ? 'timeout' : 'connection' };
   if (answer.status === 401) return { kind: 'unauthorized' };
-  return { kind: 'status', status: answer.status, message: textMessage(answer.body) };
+  const { message, reason } = isJsonObject(answer.body) ? answer.body : {};
+  return {
+    kind: 'status',
+    status: answer.status,
+    ...(typeof message === 'string' && { message }),
+    ...(typeof reason === 'string' && { reason }),
+    ...(answer.retryAfterSeconds !== undefined && { retryAfterSeconds: answer.retryAfterSeconds }),
+  };
 }
 
 /** The back-end client: POSTs under one base address with the headers it was built with. */
@@ -135,6 +144,7 @@ export class CoreDio implements ICoreDioNullSafety {
       throw new TransportError(new Error(`The back end answered with status ${status}`), {
         status,
         body: decodeLeniently(text),
+        retryAfterSeconds: retryAfterSeconds(response.headers.get('Retry-After')),
       });
     return { status, body: decode(text) };
   }
@@ -147,6 +157,11 @@ function requestAddress(baseUrl: string, path: string, queryParameters: QueryPar
   const address = scheme + joined.slice(scheme.length).replace(/\/{2,}/g, '/');
   const query = new URLSearchParams(queryParameters).toString();
   return query === '' ? address : `${address}?${query}`;
+}
+
+/** "Retry-After" in whole seconds; a date or anything else is not read. */
+function retryAfterSeconds(header: string | null): number | undefined {
+  return header !== null && /^\d+$/.test(header.trim()) ? Number(header.trim()) : undefined;
 }
 
 function decode(text: string): unknown {
@@ -162,11 +177,6 @@ function decodeLeniently(text: string): unknown {
 }
 
 /** The "message" text of an answer object, if it holds one. */
-function textMessage(body: unknown): string | undefined {
-  const message = isJsonObject(body) ? body.message : undefined;
-  return typeof message === 'string' ? message : undefined;
-}
-
 /** The "message" of an answer object; it must be a text when present. */
 function answerMessage(parseModel: BaseModel, body: unknown): string | undefined {
   const message = isJsonObject(body) ? body.message : undefined;

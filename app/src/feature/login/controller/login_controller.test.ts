@@ -44,6 +44,8 @@ async function tapAndSettle(controller: LoginController): Promise<void> {
 const WRONG_CREDENTIALS = 'e-posta veya şifre hatalı';
 const CHECK_CONNECTION = 'Internet bağlantınızı kontrol ediniz';
 const TOO_MANY_ATTEMPTS = 'Çok fazla deneme yaptınız, lütfen biraz sonra tekrar deneyiniz';
+const TOO_MANY_REQUESTS = 429;
+const BUSY = 'Şu anda çok fazla giriş isteği var, lütfen biraz sonra yeniden deneyin';
 
 const noticeText = (notice: Notice) => (notice.content as ReactElement<{ message: string }>).props.message;
 
@@ -167,7 +169,11 @@ describe('signing in', () => {
   test.each<{ failure: string; answer?: { body: JsonBodyType; status: number }; unreachable?: true; notice: string }>([
     { failure: 'wrong credentials', answer: { body: { message: null }, status: 401 }, notice: WRONG_CREDENTIALS },
     { failure: 'an error status', answer: { body: {}, status: 500 }, notice: WRONG_CREDENTIALS },
-    { failure: 'the attempt limit', answer: { body: {}, status: 429 }, notice: TOO_MANY_ATTEMPTS },
+    {
+      failure: "the account's lock",
+      answer: { body: { message: 'Çok fazla hatalı giriş denemesi yapıldı', reason: 'account_locked' }, status: 429 },
+      notice: TOO_MANY_ATTEMPTS,
+    },
     { failure: 'a refused connection', unreachable: true, notice: CHECK_CONNECTION },
   ])('the notice after $failure: "$notice"', async ({ answer, unreachable, notice }) => {
     if (answer) interceptor.answerLogin(answer.body, { status: answer.status });
@@ -202,18 +208,64 @@ describe('the sign-in on a held service', () => {
     return { login, calls: signIn.calls };
   }
 
+  const refusal = (details: { reason?: string; message?: string; retryAfterSeconds?: number }) =>
+    ResponseModel.failed<LoginModel>(
+      new BaseError('Bir hata oluştu', { kind: 'status', status: TOO_MANY_REQUESTS, ...details }),
+    );
+
   test('taps while the call is out send nothing; a refusal shows its notice at the top for four seconds', async () => {
     const { login, calls } = await enterLogin();
     await login.tap((controller) => controller.loginControl());
     await login.tap((controller) => controller.loginControl());
     expect([calls.length, login.controller.isBusy]).toEqual([1, true]);
-    calls[0].answer(ResponseModel.failed(new BaseError('Bir hata oluştu', { kind: 'status', status: 429 })));
+    calls[0].answer(refusal({ reason: 'account_locked' }));
     await login.settle();
     expect([login.controller.isBusy, login.notices]).toEqual([false, [TOO_MANY_ATTEMPTS]]);
     await login.advance(3999);
     expect(login.notices).toEqual([TOO_MANY_ATTEMPTS]);
     await login.advance(1);
     expect(login.notices).toEqual([]);
+  });
+
+  test.each([
+    [900, '15 dakika'],
+    [61, '2 dakika'],
+    [30, '30 saniye'],
+  ])("the account's lock for %i s is told with how long it lasts, and not tried again", async (seconds, span) => {
+    const { login, calls } = await enterLogin();
+    await login.tap((controller) => controller.loginControl());
+    calls[0].answer(refusal({ reason: 'account_locked', message: 'sunucunun sözü', retryAfterSeconds: seconds }));
+    await login.settle();
+    expect(login.notices).toEqual([`Çok fazla deneme yaptınız, lütfen ${span} sonra tekrar deneyiniz`]);
+    await login.advance(seconds * 1000);
+    expect(calls).toHaveLength(1);
+  });
+
+  test('a busy back end is waited out as long as it asks, busy meanwhile, and tried once more by itself', async () => {
+    const { login, calls } = await enterLogin();
+    await login.tap((controller) => controller.loginControl());
+    calls[0].answer(refusal({ reason: 'busy', message: BUSY, retryAfterSeconds: 3 }));
+    await login.advance(2999);
+    expect([calls.length, login.controller.isBusy, login.notices]).toEqual([1, true, []]);
+    await login.advance(1);
+    expect(calls).toHaveLength(2);
+    calls[1].answer(ResponseModel.answered(new LoginModel({ access_token: 'tok' })));
+    await login.until(() => login.pages[0] === '/home');
+    expect([storedToken(), login.notices]).toEqual(['tok', []]);
+  });
+
+  test.each([
+    ['refused again', [{ reason: 'busy', message: BUSY, retryAfterSeconds: 1 }], BUSY],
+    ['asking for longer than the app waits', [], 'Bu bağlantıdan çok fazla deneme'],
+  ])("a refusal %s shows the server's own message", async (_case, again, message) => {
+    const { login, calls } = await enterLogin();
+    await login.tap((controller) => controller.loginControl());
+    const first = again.length > 0 ? { reason: 'busy', message: BUSY, retryAfterSeconds: 1 } : undefined;
+    calls[0].answer(refusal(first ?? { reason: 'address_limit', message, retryAfterSeconds: 900 }));
+    await login.advance(1000);
+    for (const details of again) calls[1].answer(refusal(details));
+    await login.settle();
+    expect([calls.length, login.notices, login.controller.isBusy]).toEqual([1 + again.length, [message], false]);
   });
 
   test('a token stores it and replaces the login page by home', async () => {

@@ -14,6 +14,10 @@ const LOGIN_FAILED = 'e-posta veya şifre hatalı';
 const CHECK_CONNECTION = 'Internet bağlantınızı kontrol ediniz';
 const TOO_MANY_ATTEMPTS = 'Çok fazla deneme yaptınız, lütfen biraz sonra tekrar deneyiniz';
 const TOO_MANY_REQUESTS = 429;
+/** The back end's refusal of an account tried too often from this device. */
+const ACCOUNT_LOCKED = 'account_locked';
+/** The longest a refused sign-in is waited out before it is sent once more by itself. */
+const AUTOMATIC_RETRY_LIMIT_SECONDS = 10;
 
 /** The sign-in call's code could not be fetched: told as a call that got no answer. */
 function codeUnreachable(): IResponseModel<LoginModel> {
@@ -92,7 +96,12 @@ export class LoginController extends Controller {
 
   async getLogin(email: string, password: string): Promise<void> {
     this.isBusy = true;
-    const result = await this.loginService().then((service) => service.getLogin(email, password), codeUnreachable);
+    let result = await this.signInOnce(email, password);
+    const wait = automaticRetrySeconds(result.error);
+    if (wait !== undefined) {
+      await new Promise((resolve) => setTimeout(resolve, wait * 1000));
+      result = await this.signInOnce(email, password);
+    }
     this.loginModel = result.data;
     runInAction(() => {
       const token = result.data?.access_token;
@@ -105,12 +114,41 @@ export class LoginController extends Controller {
       this.isBusy = false;
     });
   }
+
+  private signInOnce(email: string, password: string): Promise<IResponseModel<LoginModel>> {
+    return this.loginService().then((service) => service.getLogin(email, password), codeUnreachable);
+  }
 }
 
-/** Why the sign-in failed: the connection, the back end's attempt limit, or else the credentials. */
+/**
+ * A sign-in refused for a moment (the back end too busy), to be waited out and sent once more: the seconds to
+ * wait, or undefined when it is not one.
+ */
+function automaticRetrySeconds(error: BaseError | undefined): number | undefined {
+  const problem = error?.problem;
+  if (problem?.kind !== 'status' || problem.status !== TOO_MANY_REQUESTS || problem.reason === ACCOUNT_LOCKED) {
+    return undefined;
+  }
+  const seconds = problem.retryAfterSeconds ?? 1;
+  return seconds <= AUTOMATIC_RETRY_LIMIT_SECONDS ? seconds : undefined;
+}
+
+/**
+ * Why the sign-in failed: the connection; the account tried too often from here, and for how long; another refusal
+ * of the back end, in its own words; or else the credentials.
+ */
 function failureText(error: BaseError | undefined): string {
   if (error === undefined) return LOGIN_FAILED;
-  if (isUnreachable(error.problem)) return CHECK_CONNECTION;
-  if (error.problem.kind === 'status' && error.problem.status === TOO_MANY_REQUESTS) return TOO_MANY_ATTEMPTS;
-  return LOGIN_FAILED;
+  const { problem } = error;
+  if (isUnreachable(problem)) return CHECK_CONNECTION;
+  if (problem.kind !== 'status' || problem.status !== TOO_MANY_REQUESTS) return LOGIN_FAILED;
+  if (problem.reason === ACCOUNT_LOCKED) return lockedText(problem.retryAfterSeconds);
+  return problem.message ?? TOO_MANY_ATTEMPTS;
+}
+
+/** "Çok fazla deneme yaptınız…", with how long the lock lasts when the back end tells it. */
+function lockedText(seconds: number | undefined): string {
+  if (seconds === undefined) return TOO_MANY_ATTEMPTS;
+  const span = seconds < 60 ? `${seconds} saniye` : `${Math.ceil(seconds / 60)} dakika`;
+  return `Çok fazla deneme yaptınız, lütfen ${span} sonra tekrar deneyiniz`;
 }
