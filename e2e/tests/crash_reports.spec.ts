@@ -101,7 +101,8 @@ test.describe('crash reports reach the back end', () => {
     await page.getByRole('button', { name: 'Sonraki soru' }).click();
     await expect(page.getByText(/^\d+\/\d+$/)).toHaveText('2/6');
 
-    const report = await arrivedReport(request, `full ${tag}`);
+    // The same full disk refuses the leaflet's offline copy too, reported apart.
+    const report = await arrivedReport(request, `Drawing could not be stored: QuotaExceededError: full ${tag}`);
     expect(report).toMatchObject({
       level: 'error',
       message: `Error: Drawing could not be stored: QuotaExceededError: full ${tag}`,
