@@ -219,10 +219,36 @@ describe('DrawingOwner storage', () => {
     expect(await PainterStorage.loadDrawings('8')).toEqual([line(1)]);
   });
 
-  it('lets a drawing that cannot be read fail the load', async () => {
+  it('shows a drawing that cannot be read as empty, reports it, and stores the strokes drawn next over it', async () => {
     const { owner } = ownerAt('6');
     await LocaleManager.instance.lists.set('painter_controller_6', ['{"type":"Nope"}']);
-    await expect(owner.loadCurrentDrawing()).rejects.toThrow('Unknown Drawable type');
+    await owner.loadCurrentDrawing();
+    expect(owner.canvas.strokes()).toEqual([]);
+    expect(reporter.reports).toMatchObject([
+      { fatal: false, message: expect.stringContaining('Unknown Drawable type') },
+    ]);
+    await owner.store('6', owner.canvas.finishedStrokes());
+    expect(await LocaleManager.instance.lists.get('painter_controller_6')).toEqual(['{"type":"Nope"}']);
+    owner.canvas.addStrokes([line(1)]);
+    await owner.saveCurrentDrawing();
+    expect(await PainterStorage.loadDrawings('6')).toEqual([line(1)]);
+  });
+
+  it('reports a refused deletion as non-fatal and raises nothing; the drawing is read again when shown', async () => {
+    const { owner } = ownerAt('7');
+    await PainterStorage.saveDrawings('7', [line(1)]);
+    await owner.loadCurrentDrawing();
+    vi.spyOn(IDBObjectStore.prototype, 'delete').mockImplementation(() => {
+      throw new DOMException('refused', 'UnknownError');
+    });
+    await owner.clearDraws();
+    vi.mocked(IDBObjectStore.prototype.delete).mockRestore();
+    expect(reporter.reports).toMatchObject([
+      { fatal: false, message: expect.stringContaining('UnknownError: refused') },
+    ]);
+    expect(owner.canvas.strokes()).toEqual([]);
+    await owner.loadCurrentDrawing();
+    expect(owner.canvas.strokes()).toEqual([line(1)]);
   });
 });
 
@@ -280,12 +306,14 @@ describe('DrawingOwner drawings kept near the question shown', () => {
     await owner.settled();
   });
 
-  it('keeps nothing of a read that failed, and the load still fails', async () => {
+  it('keeps nothing of a read ahead that failed; showing it reports the failure once', async () => {
     const { owner } = ownerAt('6');
     await LocaleManager.instance.lists.set('painter_controller_6', ['{"type":"Nope"}']);
     owner.keepOnly(['6']);
     await owner.settled();
     expect(owner.showKept('6')).toBe(false);
-    await expect(owner.loadCurrentDrawing()).rejects.toThrow('Unknown Drawable type');
+    expect(reporter.reports).toEqual([]);
+    await owner.loadCurrentDrawing();
+    expect(reporter.reports).toHaveLength(1);
   });
 });

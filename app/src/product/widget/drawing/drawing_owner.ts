@@ -11,6 +11,10 @@ function describe(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
 
+function report(error: Error): void {
+  Crashlytics.instance.recordError(error, { fatal: false });
+}
+
 /**
  * The drawing layer of a solving controller: one canvas for the whole leaflet (colour and
  * widths carry over between questions), and the operations that store each question's
@@ -96,20 +100,29 @@ export class DrawingOwner {
       });
     } catch (error) {
       // Made here so the report carries this stack, not the storage's.
-      const report = new Error(`Drawing could not be stored: ${describe(error)}`, { cause: error });
-      Crashlytics.instance.recordError(report, { fatal: false });
+      report(new Error(`Drawing could not be stored: ${describe(error)}`, { cause: error }));
     }
   }
 
-  /** Adds the stored strokes of the current key after those on the canvas; failures reach the caller. */
+  /** Adds the stored strokes of the current key after those on the canvas. */
   loadCurrentDrawing(): Promise<void> {
     return this.show(this.currentKey());
   }
 
-  /** Adds the strokes stored under `key`, once every earlier step on it is done; failures reach the caller. */
+  /**
+   * Adds the strokes stored under `key`, once every earlier step on it is done. A stored drawing that
+   * cannot be read shows as empty and is reported (non-fatal): the strokes drawn next are stored over it.
+   */
   async show(key: string): Promise<void> {
     if (this.showKept(key)) return;
-    this.canvas.addStrokes(await this.read(key));
+    try {
+      this.canvas.addStrokes(await this.read(key));
+    } catch (error) {
+      // Known as empty: moving on without drawing leaves the entry as it is.
+      this.kept.set(key, []);
+      this.written.set(key, []);
+      report(new Error(`Drawing could not be read: ${describe(error)}`, { cause: error }));
+    }
   }
 
   /** Adds the strokes of `key` at once when they are kept near the question shown; false when they are not. */
@@ -127,15 +140,24 @@ export class DrawingOwner {
     for (const key of keys) if (!this.kept.has(key)) this.read(key).catch(() => undefined);
   }
 
-  /** Empties the canvas and deletes the stored drawing of `currentQuestionId`, else of the current key. */
-  clearDraws(currentQuestionId?: string): Promise<void> {
+  /**
+   * Empties the canvas and deletes the stored drawing of `currentQuestionId`, else of the current key.
+   * A refused deletion is reported (non-fatal), never raised; the drawing is then read again when shown.
+   */
+  async clearDraws(currentQuestionId?: string): Promise<void> {
     this.canvas.removeAll();
     const key = currentQuestionId ?? this.currentKey();
     this.changed(key, []);
-    return this.inTurn(key, async () => {
-      await PainterStorage.removeController(key);
-      this.written.set(key, []);
-    });
+    try {
+      await this.inTurn(key, async () => {
+        await PainterStorage.removeController(key);
+        this.written.set(key, []);
+      });
+    } catch (error) {
+      this.kept.delete(key);
+      this.written.delete(key);
+      report(new Error(`Drawing could not be deleted: ${describe(error)}`, { cause: error }));
+    }
   }
 
   /** Clears the drawings of all `keys`, every deletion started at once. */

@@ -1,0 +1,97 @@
+import type { Page } from '@playwright/test';
+import { CAN, expect, signIn, test } from '../support/fixtures';
+import { counter, draw, openList, openPhysics, PHYSICS, tapAt } from '../support/solving';
+import { freshStudent } from '../support/students';
+
+/** The drawing entries on the device, by entry key: the stored texts of their strokes. */
+function storedDrawings(page: Page): Promise<Record<string, string[]>> {
+  return page.evaluate(
+    () =>
+      new Promise<Record<string, string[]>>((resolve, reject) => {
+        const open = indexedDB.open('velmora-lists');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const drawings = IDBKeyRange.bound('painter_controller_', 'painter_controller_\uffff');
+          const store = open.result.transaction('entries').objectStore('entries');
+          const keys = store.getAllKeys(drawings);
+          const values = store.getAll(drawings);
+          values.onsuccess = () =>
+            resolve(Object.fromEntries(keys.result.map((key, index) => [String(key), values.result[index]])));
+          values.onerror = () => reject(values.error);
+        };
+      }),
+  );
+}
+
+function putEntry(page: Page, key: string, texts: string[]): Promise<void> {
+  return page.evaluate(
+    ({ key, texts }) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('velmora-lists');
+        open.onsuccess = () => {
+          const transaction = open.result.transaction('entries', 'readwrite');
+          transaction.objectStore('entries').put(texts, key);
+          transaction.oncomplete = () => resolve();
+          transaction.onerror = () => reject(transaction.error);
+        };
+      }),
+    { key, texts },
+  );
+}
+
+async function nextQuestion(page: Page, shown: number): Promise<void> {
+  await tapAt(page, page.getByRole('button', { name: 'Sonraki soru' }));
+  await expect(counter(page)).toHaveText(`${shown}/${PHYSICS.questions}`);
+  await expect(page.getByTestId('move-cover')).toHaveCount(0);
+}
+
+test('a stored drawing that cannot be read shows empty, and the strokes drawn on it are stored over it', async ({
+  page,
+  request,
+}) => {
+  await openList(page, await freshStudent(request));
+  await openPhysics(page);
+  // The first question's entry, found by drawing on it and moving on, is then spoilt on the device.
+  await draw(page);
+  await nextQuestion(page, 2);
+  await expect.poll(async () => Object.keys(await storedDrawings(page))).toHaveLength(1);
+  const [entry] = Object.keys(await storedDrawings(page));
+  await putEntry(page, entry, ['{"type":"Unreadable"}']);
+
+  await page.reload();
+  await page.getByRole('button', { name: 'ÖDEVLERİM' }).click();
+  await openPhysics(page);
+  await draw(page, 0.6);
+  await nextQuestion(page, 2);
+  await expect
+    .poll(async () => (await storedDrawings(page))[entry]?.map((text) => JSON.parse(text).type))
+    .toEqual(['FreeStyleDrawable']);
+});
+
+test('a refused deletion while marking a question solvable: the mark completes and the question leaves the list', async ({
+  page,
+  request,
+}) => {
+  await signIn(page, await freshStudent(request, CAN.email));
+  await page.getByRole('button', { name: 'YANLIŞ CEVAPLAR' }).click();
+  await page.getByRole('button', { name: 'Türk Dili ve Edebiyatı' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Ana Düşünce (3)' }).click();
+  const header = page.getByRole('heading', { level: 2 });
+  await expect(header).toHaveText('Paragraf Tarama Testi/1');
+  await draw(page);
+  // The device refuses every deletion of a drawing from now on.
+  await page.evaluate(() => {
+    const remove = IDBObjectStore.prototype.delete;
+    IDBObjectStore.prototype.delete = function (this: IDBObjectStore, ...args: Parameters<typeof remove>) {
+      if (this.transaction.db.name === 'velmora-lists') throw new DOMException('refused', 'UnknownError');
+      return remove.apply(this, args);
+    };
+  });
+  await tapAt(page, page.getByRole('button', { name: 'Çözebildim' }));
+  const attention = page.getByRole('dialog', { name: 'Dikkat!' });
+  await tapAt(page, attention.getByRole('button', { name: 'Onayla' }));
+  await expect(attention).toHaveCount(0);
+  await expect(header).toHaveText('Paragraf Tarama Testi/3');
+  await page.getByRole('button', { name: 'Soru listesi' }).click();
+  await expect(page.getByRole('button', { name: /^\d\. soruyu aç$/ })).toHaveCount(2);
+});
