@@ -227,7 +227,7 @@ describe('DrawingOwner storage', () => {
     expect(reporter.reports).toMatchObject([
       { fatal: false, message: expect.stringContaining('Unknown Drawable type') },
     ]);
-    await owner.store('6', owner.canvas.finishedStrokes());
+    await owner.saveCurrentDrawing();
     expect(await LocaleManager.instance.lists.get('painter_controller_6')).toEqual(['{"type":"Nope"}']);
     owner.canvas.addStrokes([line(1)]);
     await owner.saveCurrentDrawing();
@@ -282,18 +282,20 @@ describe('DrawingOwner drawings kept near the question shown', () => {
     await PainterStorage.saveDrawings('2', [line(2)]);
     await owner.show('2');
     const puts = vi.spyOn(IDBObjectStore.prototype, 'put');
-    await owner.store('2', owner.canvas.takeFinished());
+    await owner.storeCanvas('2', { take: true });
     expect(puts).not.toHaveBeenCalled();
 
     expect(owner.showKept('2')).toBe(true);
     owner.canvas.addStrokes([rub]);
-    const drawn = owner.canvas.takeFinished();
     puts.mockImplementationOnce(() => {
       throw new DOMException('full', 'QuotaExceededError');
     });
-    await owner.store('2', drawn);
+    await owner.storeCanvas('2', { take: true });
     expect(reporter.reports).toHaveLength(1);
-    await owner.store('2', drawn);
+    // Shown again as drawn, and written with the next store although nothing changed on the canvas.
+    expect(owner.showKept('2')).toBe(true);
+    expect(owner.canvas.strokes()).toEqual([line(2), rub]);
+    await owner.storeCanvas('2', { take: true });
     expect(await PainterStorage.loadDrawings('2')).toEqual([line(2), rub]);
   });
 
@@ -306,14 +308,14 @@ describe('DrawingOwner drawings kept near the question shown', () => {
     await owner.settled();
   });
 
-  it('keeps nothing of a read ahead that failed; showing it reports the failure once', async () => {
+  it('reports a read ahead that failed once, and shows that drawing as empty', async () => {
     const { owner } = ownerAt('6');
     await LocaleManager.instance.lists.set('painter_controller_6', ['{"type":"Nope"}']);
     owner.keepOnly(['6']);
     await owner.settled();
-    expect(owner.showKept('6')).toBe(false);
-    expect(reporter.reports).toEqual([]);
+    expect(owner.showKept('6')).toBe(true);
     await owner.loadCurrentDrawing();
+    expect(owner.canvas.strokes()).toEqual([]);
     expect(reporter.reports).toHaveLength(1);
   });
 });
