@@ -25,6 +25,19 @@ interface KeptPicture {
   ready?: DrawingPicture;
   /** The digest of the texts it shows; undefined while those texts are being written. */
   digest: string | undefined;
+  /** The store holds it beside those texts. */
+  stored: boolean;
+}
+
+/** Whether `picture` may show `drawing`: it shows the texts stored, or either is still on its way. */
+function shows(picture: KeptPicture, drawing: KeptDrawing): boolean {
+  return picture.digest === undefined || drawing.digest === undefined || picture.digest === drawing.digest;
+}
+
+/** Whether the store lacks a picture of `drawing` that it should have. */
+function lacksPicture(drawing: KeptDrawing): boolean {
+  if (!drawing.known?.length || drawing.digest === undefined || drawing.digest === UNREADABLE) return false;
+  return !drawing.picture?.stored || drawing.picture.digest !== drawing.digest;
 }
 
 /**
@@ -38,12 +51,10 @@ interface KeptDrawing {
   known?: readonly Stroke[];
   /** The digest of the texts the store holds: set once read or written. */
   digest?: string;
-  /** The store holds `strokes`: they were read from it or written to it. */
+  /** The store holds `strokes`, or will once the write asked for is done: they need no other write. */
   stored: boolean;
   /** A picture of `strokes`: read from beside them, or taken off the canvas that showed them. */
   picture?: KeptPicture;
-  /** The store holds `picture` beside the strokes (or needs none). */
-  pictureStored: boolean;
 }
 
 /** What the owner last put on the canvas or stored from it: its drawing, and the canvas's edit count then. */
@@ -139,9 +150,10 @@ export class DrawingOwner {
     if (take) this.onCanvas = undefined;
     if (unchanged) {
       const drawing = put.drawing;
-      if (snapshot && !drawing.pictureStored && !drawing.picture?.ready) {
-        drawing.picture = this.pictureOf(snapshot, drawing.digest);
-        if (drawing.digest !== undefined) void this.writePicture(key, drawing, afterPaint);
+      if (snapshot && lacksPicture(drawing)) {
+        if (!drawing.picture?.ready || !shows(drawing.picture, drawing))
+          drawing.picture = this.pictureOf(snapshot, drawing.digest);
+        void this.writePicture(key, drawing, afterPaint);
       }
       return Promise.resolve();
     }
@@ -189,7 +201,7 @@ export class DrawingOwner {
   showKept(key: string): boolean {
     const drawing = this.drawings.get(key);
     if (!drawing) return false;
-    const ready = drawing.picture?.ready;
+    const ready = drawing.picture && shows(drawing.picture, drawing) ? drawing.picture.ready : undefined;
     const empty = this.canvas.paintOrder().length === 0 && !this.canvas.underlay();
     if (ready && empty && this.canvas.pictureFits(ready)) this.putPicture(key, drawing, ready);
     else if (drawing.known) this.putStrokes(key, drawing, drawing.known);
@@ -224,7 +236,6 @@ export class DrawingOwner {
     this.onCanvas = undefined;
     const key = currentQuestionId ?? this.currentKey();
     const drawing = this.changed(key, [], undefined);
-    drawing.pictureStored = true;
     try {
       await this.inTurn(key, () => PainterStorage.removeController(key));
       drawing.stored = true;
@@ -255,9 +266,8 @@ export class DrawingOwner {
     afterPaintWhenIdle(() => {
       void this.strokesOf(key, drawing).then(() => {
         // The picture stays only while it shows the stored texts; otherwise the strokes are painted.
-        const matches = drawing.picture?.ready === picture && drawing.picture.digest === drawing.digest;
+        const matches = drawing.picture?.ready === picture && shows(drawing.picture, drawing);
         if (!matches && drawing.picture?.ready === picture) drawing.picture = undefined;
-        if (!matches) drawing.pictureStored = false;
         this.canvas.placeUnder(picture, drawing.known ?? [], matches);
       });
     });
@@ -272,7 +282,7 @@ export class DrawingOwner {
   private drawingOf(key: string): KeptDrawing {
     let drawing = this.drawings.get(key);
     if (!drawing) {
-      drawing = { pictureStored: false, stored: false };
+      drawing = { stored: false };
       this.drawings.set(key, drawing);
     }
     return drawing;
@@ -305,12 +315,11 @@ export class DrawingOwner {
   /** The picture kept beside `key`, decoded off the page's thread; read once per drawing. */
   private readPicture(key: string, drawing: KeptDrawing): KeptPicture {
     if (drawing.picture) return drawing.picture;
-    const picture: KeptPicture = { decoded: Promise.resolve(undefined), digest: undefined };
+    const picture: KeptPicture = { decoded: Promise.resolve(undefined), digest: undefined, stored: true };
     picture.decoded = this.inTurn(key, () => PainterStorage.readPicture(key))
       .then(async (stored) => {
         if (!stored) return undefined;
         picture.digest = stored.digest;
-        if (drawing.digest === undefined || drawing.digest === stored.digest) drawing.pictureStored = true;
         return (picture.ready = await decodePicture(stored.image));
       })
       .catch(() => undefined);
@@ -320,7 +329,7 @@ export class DrawingOwner {
 
   /** A picture of a drawing from a copy of the canvas that showed it. */
   private pictureOf(snapshot: Promise<ImageBitmap>, digest: string | undefined): KeptPicture {
-    const picture: KeptPicture = { decoded: Promise.resolve(undefined), digest };
+    const picture: KeptPicture = { decoded: Promise.resolve(undefined), digest, stored: false };
     picture.decoded = snapshot.then(
       (bitmap) => (picture.ready = { bitmap, width: bitmap.width, height: bitmap.height }),
       () => undefined,
@@ -334,7 +343,7 @@ export class DrawingOwner {
     strokes: readonly Stroke[] | Promise<readonly Stroke[]>,
     snapshot: Promise<ImageBitmap> | undefined,
   ): KeptDrawing {
-    const drawing: KeptDrawing = { strokes: Promise.resolve(strokes), pictureStored: false, stored: false };
+    const drawing: KeptDrawing = { strokes: Promise.resolve(strokes), stored: false };
     if (Array.isArray(strokes)) drawing.known = strokes;
     else void drawing.strokes!.then((known) => (drawing.known = known));
     if (snapshot) drawing.picture = this.pictureOf(snapshot, undefined);
@@ -344,16 +353,17 @@ export class DrawingOwner {
 
   /** Writes `drawing` under `key` in turn, then its picture; a failure is reported, never raised. */
   private async write(key: string, drawing: KeptDrawing, afterPaint: boolean): Promise<void> {
+    drawing.stored = true;
     try {
       await this.inTurn(key, async () => {
         const strokes = drawing.known ?? (await drawing.strokes!);
         if (afterPaint) await paintedOrHidden();
         drawing.digest = await PainterStorage.saveDrawings(key, strokes);
-        drawing.stored = true;
         if (drawing.picture) drawing.picture.digest = drawing.digest;
       });
     } catch (error) {
       // Kept in memory as drawn, not stored: the next store of it writes it again.
+      drawing.stored = false;
       report(new Error(`Drawing could not be stored: ${describe(error)}`, { cause: error }));
       return;
     }
@@ -364,7 +374,7 @@ export class DrawingOwner {
   private async writePicture(key: string, drawing: KeptDrawing, afterPaint: boolean): Promise<void> {
     const picture = drawing.picture;
     const digest = drawing.digest;
-    if (!picture || digest === undefined || digest === UNREADABLE) return;
+    if (!picture || digest === undefined || !lacksPicture(drawing)) return;
     try {
       await this.inTurn(key, async () => {
         if (afterPaint) await paintedOrHidden();
@@ -372,7 +382,7 @@ export class DrawingOwner {
         if (!decoded || this.drawings.get(key) !== drawing) return;
         const image = await encodePicture(decoded);
         await PainterStorage.savePicture(key, { digest, width: decoded.width, height: decoded.height, image });
-        drawing.pictureStored = true;
+        picture.stored = true;
       });
     } catch {
       // Only a cache: the drawing is painted from its strokes and the picture made again next time.

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { CAN, expect, signIn, test } from '../support/fixtures';
-import { counter, draw, openList, openPhysics, PHYSICS, tapAt } from '../support/solving';
+import type { SurfaceElement } from '../support/drawing_page';
+import { canvas, counter, draw, inkOn, openList, openPhysics, PHYSICS, tapAt } from '../support/solving';
 import { freshStudent } from '../support/students';
 
 /** The drawing entries on the device, by entry key: the stored texts of their strokes. */
@@ -95,3 +96,78 @@ test('a refused deletion while marking a question solvable: the mark completes a
   await page.getByRole('button', { name: 'Soru listesi' }).click();
   await expect(page.getByRole('button', { name: /^\d\. soruyu aç$/ })).toHaveCount(2);
 });
+
+/** The picture kept beside a drawing entry: its size and digest, and the digest of the strokes' texts. */
+function storedPicture(page: Page, entry: string) {
+  return page.evaluate(
+    (entry) =>
+      new Promise<{ width: number; height: number; matches: boolean } | undefined>((resolve, reject) => {
+        const open = indexedDB.open('velmora-lists');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const store = open.result.transaction('entries').objectStore('entries');
+          const texts = store.get(entry);
+          const picture = store.get(entry.replace('painter_controller_', 'painter_picture_'));
+          picture.onsuccess = () => {
+            const kept = picture.result as { width: number; height: number; digest: string } | undefined;
+            if (!kept) return resolve(undefined);
+            const [count, length] = kept.digest.split(':').map(Number);
+            const stored = texts.result as string[];
+            resolve({
+              width: kept.width,
+              height: kept.height,
+              matches: count === stored.length && length === stored.join('').length,
+            });
+          };
+        };
+      }),
+    entry,
+  );
+}
+
+test('a drawing is kept with a picture of it, shown in its place; a picture of other strokes is made again', async ({
+  page,
+  request,
+}) => {
+  await openList(page, await freshStudent(request));
+  await openPhysics(page);
+  await draw(page);
+  const surface = await canvas(page).evaluate((element: SurfaceElement) => {
+    const { width, height } = element.drawingSurface ?? element;
+    return { width, height };
+  });
+  const ink = await inkOn(canvas(page));
+  await nextQuestion(page, 2);
+  await expect.poll(async () => Object.keys(await storedDrawings(page))).toHaveLength(1);
+  const [entry] = Object.keys(await storedDrawings(page));
+  await expect.poll(() => storedPicture(page, entry)).toEqual({ ...surface, matches: true });
+
+  await page.reload();
+  await page.getByRole('button', { name: 'ÖDEVLERİM' }).click();
+  await openPhysics(page);
+  await expect.poll(() => inkOn(canvas(page))).toBeGreaterThan(ink * 0.95);
+  expect(await inkOn(canvas(page))).toBeLessThan(ink * 1.05);
+
+  // Other strokes under the same picture, as an older version of the app would leave them.
+  const [stroke] = (await storedDrawings(page))[entry];
+  const moved = JSON.parse(stroke) as { path: { dx: number; dy: number }[] };
+  moved.path = moved.path.map(({ dx, dy }) => ({ dx: dx + 0.5, dy: dy + 200.5 }));
+  await putEntry(page, entry, [JSON.stringify(moved)]);
+  await page.reload();
+  await page.getByRole('button', { name: 'ÖDEVLERİM' }).click();
+  await openPhysics(page);
+  await expect.poll(() => inkAt(page, moved.path[0])).toBeGreaterThan(0);
+  await nextQuestion(page, 2);
+  await expect.poll(async () => (await storedPicture(page, entry))?.matches).toBe(true);
+  expect((await storedDrawings(page))[entry]).toEqual([JSON.stringify(moved)]);
+});
+
+/** The drawing's alpha at a point of the canvas, in its logical pixels. */
+function inkAt(page: Page, point: { dx: number; dy: number }): Promise<number> {
+  return canvas(page).evaluate((element: SurfaceElement, { dx, dy }) => {
+    const surface = element.drawingSurface ?? element;
+    const ratio = surface.width / element.clientWidth;
+    const context = surface.getContext('2d') as OffscreenCanvasRenderingContext2D;
+    return context.getImageData(Math.round(dx * ratio), Math.round(dy * ratio), 1, 1).data[3];
+  }, point);
+}
