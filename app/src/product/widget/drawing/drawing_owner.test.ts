@@ -80,6 +80,51 @@ describe('DrawingCanvasController', () => {
   });
 });
 
+describe('DrawingCanvasController under a picture', () => {
+  const picture = { bitmap: {} as ImageBitmap, width: 30, height: 40 };
+
+  function shownByPicture() {
+    const canvas = new DrawingCanvasController();
+    const surface = { width: 30, height: 40, snapshot: () => undefined };
+    canvas.attachSurface(surface);
+    const changes: string[] = [];
+    canvas.subscribe((change) => changes.push(change.kind));
+    canvas.setMode('pen');
+    canvas.addStrokes([line(9)]);
+    canvas.showPicture(picture);
+    return { canvas, changes, surface };
+  }
+
+  it('shows the picture alone, then its strokes under those drawn meanwhile, repainting nothing', () => {
+    const { canvas, changes } = shownByPicture();
+    expect(canvas.strokes()).toEqual([]);
+    canvas.beginStroke({ dx: 1, dy: 1 });
+    canvas.endStroke();
+    const edits = canvas.editCount();
+    canvas.placeUnder(picture, [line(1), line(2)], true);
+    expect(canvas.strokes().map((stroke) => stroke.path[0].dx)).toEqual([1, 2, 1]);
+    expect(canvas.finishedStrokes()).toHaveLength(1);
+    expect([canvas.paintsPicture(), canvas.editCount(), changes]).toEqual([true, edits, ['added', 'reset']]);
+  });
+
+  it.each([
+    { name: 'strokes other than the picture', showsThem: false, size: { width: 30, height: 40 } },
+    { name: 'a surface of another size', showsThem: true, size: { width: 60, height: 80 } },
+  ])('repaints from the strokes read under $name', ({ showsThem, size }) => {
+    const { canvas, changes, surface } = shownByPicture();
+    Object.assign(surface, size);
+    canvas.placeUnder(picture, [line(1)], showsThem);
+    expect([canvas.paintsPicture(), changes]).toEqual([false, ['added', 'reset', 'reset']]);
+  });
+
+  it('forgets the picture when emptied, and ignores strokes read for a picture no longer shown', () => {
+    const { canvas } = shownByPicture();
+    canvas.removeAll();
+    canvas.placeUnder(picture, [line(1)], true);
+    expect([canvas.underlay(), canvas.strokes()]).toEqual([undefined, []]);
+  });
+});
+
 describe('DrawingOwner settings', () => {
   type Step = (owner: DrawingOwner) => void;
   const toggle: Step = (owner) => owner.setEraseOrDraw();

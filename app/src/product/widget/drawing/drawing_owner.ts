@@ -186,11 +186,11 @@ export class DrawingOwner {
     if (this.showKept(key)) return;
     const drawing = this.drawingOf(key);
     if (this.canvas.paintOrder().length === 0 && !this.canvas.underlay() && canKeepPictures()) {
-      const picture = this.readPicture(key, drawing);
-      const read = this.strokesOf(key, drawing).then(() => undefined);
-      const first = await Promise.race([picture.decoded, read]);
+      // The picture first: its strokes are read once it is shown, not decoded while it is.
+      const kept = this.readPicture(key, drawing);
+      const picture = await kept.decoded;
       if (this.drawings.get(key) !== drawing) return this.show(key);
-      if (first && !drawing.known) return this.putPicture(key, drawing, first);
+      if (picture && shows(kept, drawing)) return this.putPicture(key, drawing, picture);
     }
     const strokes = await this.strokesOf(key, drawing);
     if (this.drawings.get(key) !== drawing) return this.show(key);
