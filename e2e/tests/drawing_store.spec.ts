@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 import { CAN, expect, signIn, test } from '../support/fixtures';
 import type { SurfaceElement } from '../support/drawing_page';
 import { canvas, counter, draw, inkOn, openList, openPhysics, PHYSICS, tapAt } from '../support/solving';
@@ -40,6 +40,16 @@ function putEntry(page: Page, key: string, texts: string[]): Promise<void> {
   );
 }
 
+/** A fresh student's first physics question with a drawing, stored once the student moved on: its entry key. */
+async function drawnEntry(page: Page, request: APIRequestContext): Promise<string> {
+  await openList(page, await freshStudent(request));
+  await openPhysics(page);
+  await draw(page);
+  await nextQuestion(page, 2);
+  await expect.poll(async () => Object.keys(await storedDrawings(page))).toHaveLength(1);
+  return Object.keys(await storedDrawings(page))[0];
+}
+
 async function nextQuestion(page: Page, shown: number): Promise<void> {
   await tapAt(page, page.getByRole('button', { name: 'Sonraki soru' }));
   await expect(counter(page)).toHaveText(`${shown}/${PHYSICS.questions}`);
@@ -50,13 +60,8 @@ test('a stored drawing that cannot be read shows empty, and the strokes drawn on
   page,
   request,
 }) => {
-  await openList(page, await freshStudent(request));
-  await openPhysics(page);
   // The first question's entry, found by drawing on it and moving on, is then spoilt on the device.
-  await draw(page);
-  await nextQuestion(page, 2);
-  await expect.poll(async () => Object.keys(await storedDrawings(page))).toHaveLength(1);
-  const [entry] = Object.keys(await storedDrawings(page));
+  const entry = await drawnEntry(page, request);
   await putEntry(page, entry, ['{"type":"Unreadable"}']);
 
   await page.reload();
@@ -129,17 +134,15 @@ test('a drawing is kept with a picture of it, shown in its place; a picture of o
   page,
   request,
 }) => {
-  await openList(page, await freshStudent(request));
-  await openPhysics(page);
-  await draw(page);
+  const entry = await drawnEntry(page, request);
+  await tapAt(page, page.getByRole('button', { name: 'Önceki soru' }));
+  await expect(counter(page)).toHaveText(`1/${PHYSICS.questions}`);
   const surface = await canvas(page).evaluate((element: SurfaceElement) => {
     const { width, height } = element.drawingSurface ?? element;
     return { width, height };
   });
+  await expect.poll(() => inkOn(canvas(page))).toBeGreaterThan(0);
   const ink = await inkOn(canvas(page));
-  await nextQuestion(page, 2);
-  await expect.poll(async () => Object.keys(await storedDrawings(page))).toHaveLength(1);
-  const [entry] = Object.keys(await storedDrawings(page));
   await expect.poll(() => storedPicture(page, entry)).toEqual({ ...surface, matches: true });
 
   await page.reload();

@@ -4,16 +4,15 @@ import { LocaleManager } from '@/core/init/cache/locale_manager';
 import type { WebCrashReporting } from '@/core/init/crash/crash_reporting';
 import type { IAssigmentSolveService } from '@/feature/home/a_detail_pages/assignment_solve/service/assigment_solve_service';
 import { AssigmentSolveController } from '@/feature/home/a_detail_pages/assignment_solve/controller/assigment_solve_controller';
-import { StdAssigmentGetAssigmentModel } from '@/feature/home/a_detail_pages/assignment_solve/model/std_assigment_get_assigment_model';
 import { assigmentSolveScreens } from '@/feature/home/a_detail_pages/assignment_solve/view/solve_screens';
 import { WrongAnswersSolveController } from '@/feature/home/a_detail_pages/wrong_answers/wrong_answer_solve/controller/wrong_answers_solve_controller';
-import { StdProfileGetWoeQuestionsModel } from '@/feature/home/a_detail_pages/wrong_answers/wrong_answer_solve/model/std_profile_get_woe_questions';
 import { StdProfileGetWoeQuestionsFeedback } from '@/feature/home/a_detail_pages/wrong_answers/wrong_answer_solve/model/std_profile_get_woe_questions_feedback_model';
 import type { IWrongAnswersSolveService } from '@/feature/home/a_detail_pages/wrong_answers/wrong_answer_solve/service/wrong_answers_solve_service';
 import { PainterStorage } from '@/product/widget/drawing/painter_storage';
 import type { SolvingController } from '@/product/widget/drawing/solving_controller';
 import { freshCrashReporting, resetStore } from '../support/app';
-import { penStroke as stroke } from '../support/strokes';
+import { leafletOf, wrongAnswersOf } from '../support/solving_models';
+import { drawStroke as draw, openedSolving as opened, penStroke as stroke } from '../support/strokes';
 
 /** Two questions whose drawing keys are 1 and 2 on both screens. */
 const KEYS = ['1', '2'];
@@ -21,32 +20,8 @@ const UNREADABLE = ['{"type":"Nope"}'];
 
 const notCalled = () => Promise.reject(new Error('not expected in these tests'));
 
-const leaflet = () =>
-  new StdAssigmentGetAssigmentModel().fromJson({
-    success: true,
-    student_leaflet_exam: { student_leaflet_exam_id: 5, start_question_number: 1, is_submitted: false },
-    student_answers: KEYS.map((key, index) => ({
-      id: 10 + index,
-      question_id: Number(key),
-      question_number: index + 1,
-      photo_url: `https://images.test/${key}.png`,
-      answer_options: ['A', 'B'].map((value) => ({ option_value: value })),
-    })),
-  });
-
-const wrongAnswers = () =>
-  new StdProfileGetWoeQuestionsModel().fromJson({
-    success: true,
-    woe_questions: KEYS.map((key, index) => ({
-      leafletquestion_id: Number(key),
-      question_number: index + 1,
-      student_leaflet_exam_answer_id: 20 + index,
-      net_answers_count: 0,
-    })),
-  });
-
 const wrongAnswersService: IWrongAnswersSolveService = {
-  stdProfileGetWoeQuestions: () => Promise.resolve(ResponseModel.answered(wrongAnswers())),
+  stdProfileGetWoeQuestions: () => Promise.resolve(ResponseModel.answered(wrongAnswersOf(KEYS))),
   stdProfileGetWoeQuestionsFeedback: () =>
     Promise.resolve(ResponseModel.answered(new StdProfileGetWoeQuestionsFeedback().fromJson({ success: true }))),
 };
@@ -57,7 +32,7 @@ const screens: Array<{ name: string; open: () => SolvingController; next: (c: So
     open: () =>
       new AssigmentSolveController(
         {
-          assigmentGetAssigment: () => Promise.resolve(ResponseModel.answered(leaflet())),
+          assigmentGetAssigment: () => Promise.resolve(ResponseModel.answered(leafletOf(KEYS))),
           assigmentSetAnswers: notCalled,
           assigmentComplete: notCalled,
         } satisfies IAssigmentSolveService,
@@ -72,21 +47,6 @@ const screens: Array<{ name: string; open: () => SolvingController; next: (c: So
   },
 ];
 
-/** Draws a finished stroke on the canvas as a finger would. */
-function draw(controller: SolvingController, x: number): void {
-  const [first, ...rest] = stroke(x).path;
-  const live = controller.canvas.beginStroke(first)!;
-  live.path.push(...rest);
-  controller.canvas.endStroke();
-}
-
-async function opened(open: () => SolvingController): Promise<SolvingController> {
-  const controller = open();
-  await controller.onInit();
-  await controller.cursor.settled();
-  return controller;
-}
-
 let reporter: WebCrashReporting;
 
 beforeEach(async () => {
@@ -99,7 +59,7 @@ beforeEach(async () => {
 describe.each(screens)('$name: a stored drawing that cannot be read', ({ open, next }) => {
   test('shows as empty, is reported as non-fatal, and the strokes drawn on it are stored over it', async () => {
     await LocaleManager.instance.lists.set('painter_controller_1', UNREADABLE);
-    const controller = await opened(open);
+    const controller = await opened(open());
     expect(controller.canvas.strokes()).toEqual([]);
     expect(reporter.reports).toMatchObject([{ fatal: false, message: expect.stringContaining('Unknown Drawable') }]);
     draw(controller, 9);
@@ -111,7 +71,7 @@ describe.each(screens)('$name: a stored drawing that cannot be read', ({ open, n
 
   test('left without a stroke, it stays as it was', async () => {
     await LocaleManager.instance.lists.set('painter_controller_1', UNREADABLE);
-    const controller = await opened(open);
+    const controller = await opened(open());
     await next(controller);
     await controller.drawing.settled();
     expect(await LocaleManager.instance.lists.get('painter_controller_1')).toEqual(UNREADABLE);
@@ -121,7 +81,7 @@ describe.each(screens)('$name: a stored drawing that cannot be read', ({ open, n
 
 test('a refused deletion while marking: reported as non-fatal, the mark completes and the question leaves the list', async () => {
   await PainterStorage.saveDrawings('1', [stroke(1)]);
-  const controller = (await opened(screens[1].open)) as WrongAnswersSolveController;
+  const controller = (await opened(screens[1].open())) as WrongAnswersSolveController;
   vi.spyOn(IDBObjectStore.prototype, 'delete').mockImplementation(() => {
     throw new DOMException('refused', 'UnknownError');
   });
