@@ -3,7 +3,7 @@ import { afterPaintWhenIdle, paintedOrHidden } from '@/core/extension/next_paint
 import { Crashlytics } from '@/core/init/crash/crash_reporting';
 import { DrawingCanvasController, type DrawingPicture, type Stroke } from './drawing_canvas_controller';
 import { canKeepPictures, decodePicture, encodePicture } from './drawing_picture';
-import { PainterStorage } from './painter_storage';
+import { decodeStroke, PainterStorage } from './painter_storage';
 
 const INITIAL_PENCIL_WIDTH = 3.0;
 const INITIAL_ERASER_WIDTH = 10.0;
@@ -36,7 +36,8 @@ function shows(picture: KeptPicture, drawing: KeptDrawing): boolean {
 
 /** Whether the store lacks a picture of `drawing` that it should have. */
 function lacksPicture(drawing: KeptDrawing): boolean {
-  if (!drawing.known?.length || drawing.digest === undefined || drawing.digest === UNREADABLE) return false;
+  const count = (drawing.known ?? drawing.texts)?.length;
+  if (!count || drawing.digest === undefined || drawing.digest === UNREADABLE) return false;
   return !drawing.picture?.stored || drawing.picture.digest !== drawing.digest;
 }
 
@@ -49,6 +50,8 @@ interface KeptDrawing {
   strokes?: Promise<readonly Stroke[]>;
   /** Set once `strokes` are there. */
   known?: readonly Stroke[];
+  /** The stored texts, read to tell whether its picture shows them, and decoded only once needed. */
+  texts?: readonly string[];
   /** The digest of the texts the store holds: set once read or written. */
   digest?: string;
   /** The store holds `strokes`, or will once the write asked for is done: they need no other write. */
@@ -171,9 +174,12 @@ export class DrawingOwner {
     return this.write(key, this.changed(key, strokes, undefined), false);
   }
 
-  /** Adds the stored strokes of the current key after those on the canvas. */
-  loadCurrentDrawing(): Promise<void> {
-    return this.show(this.currentKey());
+  /** Adds the stored strokes of the current key after those on the canvas, read and decoded. */
+  async loadCurrentDrawing(): Promise<void> {
+    const key = this.currentKey();
+    await this.show(key);
+    const under = this.onCanvas?.key === key ? this.onCanvas.under : undefined;
+    if (under) await this.strokesOf(key, under);
   }
 
   /**
@@ -217,7 +223,9 @@ export class DrawingOwner {
     for (const key of this.drawings.keys()) if (!keys.includes(key)) this.drawings.delete(key);
     for (const key of keys) {
       const drawing = this.drawingOf(key);
-      if (key === shown || !canKeepPictures()) {
+      if (key === shown && this.onCanvas?.under === drawing) {
+        void this.textsOf(key, drawing);
+      } else if (key === shown || !canKeepPictures()) {
         void this.strokesOf(key, drawing);
       } else if (!drawing.known) {
         void this.readPicture(key, drawing).decoded.then((picture) => {
@@ -262,15 +270,34 @@ export class DrawingOwner {
   private putPicture(key: string, drawing: KeptDrawing, picture: DrawingPicture): void {
     this.canvas.showPicture(picture);
     this.onCanvas = { key, drawing, edits: this.canvas.editCount(), under: drawing };
-    // Its strokes are read once the move is painted; storing asks for them sooner when it needs them.
-    afterPaintWhenIdle(() => {
-      void this.strokesOf(key, drawing).then(() => {
-        // The picture stays only while it shows the stored texts; otherwise the strokes are painted.
-        const matches = drawing.picture?.ready === picture && shows(drawing.picture, drawing);
-        if (!matches && drawing.picture?.ready === picture) drawing.picture = undefined;
-        this.canvas.placeUnder(picture, drawing.known ?? [], matches);
-      });
-    });
+    // Its texts are read once the move is painted, to tell whether the picture shows them; they are
+    // decoded only when needed (a store, or a picture that does not show them).
+    afterPaintWhenIdle(() => void this.checkPicture(key, drawing, picture));
+  }
+
+  /** Puts the strokes under the picture shown, painting them instead when the picture does not show them. */
+  private async checkPicture(key: string, drawing: KeptDrawing, picture: DrawingPicture): Promise<void> {
+    await this.textsOf(key, drawing);
+    const matches = drawing.picture?.ready === picture && shows(drawing.picture, drawing);
+    if (matches && !drawing.known) return;
+    if (!matches && drawing.picture?.ready === picture) drawing.picture = undefined;
+    this.canvas.placeUnder(picture, await this.strokesOf(key, drawing), matches);
+  }
+
+  /** Reads the stored texts of `drawing` in turn (not decoding them), unless they or its strokes are known. */
+  private async textsOf(key: string, drawing: KeptDrawing): Promise<void> {
+    if (drawing.texts || drawing.strokes) {
+      await drawing.strokes;
+      return;
+    }
+    try {
+      const { texts, digest } = await this.inTurn(key, () => PainterStorage.readTexts(key));
+      if (drawing.strokes) return;
+      drawing.texts = texts;
+      drawing.digest = digest;
+    } catch {
+      // Told when its strokes are read.
+    }
   }
 
   private putStrokes(key: string, drawing: KeptDrawing, strokes: readonly Stroke[]): void {
@@ -293,11 +320,20 @@ export class DrawingOwner {
    * read in turn the first time they are asked for; a drawing that cannot be read is empty, and reported.
    */
   private strokesOf(key: string, drawing: KeptDrawing): Promise<readonly Stroke[]> {
-    drawing.strokes ??= this.inTurn(key, () => PainterStorage.readDrawing(key)).then(
+    if (drawing.strokes) return drawing.strokes;
+    const { texts, digest: read } = drawing;
+    const stored = texts
+      ? Promise.resolve().then(() => ({ strokes: texts.map(decodeStroke), digest: read! }))
+      : this.inTurn(key, () => PainterStorage.readDrawing(key));
+    drawing.strokes = stored.then(
       ({ strokes, digest }) => {
         drawing.known = strokes;
         drawing.digest = digest;
         drawing.stored = true;
+        drawing.texts = undefined;
+        // Under the picture that shows them, once decoded.
+        const under = this.canvas.underlay();
+        if (under && this.onCanvas?.under === drawing) this.canvas.placeUnder(under.picture, strokes, under.showsThem);
         return strokes;
       },
       (error: unknown) => {
@@ -305,6 +341,7 @@ export class DrawingOwner {
         drawing.known = [];
         drawing.digest = UNREADABLE;
         drawing.stored = true;
+        drawing.texts = undefined;
         report(new Error(`Drawing could not be read: ${describe(error)}`, { cause: error }));
         return [];
       },

@@ -149,6 +149,12 @@ export const PainterStorage = {
     return { strokes: texts.map(decodeStroke), digest: digestOf(texts) };
   },
 
+  /** The texts stored under `key`, not decoded yet (`decodeStroke` each), with their digest. */
+  async readTexts(key: string): Promise<{ texts: string[]; digest: string }> {
+    const texts = await LocaleManager.instance.lists.get(entryKey(key));
+    return { texts, digest: digestOf(texts) };
+  },
+
   /** Deletes the entry of `key` and its picture. */
   async removeController(key: string): Promise<void> {
     await LocaleManager.instance.lists.remove(entryKey(key));
