@@ -140,20 +140,22 @@ export class DrawingOwner {
   storeCanvas(key: string, { take = false, afterPaint = false } = {}): Promise<void> {
     const { canvas } = this;
     const under = canvas.underlay();
-    // Taken before the canvas is emptied; a picture shown stretched is no picture of the drawing.
-    const painted = !under || under.strokes !== undefined || canvas.pictureFits(under.picture);
-    const snapshot = painted && canKeepPictures() ? canvas.viewSurface()?.snapshot() : undefined;
     const put = this.onCanvas;
     const unchanged =
       put?.key === key &&
       this.drawings.get(key) === put.drawing &&
       put.edits === canvas.editCount() &&
       put.drawing.stored;
+    // A copy of the canvas for the picture, taken before it is emptied and only when one is wanted
+    // (a picture shown stretched is no picture of the drawing).
+    const wanted = unchanged ? lacksPicture(put.drawing) : under !== undefined || canvas.finishedStrokes().length > 0;
+    const painted = !under || under.strokes !== undefined || canvas.pictureFits(under.picture);
+    const snapshot = wanted && painted && canKeepPictures() ? canvas.viewSurface()?.snapshot() : undefined;
     const drawn = take ? canvas.takeFinished() : canvas.finishedStrokes().slice();
     if (take) this.onCanvas = undefined;
     if (unchanged) {
       const drawing = put.drawing;
-      if (snapshot && lacksPicture(drawing)) {
+      if (snapshot) {
         if (!drawing.picture?.ready || !shows(drawing.picture, drawing))
           drawing.picture = this.pictureOf(snapshot, drawing.digest);
         void this.writePicture(key, drawing, afterPaint);
