@@ -358,10 +358,8 @@ async function forwardWalks(browser: Browser, baseUrl: string): Promise<void> {
   }
   await moveIn(page, 'Önceki soru', WALK.questions - 1, WALK.questions);
   const [texts] = await storedDrawings(page);
-  const floor = await openFloor(browser, baseUrl, imageUrls.slice(0, 2));
-  await floor.evaluate((texts) => {
-    (window as unknown as { floorStrokes: unknown[] }).floorStrokes = texts.map((text) => JSON.parse(text));
-  }, texts);
+  // The floor swaps through the same eight question images, each round from a reload as the app's.
+  const floor = await openFloor(browser, baseUrl, imageUrls);
   const swap = await centreOf(floor.locator('#swap'));
   const repaint = await centreOf(floor.locator('#repaint'));
   const first: number[] = [];
@@ -371,6 +369,11 @@ async function forwardWalks(browser: Browser, baseUrl: string): Promise<void> {
   for (let round = 0; round < WALK_ROUNDS; round++) {
     await page.reload();
     await openWalkLeaflet(page);
+    await floor.reload();
+    await floor.locator('#photo').evaluate((image: HTMLImageElement) => image.decode());
+    await floor.evaluate((texts) => {
+      (window as unknown as { floorStrokes: unknown[] }).floorStrokes = texts.map((text) => JSON.parse(text));
+    }, texts);
     const slowed = [await slowDown(page, CPU_SLOWDOWN), await slowDown(floor, CPU_SLOWDOWN)];
     for (let to = 2; to <= WALK.questions; to++) {
       const at = await centreOf(page.getByRole('button', { name: 'Sonraki soru' }));
@@ -382,7 +385,7 @@ async function forwardWalks(browser: Browser, baseUrl: string): Promise<void> {
           floor,
           swap,
           `const photo = document.getElementById('photo');
-          return photo.dataset.shown === '${(shown + 1) % 2}' && photo.complete && photo.naturalWidth > 0;`,
+          return photo.dataset.shown === '${(shown + 1) % imageUrls.length}' && photo.complete && photo.naturalWidth > 0;`,
         ),
       );
       const painted = Number((await floor.locator('#plain').getAttribute('data-painted')) ?? 0);
