@@ -1,7 +1,6 @@
-import { IDBFactory } from 'fake-indexeddb';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { afterPaintWhenIdle } from '@/core/extension/next_paint';
-import { LocaleManager } from '@/core/init/cache/locale_manager';
+import { resetStore } from '../../../../test/support/app';
 import { penStroke as line } from '../../../../test/support/strokes';
 import type { DrawingPicture } from './drawing_canvas_controller';
 import { DrawingOwner } from './drawing_owner';
@@ -24,17 +23,12 @@ const pictureMarked = (mark: string): DrawingPicture => ({
 /** The pictures written beside the drawings, by drawing key (the store's own cannot hold the test's blobs). */
 let pictures: Map<string, StoredPicture>;
 
-beforeEach(() => {
-  vi.stubGlobal('indexedDB', new IDBFactory());
-  LocaleManager.resetForTests();
+beforeEach(async () => {
+  await resetStore();
   pictures = new Map();
   vi.spyOn(PainterStorage, 'savePicture').mockImplementation(async (key, picture) => void pictures.set(key, picture));
   vi.spyOn(PainterStorage, 'readPicture').mockImplementation(async (key) => pictures.get(key));
-});
-
-afterEach(() => {
-  vi.restoreAllMocks();
-  vi.unstubAllGlobals();
+  return () => vi.restoreAllMocks();
 });
 
 /** An owner whose canvas is shown by a view whose pixels are known by `surface.mark`. */
