@@ -60,17 +60,22 @@ interface SolvingScreen {
   scripts: { home: string[]; solveRoute: string[] };
 }
 
-/** Signs a fresh copy of the demo student in and opens the leaflet at its first question. */
-async function openLeaflet(context: BrowserContext): Promise<SolvingScreen> {
-  const page = await context.newPage();
-  const scripts = scriptsOf(page);
-  const made = await context.request.post('__test/students', { data: { copy_of: 'ayse.demir@velmora.example' } });
+/** Signs a fresh copy of the demo student `student` in on `page` and waits for home. */
+async function signInAsCopyOf(page: Page, student: string): Promise<void> {
+  const made = await page.context().request.post('__test/students', { data: { copy_of: student } });
   const { email_address: email } = (await made.json()) as { email_address: string };
   await page.goto('/');
   await page.getByLabel('E-Posta').fill(email);
   await page.getByLabel('Şifre', { exact: true }).fill(DEMO_PASSWORD);
   await page.getByRole('button', { name: 'Giriş Yap' }).click();
   await page.getByRole('button', { name: 'ÖDEVLERİM' }).waitFor();
+}
+
+/** Signs a fresh copy of the demo student in and opens the leaflet at its first question. */
+async function openLeaflet(context: BrowserContext): Promise<SolvingScreen> {
+  const page = await context.newPage();
+  const scripts = scriptsOf(page);
+  await signInAsCopyOf(page, 'ayse.demir@velmora.example');
   const home = [...scripts];
   await page.getByRole('button', { name: 'ÖDEVLERİM' }).click();
   await page.getByRole('button', { name: /^Ders seçimi:/ }).waitFor();
@@ -92,11 +97,13 @@ async function openLeaflet(context: BrowserContext): Promise<SolvingScreen> {
   return { page, imageUrls, scripts: { home, solveRoute } };
 }
 
-async function move(page: Page, arrow: 'Sonraki soru' | 'Önceki soru', to: number): Promise<void> {
+async function moveIn(page: Page, arrow: 'Sonraki soru' | 'Önceki soru', to: number, of: number): Promise<void> {
   await page.getByRole('button', { name: arrow }).click();
-  await page.getByText(`${to}/${QUESTIONS}`, { exact: true }).waitFor();
+  await page.getByText(`${to}/${of}`, { exact: true }).waitFor();
   await page.getByTestId('move-cover').waitFor({ state: 'detached' });
 }
+
+const move = (page: Page, arrow: 'Sonraki soru' | 'Önceki soru', to: number) => moveIn(page, arrow, to, QUESTIONS);
 
 /** Draws `points` points in strokes of `STROKE_POINTS` over the canvas, sent as pointer events in the page. */
 async function drawOnCanvas(page: Page, points: number): Promise<void> {
@@ -169,9 +176,27 @@ function floorPage(imageUrls: readonly string[]): string {
       button[data-on] { background: #00b5e2; color: #fff }
     </style>
     <img id="photo" alt="Soru" style="position: absolute; left: 0; top: 110px; width: 390px; height: 600px; object-fit: contain; object-position: top center">
+    <canvas id="plain" width="1170" height="1800" style="position: absolute; left: 0; top: 110px; width: 390px; height: 600px; pointer-events: none"></canvas>
     <button id="bare" style="left: 20px; top: 740px">A</button>
     <button id="swap" style="left: 310px; top: 60px">›</button>
+    <button id="repaint" style="left: 240px; top: 60px">↻</button>
     <script>
+      // A plain canvas repainting the same strokes as the app's drawing, stroke by stroke.
+      repaint.onclick = () => {
+        const context = plain.getContext('2d');
+        context.setTransform(1, 0, 0, 1, 0, 0);
+        context.clearRect(0, 0, plain.width, plain.height);
+        context.setTransform(3, 0, 0, 3, 0, 0);
+        context.lineCap = context.lineJoin = 'round';
+        for (const stroke of window.floorStrokes ?? []) {
+          context.lineWidth = stroke.strokeWidth;
+          context.beginPath();
+          context.moveTo(stroke.path[0].dx, stroke.path[0].dy);
+          for (const point of stroke.path) context.lineTo(point.dx, point.dy);
+          context.stroke();
+        }
+        plain.dataset.painted = Number(plain.dataset.painted ?? 0) + 1;
+      };
       const images = ${JSON.stringify(imageUrls)};
       bare.onclick = () => bare.toggleAttribute('data-on');
       swap.onclick = () => { photo.dataset.shown = (Number(photo.dataset.shown) + 1) % images.length; photo.src = images[photo.dataset.shown]; };
@@ -282,6 +307,114 @@ async function moves(screen: SolvingScreen, floor: Page, from: number, inked: bo
   return [app, bare];
 }
 
+/** The stored drawings of the page's device store: the texts of each entry, by entry key. */
+function storedDrawings(page: Page): Promise<string[][]> {
+  return page.evaluate(
+    () =>
+      new Promise<string[][]>((resolve, reject) => {
+        const open = indexedDB.open('velmora-lists');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const drawings = IDBKeyRange.bound('painter_controller_', 'painter_controller_\uffff');
+          const read = open.result.transaction('entries').objectStore('entries').getAll(drawings);
+          read.onsuccess = () => resolve(read.result as string[][]);
+          read.onerror = () => reject(read.error);
+        };
+      }),
+  );
+}
+
+/** Can's leaflet of eight questions the forward walk goes through, a 20,000-point drawing on each. */
+const WALK = { course: 'Türk Dili ve Edebiyatı', name: 'Paragrafta Ana Düşünce', questions: 8 };
+const WALK_ROUNDS = 8;
+
+async function openWalkLeaflet(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'ÖDEVLERİM' }).click();
+  await page.getByRole('button', { name: /^Ders seçimi:/ }).click();
+  await page.getByRole('button', { name: WALK.course, exact: true }).click();
+  await page.getByRole('button', { name: WALK.name }).click();
+  await page.getByText(`1/${WALK.questions}`, { exact: true }).waitFor();
+  await page.getByTestId('move-cover').waitFor({ state: 'detached' });
+}
+
+/**
+ * A forward walk through a leaflet with a stored drawing on every question, each round from a
+ * reload (so that no drawing is in memory): every move alternates with an image swap and with a
+ * plain canvas repainting the same strokes. The first move of each round is the first move to a
+ * question whose drawing has not been shown yet.
+ */
+async function forwardWalks(browser: Browser, baseUrl: string): Promise<void> {
+  const context = await browser.newContext({ ...PHONE, baseURL: baseUrl, locale: 'tr-TR' });
+  const page = await context.newPage();
+  await signInAsCopyOf(page, 'can.yildiz@velmora.example');
+  await openWalkLeaflet(page);
+  const imageUrls: string[] = [];
+  for (let number = 1; number <= WALK.questions; number++) {
+    if (number > 1) await moveIn(page, 'Sonraki soru', number, WALK.questions);
+    imageUrls.push(
+      await page.getByRole('img', { name: `Soru ${number}` }).evaluate((image: HTMLImageElement) => image.src),
+    );
+    await drawOnCanvas(page, DRAWING_POINTS);
+  }
+  await moveIn(page, 'Önceki soru', WALK.questions - 1, WALK.questions);
+  const [texts] = await storedDrawings(page);
+  // The floor swaps through the same eight question images, each round from a reload as the app's.
+  const floor = await openFloor(browser, baseUrl, imageUrls);
+  const swap = await centreOf(floor.locator('#swap'));
+  const repaint = await centreOf(floor.locator('#repaint'));
+  const first: number[] = [];
+  const walk: number[] = [];
+  const swaps: number[] = [];
+  const repaints: number[] = [];
+  for (let round = 0; round < WALK_ROUNDS; round++) {
+    await page.reload();
+    await openWalkLeaflet(page);
+    await floor.reload();
+    await floor.locator('#photo').evaluate((image: HTMLImageElement) => image.decode());
+    await floor.evaluate((texts) => {
+      (window as unknown as { floorStrokes: unknown[] }).floorStrokes = texts.map((text) => JSON.parse(text));
+    }, texts);
+    const slowed = [await slowDown(page, CPU_SLOWDOWN), await slowDown(floor, CPU_SLOWDOWN)];
+    for (let to = 2; to <= WALK.questions; to++) {
+      const at = await centreOf(page.getByRole('button', { name: 'Sonraki soru' }));
+      const time = await tapToPaint(page, at, questionShown(to, true));
+      (to === 2 ? first : walk).push(time);
+      const shown = Number(await floor.locator('#photo').getAttribute('data-shown'));
+      swaps.push(
+        await tapToPaint(
+          floor,
+          swap,
+          `const photo = document.getElementById('photo');
+          return photo.dataset.shown === '${(shown + 1) % imageUrls.length}' && photo.complete && photo.naturalWidth > 0;`,
+        ),
+      );
+      const painted = Number((await floor.locator('#plain').getAttribute('data-painted')) ?? 0);
+      repaints.push(
+        await tapToPaint(
+          floor,
+          repaint,
+          `return document.getElementById('plain').dataset.painted === '${painted + 1}';`,
+        ),
+      );
+    }
+    for (const cdp of slowed) await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  }
+  console.log(
+    `  (${WALK.questions} questions, a ${DRAWING_POINTS.toLocaleString('en')}-point drawing on each, ${WALK_ROUNDS} walks from a reload;` +
+      ' floors: a bare image swap, and a plain canvas repainting the same strokes, each tapped in turn with the arrow)',
+  );
+  for (const [name, samples] of [
+    ['first move to a stored drawing not shown yet', first],
+    ['forward walk, every move', walk],
+  ] as const) {
+    printFigure(`${name}, p50`, median(samples), 'ms', median(swaps));
+    printFigure(`${name}, p95`, percentile(samples, 0.95), 'ms', percentile(swaps, 0.95), '≤ 2× image swap');
+    printFigure(`  beside the plain canvas, p95`, percentile(samples, 0.95), 'ms', percentile(repaints, 0.95));
+  }
+  await context.close();
+  await floor.context().close();
+}
+
 export default async function assignmentBench(): Promise<void> {
   execFileSync('npm', ['run', 'build', '-w', 'app'], { cwd: ROOT, stdio: 'ignore' });
   const server = buildServer({ databasePath: ':memory:', clientDir: DIST, testHooks: true });
@@ -316,6 +449,8 @@ export default async function assignmentBench(): Promise<void> {
       '≤ 2.5× floor',
     );
     for (const cdp of slowed) await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await context.close();
+    await forwardWalks(browser, baseUrl);
 
     const entry = readFileSync(join(DIST, 'index.html'), 'utf8');
     const entryScripts = [...entry.matchAll(/(?:src|href)="\/?(assets\/[^"]+\.js)"/g)].map((match) => match[1]);

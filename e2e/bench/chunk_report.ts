@@ -1,9 +1,11 @@
-import { gzipSync } from 'node:zlib';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { build, type InlineConfig, type Plugin } from 'vite';
 
 /** What one built script is made of: the gzip size of the whole and the rendered bytes of each source. */
 export interface BuiltChunk {
   gzipBytes: number;
+  /** As the back end sends it. */
+  brotliBytes: number;
   sources: { name: string; bytes: number }[];
 }
 
@@ -31,6 +33,7 @@ function chunkRecorder(chunks: Map<string, BuiltChunk>): Plugin {
           }
           chunks.set(output.fileName, {
             gzipBytes: gzipSync(output.code).length,
+            brotliBytes: brotliCompressSync(output.code).length,
             sources: [...bytesBySource]
               .map(([name, bytes]) => ({ name, bytes }))
               .filter((source) => source.bytes > 0)

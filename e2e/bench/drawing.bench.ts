@@ -15,6 +15,8 @@ const ECHO_STROKES = 5;
 const EARLIER_POINTS = 20_000;
 const CPU_SLOWDOWN = 4;
 const REPEATS = 7;
+/** A stored drawing shown: one sample a repeat, so more of them than the others take. */
+const SHOWN_REPEATS = 25;
 const STORED_POINTS = 10_000;
 
 /** Strokes of `perStroke` points each, `total` points in all, wandering over a 360 × 480 canvas. */
@@ -186,7 +188,7 @@ async function paintStored(browser: Browser, baseUrl: string): Promise<void> {
   await floorPage.evaluate((strokes) => (window.floorStrokes = strokes), drawings[0]);
   const shown: number[] = [];
   const floor: number[] = [];
-  for (let run = 0; run < REPEATS; run++) {
+  for (let run = 0; run < SHOWN_REPEATS; run++) {
     await appPage.bringToFront();
     const step = `const { canvas } = window.drawingPage.owner;
       canvas.removeAll();

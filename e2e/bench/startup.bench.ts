@@ -3,7 +3,7 @@
  * Chromium on a throttled phone (4× CPU, 150 ms latency, 1.6 Mbit/s down), medians of alternating runs; then
  * the heap growth of the home ↔ profile round through the bottom bar.
  */
-import { mkdtempSync, rmSync } from 'node:fs';
+import { copyFileSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -31,10 +31,20 @@ interface Script {
   url: string;
   startedAt: number;
   gzipBytes: number;
+  brotliBytes: number;
+}
+
+/** A call of the app's home, as the bare page makes it again after its own sign-in. */
+interface RecordedCall {
+  url: string;
+  contentType?: string;
+  body?: string;
 }
 
 interface StartUp {
   firstPaint: number;
+  /** The splash logo's largest contentful paint. */
+  logoPaint: number;
   signInUsable?: number;
   homeAfterTap?: number;
   scripts: Script[];
@@ -72,7 +82,7 @@ async function throttledPage(
   const scripts: Script[] = [];
   page.on('requestfinished', (request) => {
     if (request.resourceType() === 'script')
-      scripts.push({ url: request.url(), startedAt: request.timing().startTime, gzipBytes: 0 });
+      scripts.push({ url: request.url(), startedAt: request.timing().startTime, gzipBytes: 0, brotliBytes: 0 });
   });
   return { page, scripts };
 }
@@ -81,11 +91,28 @@ async function throttledPage(
  * A loaded script's gzip size, from the build's own report: asking the page for the body would be answered
  * on its throttled main thread, and slow the start-up being measured.
  */
-function builtSize(built: Map<string, BuiltChunk>, url: string): number {
+function builtChunk(built: Map<string, BuiltChunk>, url: string): BuiltChunk {
   const path = new URL(url).pathname;
   const chunk = built.get(path.slice(1));
   if (!chunk) throw new Error(`${path} is not a script of the build`);
-  return chunk.gzipBytes;
+  return chunk;
+}
+
+/** Milliseconds since navigation of the splash logo's largest contentful paint, from the page's own timing. */
+function logoPaint(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        new PerformanceObserver((entries, observer) => {
+          const paint = entries
+            .getEntries()
+            .find((entry) => (entry as PerformanceEntry & { url?: string }).url?.includes('velmora_logo'));
+          if (!paint) return;
+          observer.disconnect();
+          resolve(paint.startTime);
+        }).observe({ type: 'largest-contentful-paint', buffered: true });
+      }),
+  );
 }
 
 /** Milliseconds since navigation, read in the page at the moment `moment` first answers a time. */
@@ -138,38 +165,62 @@ async function tapSignIn(page: Page): Promise<number> {
   return page.evaluate(() => (window as unknown as { signInTapped: Promise<number> }).signInTapped);
 }
 
-async function startUp(browser: Browser, baseUrl: string, built: Map<string, BuiltChunk>, kind: Run): Promise<StartUp> {
+/**
+ * One start-up: first paint, the logo painted, the sign-in form usable, and a finger's tap on its
+ * button at once → the home tiles. The bare page makes `homeCalls` after its sign-in; an app run
+ * records its home's calls into it.
+ */
+async function startUp(
+  browser: Browser,
+  baseUrl: string,
+  built: Map<string, BuiltChunk>,
+  kind: Run,
+  homeCalls: RecordedCall[],
+): Promise<StartUp> {
   const isApp = kind !== 'bare';
   const { page, scripts } = await throttledPage(browser, kind === 'app' ? 'allow' : 'block');
+  if (!isApp)
+    await page.addInitScript((calls) => ((window as { benchHomeCalls?: unknown }).benchHomeCalls = calls), homeCalls);
+  let recording = false;
+  const recorded: RecordedCall[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (!recording || request.method() !== 'POST' || url.pathname.includes('/mobile/login')) return;
+    const contentType = request.headers()['content-type'];
+    recorded.push({ url: url.pathname + url.search, contentType, body: request.postData() ?? undefined });
+  });
   let run: StartUp;
   try {
     await page.goto(baseUrl, { waitUntil: 'commit' });
     const paintedAt = await firstContentfulPaint(page);
     const timeOrigin = await page.evaluate(() => performance.timeOrigin);
-    if (isApp) {
-      const usableAt = await whenInPage(page, signInUsable);
-      const atSignIn = [...scripts];
-      await page.locator('input[inputmode=email]').fill(STUDENT.email);
-      await page.locator('input[type=password]').fill(STUDENT.password);
-      const homeShown = whenInPage(page, homeTiles);
-      const tappedAt = await tapSignIn(page);
-      const homeVisible = await homeShown;
-      run = {
-        firstPaint: paintedAt,
-        signInUsable: usableAt,
-        homeAfterTap: homeVisible - tappedAt,
-        scripts: [...scripts],
-        atSignIn,
-        milestones: { paint: timeOrigin + paintedAt, signIn: timeOrigin + usableAt, home: timeOrigin + homeVisible },
-      };
-    } else {
-      await page.waitForLoadState('load');
-      run = { firstPaint: paintedAt, scripts: [...scripts], milestones: {} };
-    }
+    const usableAt = await whenInPage(page, signInUsable);
+    const logoAt = await logoPaint(page);
+    const atSignIn = [...scripts];
+    await page.locator('input[inputmode=email]').fill(STUDENT.email);
+    await page.locator('input[type=password]').fill(STUDENT.password);
+    const homeShown = whenInPage(page, homeTiles);
+    recording = true;
+    const tappedAt = await tapSignIn(page);
+    const homeVisible = await homeShown;
+    run = {
+      firstPaint: paintedAt,
+      logoPaint: logoAt,
+      signInUsable: usableAt,
+      homeAfterTap: homeVisible - tappedAt,
+      scripts: [...scripts],
+      atSignIn,
+      milestones: { paint: timeOrigin + paintedAt, signIn: timeOrigin + usableAt, home: timeOrigin + homeVisible },
+    };
   } finally {
     await page.context().close();
   }
-  for (const script of scripts) script.gzipBytes = builtSize(built, script.url);
+  if (isApp && homeCalls.length === 0) homeCalls.push(...recorded);
+  for (const script of scripts) {
+    const chunk = builtChunk(built, script.url);
+    script.gzipBytes = chunk.gzipBytes;
+    script.brotliBytes = chunk.brotliBytes;
+  }
   return run;
 }
 
@@ -270,21 +321,35 @@ export default async function startupBench(): Promise<void> {
       logLevel: 'warn',
       build: { outDir: bareDir, emptyOutDir: true },
     });
+    // The bare page paints the same logo.
+    mkdirSync(join(bareDir, 'assets/images'), { recursive: true });
+    copyFileSync(
+      join(root, 'app/public/assets/images/velmora_logo.png'),
+      join(bareDir, 'assets/images/velmora_logo.png'),
+    );
     app = await startBackEnd();
     bare = await startBackEnd({ VELMORA_CLIENT_DIR: bareDir });
 
     const appRuns: StartUp[] = [];
     const shellBlockedRuns: StartUp[] = [];
     const bareRuns: StartUp[] = [];
+    const homeCalls: RecordedCall[] = [];
     for (let run = 0; run < RUNS; run++) {
-      appRuns.push(await startUp(browser, app.baseUrl, appChunks, 'app'));
-      bareRuns.push(await startUp(browser, bare.baseUrl, bareChunks, 'bare'));
-      shellBlockedRuns.push(await startUp(browser, app.baseUrl, appChunks, 'app without service worker'));
+      appRuns.push(await startUp(browser, app.baseUrl, appChunks, 'app', homeCalls));
+      bareRuns.push(await startUp(browser, bare.baseUrl, bareChunks, 'bare', homeCalls));
+      shellBlockedRuns.push(await startUp(browser, app.baseUrl, appChunks, 'app without service worker', homeCalls));
     }
     const bareFirstPaint = median(bareRuns.map((r) => r.firstPaint));
     const bareJs = median(bareRuns.map((r) => kB(r.scripts.reduce((sum, script) => sum + script.gzipBytes, 0))));
     const appFirstPaint = median(appRuns.map((r) => r.firstPaint));
     printFigure('first contentful paint (the splash)', appFirstPaint, 'ms', bareFirstPaint, '≤ 1.2× the bare page');
+    printFigure(
+      'the splash logo painted (largest contentful paint)',
+      median(appRuns.map((r) => r.logoPaint)),
+      'ms',
+      median(bareRuns.map((r) => r.logoPaint)),
+      '≤ 1.1× the bare page',
+    );
     printFigure(
       'sign-in form usable after the first paint',
       median(appRuns.map((r) => r.signInUsable! - r.firstPaint)),
@@ -294,7 +359,13 @@ export default async function startupBench(): Promise<void> {
     );
     printFigure('sign-in form usable', median(appRuns.map((r) => r.signInUsable!)), 'ms');
     // Both from the finger's pointer event: Playwright's own lead before a tap is not the app's.
-    printFigure('tap "Giriş Yap" → home tiles visible', median(appRuns.map((r) => r.homeAfterTap!)), 'ms');
+    printFigure(
+      'tap "Giriş Yap" at once → home tiles visible',
+      median(appRuns.map((r) => r.homeAfterTap!)),
+      'ms',
+      median(bareRuns.map((r) => r.homeAfterTap!)),
+      `≤ 1.15× a bare page making the same ${homeCalls.length + 1} calls`,
+    );
     printFigure(
       '  the same, first visit, beside service workers blocked',
       median(appRuns.map((r) => r.homeAfterTap!)),
@@ -320,6 +391,21 @@ export default async function startupBench(): Promise<void> {
       median(appRuns.map((r) => kB(bytesBefore(r.scripts, r.milestones.home!)))),
       'kB',
       bareJs,
+    );
+    const byHome = (run: StartUp) => run.scripts.filter((script) => script.startedAt <= run.milestones.home!);
+    const brotli = (scripts: Script[]) => kB(scripts.reduce((sum, script) => sum + script.brotliBytes, 0));
+    printFigure(
+      'JS brotli by the home tiles (as sent)',
+      median(appRuns.map((r) => brotli(byHome(r)))),
+      'kB',
+      median(bareRuns.map((r) => brotli(byHome(r)))),
+      '≤ 229 kB',
+    );
+    printFigure(
+      '  in files',
+      median(appRuns.map((r) => byHome(r).length)),
+      'files',
+      median(bareRuns.map((r) => byHome(r).length)),
     );
     console.log('  scripts by the sign-in form (gzip kB), with their largest sources:');
     for (const script of appRuns[0].atSignIn ?? []) {

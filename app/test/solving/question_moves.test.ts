@@ -4,41 +4,22 @@ import { afterPaintWhenIdle } from '@/core/extension/next_paint';
 import { Nav } from '@/core/init/route/navigator';
 import type { IAssigmentSolveService } from '@/feature/home/a_detail_pages/assignment_solve/service/assigment_solve_service';
 import { AssigmentSolveController } from '@/feature/home/a_detail_pages/assignment_solve/controller/assigment_solve_controller';
-import { StdAssigmentGetAssigmentModel } from '@/feature/home/a_detail_pages/assignment_solve/model/std_assigment_get_assigment_model';
 import { WrongAnswersSolveController } from '@/feature/home/a_detail_pages/wrong_answers/wrong_answer_solve/controller/wrong_answers_solve_controller';
-import { StdProfileGetWoeQuestionsModel } from '@/feature/home/a_detail_pages/wrong_answers/wrong_answer_solve/model/std_profile_get_woe_questions';
 import type { IWrongAnswersSolveService } from '@/feature/home/a_detail_pages/wrong_answers/wrong_answer_solve/service/wrong_answers_solve_service';
 import { PainterStorage } from '@/product/widget/drawing/painter_storage';
 import type { SolvingController } from '@/product/widget/drawing/solving_controller';
 import { assigmentSolveScreens } from '@/feature/home/a_detail_pages/assignment_solve/view/solve_screens';
 import { resetStore } from '../support/app';
-import { penStroke } from '../support/strokes';
+import { leafletOf, wrongAnswersOf } from '../support/solving_models';
+import { drawStroke as draw, openedSolving, penStroke } from '../support/strokes';
 
 /** Three questions whose drawing keys are 1, 2 and 3 on both screens. */
 const KEYS = ['1', '2', '3'];
 
 const stroke = penStroke;
 
-const leaflet = new StdAssigmentGetAssigmentModel().fromJson({
-  success: true,
-  student_leaflet_exam: { student_leaflet_exam_id: 5, start_question_number: 1, is_submitted: false },
-  student_answers: KEYS.map((key, index) => ({
-    id: 10 + index,
-    question_id: Number(key),
-    question_number: index + 1,
-    photo_url: `https://images.test/${key}.png`,
-    answer_options: ['A', 'B'].map((value) => ({ option_value: value })),
-  })),
-});
-
-const wrongAnswers = new StdProfileGetWoeQuestionsModel().fromJson({
-  success: true,
-  woe_questions: KEYS.map((key, index) => ({
-    leafletquestion_id: Number(key),
-    question_number: index + 1,
-    net_answers_count: 0,
-  })),
-});
+const leaflet = leafletOf(KEYS);
+const wrongAnswers = wrongAnswersOf(KEYS);
 
 const notCalled = () => Promise.reject(new Error('not expected in these tests'));
 
@@ -85,25 +66,12 @@ const screens: Screen[] = [
   },
 ];
 
-/** Draws a finished stroke on the canvas as a finger would. */
-function draw(controller: SolvingController, x: number): void {
-  const [first, ...rest] = stroke(x).path;
-  const live = controller.canvas.beginStroke(first)!;
-  live.path.push(...rest);
-  controller.canvas.endStroke();
-}
-
 /** Resolves once the next frame is painted and the work waiting for it has run. */
 const painted = () => new Promise<void>((resolve) => afterPaintWhenIdle(resolve));
 
-const storedDrawings = () => Promise.all(KEYS.map((key) => PainterStorage.loadDrawings(key)));
+const opened = (screen: Screen) => openedSolving(screen.open());
 
-async function opened(screen: Screen): Promise<SolvingController> {
-  const controller = screen.open();
-  await controller.onInit();
-  await controller.cursor.settled();
-  return controller;
-}
+const storedDrawings = () => Promise.all(KEYS.map((key) => PainterStorage.loadDrawings(key)));
 
 beforeEach(async () => {
   await resetStore();

@@ -1,6 +1,5 @@
 import { useEffect, useRef } from 'react';
 import type { DrawingCanvasController, Stroke, StrokePoint } from './drawing_canvas_controller';
-import { RecentDrawings } from './recent_drawings';
 import { type PaintContext, paintStrokeTail, paintStrokes } from './stroke_painter';
 
 /**
@@ -45,16 +44,21 @@ function movePoints(event: PointerEvent, left: number, top: number): StrokePoint
 export function attachDrawingCanvas(canvas: DrawingCanvasElement, controller: DrawingCanvasController): () => void {
   const context = paintContextOf(canvas);
   const surface = context?.canvas;
-  // Pictures are canvases of their own, made where the browser has offscreen ones.
-  const recent = surface && typeof OffscreenCanvas !== 'undefined' ? new RecentDrawings() : undefined;
-  /** The controller's strokes as the surface shows them: the list is replaced when the canvas is emptied. */
-  let shown = controller.paintOrder();
-  /**
-   * Whether the surface shows its strokes as painted whole, as a load paints them (a stroke drawn by
-   * hand is painted piece by piece): only such a picture may stand in for painting them again.
-   */
-  let paintedWhole = true;
+  /** Whether the surface shows nothing: a blank surface emptied is left alone. */
+  let blank = true;
   let active: ActiveStroke | undefined;
+
+  /** The picture under the strokes: in one copy where it fits, else its strokes, else stretched until they are read. */
+  const paintUnderlay = (context: PaintContext) => {
+    const under = controller.underlay();
+    if (!under) return;
+    if (!controller.paintsPicture() && under.strokes) return paintStrokes(context, under.strokes);
+    const { width, height } = context.canvas;
+    context.save();
+    context.setTransform(1, 0, 0, 1, 0, 0);
+    context.drawImage(under.picture.bitmap, 0, 0, width, height);
+    context.restore();
+  };
 
   const repaint = () => {
     if (!context) return;
@@ -62,15 +66,16 @@ export function attachDrawingCanvas(canvas: DrawingCanvasElement, controller: Dr
     context.setTransform(1, 0, 0, 1, 0, 0);
     context.clearRect(0, 0, context.canvas.width, context.canvas.height);
     context.setTransform(ratio, 0, 0, ratio, 0, 0);
+    paintUnderlay(context);
     const strokes = controller.paintOrder();
     const live = strokes.at(-1);
-    paintedWhole = !live || !controller.isLive(live);
-    if (paintedWhole) {
+    if (!live || !controller.isLive(live)) {
       paintStrokes(context, strokes);
     } else {
       paintStrokes(context, strokes.slice(0, -1));
-      paintStrokeTail(context, live!, 0);
+      paintStrokeTail(context, live, 0);
     }
+    blank = strokes.length === 0 && !controller.underlay();
   };
 
   const resize = () => {
@@ -84,23 +89,26 @@ export function attachDrawingCanvas(canvas: DrawingCanvasElement, controller: Dr
     repaint();
   };
 
-  /** Strokes added to an empty canvas: the kept picture of exactly those strokes, else each stroke painted. */
-  const paintAdded = (context: PaintContext, strokes: readonly Stroke[]) => {
-    if (shown.length === strokes.length && recent?.paint(context, strokes)) return;
-    paintStrokes(context, strokes);
-  };
-
   const unsubscribe = controller.subscribe((change) => {
     if (change.kind === 'reset') {
       active = undefined;
-      const wasBlank = shown.length === 0;
-      if (recent && paintedWhole) recent.keep(surface!, shown);
-      shown = controller.paintOrder();
-      // A blank surface emptied is left alone: clearing it again would hand the page a new frame of nothing.
-      if (!wasBlank) repaint();
+      if (!blank || controller.underlay()) repaint();
     } else if (context) {
-      paintAdded(context, change.strokes);
+      paintStrokes(context, change.strokes);
+      blank = false;
     }
+  });
+
+  // A copy of the pixels, for a picture of the drawing; none while a stroke is being drawn.
+  const detach = controller.attachSurface({
+    get width() {
+      return surface?.width ?? 0;
+    },
+    get height() {
+      return surface?.height ?? 0;
+    },
+    snapshot: () =>
+      surface && !active && typeof createImageBitmap === 'function' ? createImageBitmap(surface) : undefined,
   });
 
   const onPointerDown = (event: PointerEvent) => {
@@ -110,7 +118,7 @@ export function attachDrawingCanvas(canvas: DrawingCanvasElement, controller: Dr
     if (!stroke) return;
     event.preventDefault();
     active = { pointerId: event.pointerId, stroke, left: rect.left, top: rect.top };
-    paintedWhole = false;
+    blank = false;
     canvas.setPointerCapture?.(event.pointerId);
     if (context) paintStrokeTail(context, stroke, 0);
   };
@@ -142,7 +150,7 @@ export function attachDrawingCanvas(canvas: DrawingCanvasElement, controller: Dr
   return () => {
     observer?.disconnect();
     unsubscribe();
-    recent?.clear();
+    detach();
     canvas.removeEventListener('pointerdown', onPointerDown);
     canvas.removeEventListener('pointermove', onPointerMove);
     canvas.removeEventListener('pointerup', onPointerEnd);

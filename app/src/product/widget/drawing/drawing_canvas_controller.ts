@@ -31,12 +31,32 @@ export type CanvasChange = { kind: 'reset' } | { kind: 'added'; strokes: readonl
 
 export type CanvasListener = (change: CanvasChange) => void;
 
-export const BLACK = 0xff000000;
-
-/** The same strokes themselves (not equal copies), in the same order. */
-export function sameStrokes(known: readonly Stroke[] | undefined, strokes: readonly Stroke[]): boolean {
-  return known !== undefined && known.length === strokes.length && known.every((stroke, at) => stroke === strokes[at]);
+/** A drawing's pixels at a surface size (device pixels), decoded and ready to be painted in one copy. */
+export interface DrawingPicture {
+  bitmap: ImageBitmap;
+  width: number;
+  height: number;
 }
+
+/**
+ * A stored drawing shown by its picture, under the strokes of the canvas's list; its strokes are
+ * known once read (the view paints them instead where the picture does not fit the surface).
+ */
+interface Underlay {
+  picture: DrawingPicture;
+  strokes: readonly Stroke[] | undefined;
+  /** False once its strokes, read, turn out to be others than the picture's: they are painted instead. */
+  showsThem: boolean;
+}
+
+/** The surface of a view: its size, and a copy of its pixels taken at once (when it has any). */
+export interface CanvasSurface {
+  width: number;
+  height: number;
+  snapshot(): Promise<ImageBitmap> | undefined;
+}
+
+export const BLACK = 0xff000000;
 
 function copyStroke(stroke: Stroke): Stroke {
   return { ...stroke, path: stroke.path.map((point) => ({ dx: point.dx, dy: point.dy })) };
@@ -53,6 +73,10 @@ export class DrawingCanvasController {
 
   private list: Stroke[] = [];
   private live: Stroke | undefined;
+  private under: Underlay | undefined;
+  /** Counts the changes of the list, so an owner can tell the drawing it put here from one drawn on. */
+  private edits = 0;
+  private surface: CanvasSurface | undefined;
   private readonly listeners = new Set<CanvasListener>();
   private readonly strokeEndListeners = new Set<() => void>();
 
@@ -79,26 +103,79 @@ export class DrawingCanvasController {
     this.color = argb >>> 0;
   }
 
-  /** A copy of the strokes in drawing order, including one being drawn. */
+  /** A copy of the strokes in drawing order, including one being drawn (those under a picture once read). */
   strokes(): Stroke[] {
-    return this.list.map(copyStroke);
+    return [...(this.under?.strokes ?? []), ...this.list].map(copyStroke);
   }
 
-  /** The strokes themselves in drawing order, for painting them; the last may still be drawn (`isLive`). */
+  /** The strokes of the list themselves in drawing order, for painting them; the last may still be drawn (`isLive`). */
   paintOrder(): readonly Stroke[] {
     return this.list;
   }
 
-  /** The finished strokes in drawing order, without one being drawn; nothing changes them any more. */
+  /** The picture shown under the list, with its strokes when they are read. */
+  underlay(): Readonly<Underlay> | undefined {
+    return this.under;
+  }
+
+  /** The finished strokes of the list in drawing order, without one being drawn; nothing changes them any more. */
   finishedStrokes(): readonly Stroke[] {
     return this.list.filter((stroke) => stroke !== this.live);
   }
 
-  /** Empties the canvas and hands over its finished strokes as they are: nothing changes them any more. */
+  /** Empties the canvas and hands over the finished strokes of its list as they are. */
   takeFinished(): Stroke[] {
-    const finished = this.list.filter((stroke) => stroke !== this.live);
+    const finished = this.finishedStrokes().slice();
     this.removeAll();
     return finished;
+  }
+
+  /** How many changes the list has seen: equal counts, the same list. */
+  editCount(): number {
+    return this.edits;
+  }
+
+  /** Shows `picture` alone on the emptied canvas: a stored drawing whose strokes are read behind it. */
+  showPicture(picture: DrawingPicture): void {
+    this.list = [];
+    this.live = undefined;
+    this.under = { picture, strokes: undefined, showsThem: true };
+    this.edits++;
+    this.notify({ kind: 'reset' });
+  }
+
+  /**
+   * The strokes under the picture shown, once read: repainted from them where the picture does not
+   * fit the surface, or does not show them (`showsThem` false).
+   */
+  placeUnder(picture: DrawingPicture, strokes: readonly Stroke[], showsThem: boolean): void {
+    if (this.under?.picture !== picture) return;
+    this.under.strokes = strokes;
+    this.under.showsThem = showsThem;
+    if (!showsThem || !this.pictureFits(picture)) this.notify({ kind: 'reset' });
+  }
+
+  /** Whether the view paints the picture under the list in one copy (else its strokes, or it stretched). */
+  paintsPicture(): boolean {
+    return this.under !== undefined && this.under.showsThem && this.pictureFits(this.under.picture);
+  }
+
+  /** Whether `picture` has the size of the view's surface. */
+  pictureFits(picture: DrawingPicture): boolean {
+    return picture.width === this.surface?.width && picture.height === this.surface.height;
+  }
+
+  /** Connected by the view that shows the canvas; returns the disconnect function. */
+  attachSurface(surface: CanvasSurface): () => void {
+    this.surface = surface;
+    return () => {
+      if (this.surface === surface) this.surface = undefined;
+    };
+  }
+
+  /** The view's surface, while a view shows the canvas. */
+  viewSurface(): CanvasSurface | undefined {
+    return this.surface;
   }
 
   /**
@@ -108,12 +185,15 @@ export class DrawingCanvasController {
   addStrokes(strokes: readonly Stroke[]): void {
     if (strokes.length === 0) return;
     this.list.push(...strokes);
+    this.edits++;
     this.notify({ kind: 'added', strokes });
   }
 
   removeAll(): void {
     this.list = [];
     this.live = undefined;
+    this.under = undefined;
+    this.edits++;
     this.notify({ kind: 'reset' });
   }
 
@@ -142,6 +222,7 @@ export class DrawingCanvasController {
         ? { kind: 'pen', path, strokeWidth: this.strokeWidth, color: this.color, hidden: false }
         : { kind: 'eraser', path, strokeWidth: this.strokeWidth };
     this.list.push(this.live);
+    this.edits++;
     return this.live;
   }
 

@@ -80,6 +80,51 @@ describe('DrawingCanvasController', () => {
   });
 });
 
+describe('DrawingCanvasController under a picture', () => {
+  const picture = { bitmap: {} as ImageBitmap, width: 30, height: 40 };
+
+  function shownByPicture() {
+    const canvas = new DrawingCanvasController();
+    const surface = { width: 30, height: 40, snapshot: () => undefined };
+    canvas.attachSurface(surface);
+    const changes: string[] = [];
+    canvas.subscribe((change) => changes.push(change.kind));
+    canvas.setMode('pen');
+    canvas.addStrokes([line(9)]);
+    canvas.showPicture(picture);
+    return { canvas, changes, surface };
+  }
+
+  it('shows the picture alone, then its strokes under those drawn meanwhile, repainting nothing', () => {
+    const { canvas, changes } = shownByPicture();
+    expect(canvas.strokes()).toEqual([]);
+    canvas.beginStroke({ dx: 1, dy: 1 });
+    canvas.endStroke();
+    const edits = canvas.editCount();
+    canvas.placeUnder(picture, [line(1), line(2)], true);
+    expect(canvas.strokes().map((stroke) => stroke.path[0].dx)).toEqual([1, 2, 1]);
+    expect(canvas.finishedStrokes()).toHaveLength(1);
+    expect([canvas.paintsPicture(), canvas.editCount(), changes]).toEqual([true, edits, ['added', 'reset']]);
+  });
+
+  it.each([
+    { name: 'strokes other than the picture', showsThem: false, size: { width: 30, height: 40 } },
+    { name: 'a surface of another size', showsThem: true, size: { width: 60, height: 80 } },
+  ])('repaints from the strokes read under $name', ({ showsThem, size }) => {
+    const { canvas, changes, surface } = shownByPicture();
+    Object.assign(surface, size);
+    canvas.placeUnder(picture, [line(1)], showsThem);
+    expect([canvas.paintsPicture(), changes]).toEqual([false, ['added', 'reset', 'reset']]);
+  });
+
+  it('forgets the picture when emptied, and ignores strokes read for a picture no longer shown', () => {
+    const { canvas } = shownByPicture();
+    canvas.removeAll();
+    canvas.placeUnder(picture, [line(1)], true);
+    expect([canvas.underlay(), canvas.strokes()]).toEqual([undefined, []]);
+  });
+});
+
 describe('DrawingOwner settings', () => {
   type Step = (owner: DrawingOwner) => void;
   const toggle: Step = (owner) => owner.setEraseOrDraw();
@@ -219,10 +264,36 @@ describe('DrawingOwner storage', () => {
     expect(await PainterStorage.loadDrawings('8')).toEqual([line(1)]);
   });
 
-  it('lets a drawing that cannot be read fail the load', async () => {
+  it('shows a drawing that cannot be read as empty, reports it, and stores the strokes drawn next over it', async () => {
     const { owner } = ownerAt('6');
     await LocaleManager.instance.lists.set('painter_controller_6', ['{"type":"Nope"}']);
-    await expect(owner.loadCurrentDrawing()).rejects.toThrow('Unknown Drawable type');
+    await owner.loadCurrentDrawing();
+    expect(owner.canvas.strokes()).toEqual([]);
+    expect(reporter.reports).toMatchObject([
+      { fatal: false, message: expect.stringContaining('Unknown Drawable type') },
+    ]);
+    await owner.saveCurrentDrawing();
+    expect(await LocaleManager.instance.lists.get('painter_controller_6')).toEqual(['{"type":"Nope"}']);
+    owner.canvas.addStrokes([line(1)]);
+    await owner.saveCurrentDrawing();
+    expect(await PainterStorage.loadDrawings('6')).toEqual([line(1)]);
+  });
+
+  it('reports a refused deletion as non-fatal and raises nothing; the drawing is read again when shown', async () => {
+    const { owner } = ownerAt('7');
+    await PainterStorage.saveDrawings('7', [line(1)]);
+    await owner.loadCurrentDrawing();
+    vi.spyOn(IDBObjectStore.prototype, 'delete').mockImplementation(() => {
+      throw new DOMException('refused', 'UnknownError');
+    });
+    await owner.clearDraws();
+    vi.mocked(IDBObjectStore.prototype.delete).mockRestore();
+    expect(reporter.reports).toMatchObject([
+      { fatal: false, message: expect.stringContaining('UnknownError: refused') },
+    ]);
+    expect(owner.canvas.strokes()).toEqual([]);
+    await owner.loadCurrentDrawing();
+    expect(owner.canvas.strokes()).toEqual([line(1)]);
   });
 });
 
@@ -256,18 +327,20 @@ describe('DrawingOwner drawings kept near the question shown', () => {
     await PainterStorage.saveDrawings('2', [line(2)]);
     await owner.show('2');
     const puts = vi.spyOn(IDBObjectStore.prototype, 'put');
-    await owner.store('2', owner.canvas.takeFinished());
+    await owner.storeCanvas('2', { take: true });
     expect(puts).not.toHaveBeenCalled();
 
     expect(owner.showKept('2')).toBe(true);
     owner.canvas.addStrokes([rub]);
-    const drawn = owner.canvas.takeFinished();
     puts.mockImplementationOnce(() => {
       throw new DOMException('full', 'QuotaExceededError');
     });
-    await owner.store('2', drawn);
+    await owner.storeCanvas('2', { take: true });
     expect(reporter.reports).toHaveLength(1);
-    await owner.store('2', drawn);
+    // Shown again as drawn, and written with the next store although nothing changed on the canvas.
+    expect(owner.showKept('2')).toBe(true);
+    expect(owner.canvas.strokes()).toEqual([line(2), rub]);
+    await owner.storeCanvas('2', { take: true });
     expect(await PainterStorage.loadDrawings('2')).toEqual([line(2), rub]);
   });
 
@@ -280,12 +353,14 @@ describe('DrawingOwner drawings kept near the question shown', () => {
     await owner.settled();
   });
 
-  it('keeps nothing of a read that failed, and the load still fails', async () => {
+  it('reports a read ahead that failed once, and shows that drawing as empty', async () => {
     const { owner } = ownerAt('6');
     await LocaleManager.instance.lists.set('painter_controller_6', ['{"type":"Nope"}']);
     owner.keepOnly(['6']);
     await owner.settled();
-    expect(owner.showKept('6')).toBe(false);
-    await expect(owner.loadCurrentDrawing()).rejects.toThrow('Unknown Drawable type');
+    expect(owner.showKept('6')).toBe(true);
+    await owner.loadCurrentDrawing();
+    expect(owner.canvas.strokes()).toEqual([]);
+    expect(reporter.reports).toHaveLength(1);
   });
 });

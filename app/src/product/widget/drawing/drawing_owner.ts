@@ -1,20 +1,80 @@
 import { action, actionBound, makeObservable, observable, observableRef } from 'mobx';
-import { paintedOrHidden } from '@/core/extension/next_paint';
+import { afterPaintWhenIdle, paintedOrHidden } from '@/core/extension/next_paint';
 import { Crashlytics } from '@/core/init/crash/crash_reporting';
-import { DrawingCanvasController, type Stroke, sameStrokes } from './drawing_canvas_controller';
-import { PainterStorage } from './painter_storage';
+import { DrawingCanvasController, type DrawingPicture, type Stroke } from './drawing_canvas_controller';
+import { canKeepPictures, decodePicture, encodePicture } from './drawing_picture';
+import { decodeStroke, PainterStorage } from './painter_storage';
 
 const INITIAL_PENCIL_WIDTH = 3.0;
 const INITIAL_ERASER_WIDTH = 10.0;
+/** The digest of a stored drawing that cannot be read: no picture shows it. */
+const UNREADABLE = 'unreadable';
 
 function describe(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
 
+function report(error: Error): void {
+  Crashlytics.instance.recordError(error, { fatal: false });
+}
+
+/** A picture of a question's drawing, decoded (or on its way), with the digest of the stored texts it shows. */
+interface KeptPicture {
+  decoded: Promise<DrawingPicture | undefined>;
+  /** Set once decoded: it can then be shown within a tap. */
+  ready?: DrawingPicture;
+  /** The digest of the texts it shows; undefined while those texts are being written. */
+  digest: string | undefined;
+  /** The store holds it beside those texts. */
+  stored: boolean;
+}
+
+/** Whether `picture` may show `drawing`: it shows the texts stored, or either is still on its way. */
+function shows(picture: KeptPicture, drawing: KeptDrawing): boolean {
+  return picture.digest === undefined || drawing.digest === undefined || picture.digest === drawing.digest;
+}
+
+/** Whether the store lacks a picture of `drawing` that it should have. */
+function lacksPicture(drawing: KeptDrawing): boolean {
+  const count = (drawing.known ?? drawing.texts)?.length;
+  if (!count || drawing.digest === undefined || drawing.digest === UNREADABLE) return false;
+  return !drawing.picture?.stored || drawing.picture.digest !== drawing.digest;
+}
+
 /**
- * The drawing layer of a solving controller: one canvas for the whole leaflet (colour and
- * widths carry over between questions), and the operations that store each question's
- * drawing under the key its owner gives for the question shown.
+ * What is known of one question's drawing: its strokes as the store holds them once every step
+ * asked for is done, and its picture. Every change asked for makes it anew.
+ */
+interface KeptDrawing {
+  /** Undefined until asked for: a drawing shown by its picture is read once its strokes are needed. */
+  strokes?: Promise<readonly Stroke[]>;
+  /** Set once `strokes` are there. */
+  known?: readonly Stroke[];
+  /** The stored texts, read to tell whether its picture shows them, and decoded only once needed. */
+  texts?: readonly string[];
+  /** The digest of the texts the store holds: set once read or written. */
+  digest?: string;
+  /** The store holds `strokes`, or will once the write asked for is done: they need no other write. */
+  stored: boolean;
+  /** A picture of `strokes`: read from beside them, or taken off the canvas that showed them. */
+  picture?: KeptPicture;
+}
+
+/** What the owner last put on the canvas or stored from it: its drawing, and the canvas's edit count then. */
+interface OnCanvas {
+  key: string;
+  drawing: KeptDrawing;
+  edits: number;
+  /** The drawing shown by the picture under the canvas's list, when there is one. */
+  under: KeptDrawing | undefined;
+}
+
+/**
+ * The drawing layer of a solving controller: one canvas for the whole leaflet (colour and widths
+ * carry over between questions), and the one owner of each question's drawing in memory: its strokes
+ * and its picture, for the keys near the question shown. Each stored drawing has a picture beside it
+ * in the store (a cache, made again from its strokes when it is missing or does not match them): a
+ * question shows it at once, and its strokes are read behind it for editing.
  */
 export class DrawingOwner {
   readonly canvas = new DrawingCanvasController();
@@ -23,15 +83,8 @@ export class DrawingOwner {
   isEraser = false;
   /** The last storage step of each drawing key: steps on one key run in the order they were asked for. */
   private readonly lastStep = new Map<string, Promise<unknown>>();
-  /**
-   * The drawings of the keys near the one shown, as the store holds them once every step asked for
-   * is done: moving to one of them shows it without waiting for the store.
-   */
-  private readonly kept = new Map<string, readonly Stroke[]>();
-  /** Counts the changes asked for on each key, so that a read overtaken by a change is not kept. */
-  private readonly changes = new Map<string, number>();
-  /** The strokes the store is known to hold under each key: the last read or written. */
-  private readonly written = new Map<string, readonly Stroke[]>();
+  private readonly drawings = new Map<string, KeptDrawing>();
+  private onCanvas: OnCanvas | undefined;
 
   constructor(private readonly currentKey: () => string) {
     makeObservable(this, {
@@ -76,66 +129,130 @@ export class DrawingOwner {
 
   /** Stores the canvas under the current key; a failure is reported (non-fatal), never raised. */
   async saveCurrentDrawing(): Promise<void> {
-    await this.store(this.currentKey(), this.canvas.finishedStrokes());
+    await this.storeCanvas(this.currentKey());
   }
 
   /**
-   * Stores `strokes` under `key` after every earlier step on that key; a failure is reported, never
-   * raised. `afterPaint` leaves the work of writing them until the next frame is painted and the
-   * browser is idle.
+   * Stores the drawing on the canvas under `key`, with a picture of it, unless it is the one put
+   * there and the store holds it already; `take` empties the canvas at once. `afterPaint` leaves the
+   * work of writing until the next frame is painted and the browser is idle. Never raises.
    */
-  async store(key: string, strokes: readonly Stroke[], afterPaint = false): Promise<void> {
-    // A drawing passed through unchanged is not written again.
-    if (sameStrokes(this.written.get(key), strokes) && sameStrokes(this.kept.get(key), strokes)) return;
-    this.changed(key, strokes);
-    try {
-      await this.inTurn(key, async () => {
-        if (afterPaint) await paintedOrHidden();
-        await PainterStorage.saveDrawings(key, strokes);
-        this.written.set(key, strokes);
-      });
-    } catch (error) {
-      // Made here so the report carries this stack, not the storage's.
-      const report = new Error(`Drawing could not be stored: ${describe(error)}`, { cause: error });
-      Crashlytics.instance.recordError(report, { fatal: false });
+  storeCanvas(key: string, { take = false, afterPaint = false } = {}): Promise<void> {
+    const { canvas } = this;
+    const under = canvas.underlay();
+    const put = this.onCanvas;
+    const unchanged =
+      put?.key === key &&
+      this.drawings.get(key) === put.drawing &&
+      put.edits === canvas.editCount() &&
+      put.drawing.stored;
+    // A copy of the canvas for the picture, taken before it is emptied and only when one is wanted
+    // (a picture shown stretched is no picture of the drawing).
+    const wanted = unchanged ? lacksPicture(put.drawing) : under !== undefined || canvas.finishedStrokes().length > 0;
+    const painted = !under || under.strokes !== undefined || canvas.pictureFits(under.picture);
+    const snapshot = wanted && painted && canKeepPictures() ? canvas.viewSurface()?.snapshot() : undefined;
+    const drawn = take ? canvas.takeFinished() : canvas.finishedStrokes().slice();
+    if (take) this.onCanvas = undefined;
+    if (unchanged) {
+      const drawing = put.drawing;
+      if (snapshot) {
+        if (!drawing.picture?.ready || !shows(drawing.picture, drawing))
+          drawing.picture = this.pictureOf(snapshot, drawing.digest);
+        void this.writePicture(key, drawing, afterPaint);
+      }
+      return Promise.resolve();
     }
+    const base = under && put?.key === key ? put.under : undefined;
+    const strokes = base
+      ? ((base.known && [...base.known, ...drawn]) ?? this.strokesOf(key, base).then((stored) => [...stored, ...drawn]))
+      : drawn;
+    const drawing = this.changed(key, strokes, snapshot);
+    if (!take) this.onCanvas = { key, drawing, edits: canvas.editCount(), under: base };
+    return this.write(key, drawing, afterPaint);
   }
 
-  /** Adds the stored strokes of the current key after those on the canvas; failures reach the caller. */
-  loadCurrentDrawing(): Promise<void> {
-    return this.show(this.currentKey());
+  /** Stores `strokes` under `key` after every earlier step on that key; a failure is reported, never raised. */
+  store(key: string, strokes: readonly Stroke[]): Promise<void> {
+    return this.write(key, this.changed(key, strokes, undefined), false);
   }
 
-  /** Adds the strokes stored under `key`, once every earlier step on it is done; failures reach the caller. */
+  /** Adds the stored strokes of the current key after those on the canvas, read and decoded. */
+  async loadCurrentDrawing(): Promise<void> {
+    const key = this.currentKey();
+    await this.show(key);
+    const under = this.onCanvas?.key === key ? this.onCanvas.under : undefined;
+    if (under) await this.strokesOf(key, under);
+  }
+
+  /**
+   * Puts the drawing of `key` on the canvas, once every earlier step on it is done: on an empty
+   * canvas its picture as soon as it is there (its strokes read behind it), else its strokes after
+   * those on the canvas. A stored drawing that cannot be read shows as empty and is reported
+   * (non-fatal): the strokes drawn next are stored over it.
+   */
   async show(key: string): Promise<void> {
     if (this.showKept(key)) return;
-    this.canvas.addStrokes(await this.read(key));
-  }
-
-  /** Adds the strokes of `key` at once when they are kept near the question shown; false when they are not. */
-  showKept(key: string): boolean {
-    const strokes = this.kept.get(key);
-    if (strokes) this.canvas.addStrokes(strokes);
-    return strokes !== undefined;
-  }
-
-  /** Keeps the drawings of `keys` ready to be shown (reading those not kept yet), and forgets the others. */
-  keepOnly(keys: readonly string[]): void {
-    for (const known of [this.kept, this.written]) {
-      for (const key of known.keys()) if (!keys.includes(key)) known.delete(key);
+    const drawing = this.drawingOf(key);
+    if (this.canvas.paintOrder().length === 0 && !this.canvas.underlay() && canKeepPictures()) {
+      // The picture first: its strokes are read once it is shown, not decoded while it is.
+      const kept = this.readPicture(key, drawing);
+      const picture = await kept.decoded;
+      if (this.drawings.get(key) !== drawing) return this.show(key);
+      if (picture && shows(kept, drawing)) return this.putPicture(key, drawing, picture);
     }
-    for (const key of keys) if (!this.kept.has(key)) this.read(key).catch(() => undefined);
+    const strokes = await this.strokesOf(key, drawing);
+    if (this.drawings.get(key) !== drawing) return this.show(key);
+    this.putStrokes(key, drawing, strokes);
   }
 
-  /** Empties the canvas and deletes the stored drawing of `currentQuestionId`, else of the current key. */
-  clearDraws(currentQuestionId?: string): Promise<void> {
+  /** Puts the drawing of `key` on the canvas at once when its picture or strokes are in memory; false when not. */
+  showKept(key: string): boolean {
+    const drawing = this.drawings.get(key);
+    if (!drawing) return false;
+    const ready = drawing.picture && shows(drawing.picture, drawing) ? drawing.picture.ready : undefined;
+    const empty = this.canvas.paintOrder().length === 0 && !this.canvas.underlay();
+    if (ready && empty && this.canvas.pictureFits(ready)) this.putPicture(key, drawing, ready);
+    else if (drawing.known) this.putStrokes(key, drawing, drawing.known);
+    else return false;
+    return true;
+  }
+
+  /**
+   * Keeps the drawings of `keys` ready to be shown, and forgets the others: their pictures are read
+   * ahead (their strokes, where they have none), and the strokes of `shown` for editing.
+   */
+  keepOnly(keys: readonly string[], shown?: string): void {
+    for (const key of this.drawings.keys()) if (!keys.includes(key)) this.drawings.delete(key);
+    for (const key of keys) {
+      const drawing = this.drawingOf(key);
+      if (key === shown && this.onCanvas?.under === drawing) {
+        void this.textsOf(key, drawing);
+      } else if (key === shown || !canKeepPictures()) {
+        void this.strokesOf(key, drawing);
+      } else if (!drawing.known) {
+        void this.readPicture(key, drawing).decoded.then((picture) => {
+          if (!picture && this.drawings.get(key) === drawing) void this.strokesOf(key, drawing);
+        });
+      }
+    }
+  }
+
+  /**
+   * Empties the canvas and deletes the stored drawing of `currentQuestionId`, else of the current key.
+   * A refused deletion is reported (non-fatal), never raised; the drawing is then read again when shown.
+   */
+  async clearDraws(currentQuestionId?: string): Promise<void> {
     this.canvas.removeAll();
+    this.onCanvas = undefined;
     const key = currentQuestionId ?? this.currentKey();
-    this.changed(key, []);
-    return this.inTurn(key, async () => {
-      await PainterStorage.removeController(key);
-      this.written.set(key, []);
-    });
+    const drawing = this.changed(key, [], undefined);
+    try {
+      await this.inTurn(key, () => PainterStorage.removeController(key));
+      drawing.stored = true;
+    } catch (error) {
+      if (this.drawings.get(key) === drawing) this.drawings.delete(key);
+      report(new Error(`Drawing could not be deleted: ${describe(error)}`, { cause: error }));
+    }
   }
 
   /** Clears the drawings of all `keys`, every deletion started at once. */
@@ -148,22 +265,167 @@ export class DrawingOwner {
     await Promise.all(this.lastStep.values());
   }
 
-  /** Reads the stored strokes of `key` in turn, keeping them unless a change was asked for meanwhile. */
-  private async read(key: string): Promise<readonly Stroke[]> {
-    const changesBefore = this.changes.get(key) ?? 0;
-    const strokes = await this.inTurn(key, async () => {
-      const stored = await PainterStorage.loadDrawings(key);
-      this.written.set(key, stored);
-      return stored;
-    });
-    if ((this.changes.get(key) ?? 0) === changesBefore) this.kept.set(key, strokes);
-    return strokes;
+  close(): void {
+    this.canvas.release();
   }
 
-  /** `strokes` are what the store will hold under `key` once the steps asked for are done. */
-  private changed(key: string, strokes: readonly Stroke[]): void {
-    this.changes.set(key, (this.changes.get(key) ?? 0) + 1);
-    this.kept.set(key, strokes);
+  private putPicture(key: string, drawing: KeptDrawing, picture: DrawingPicture): void {
+    this.canvas.showPicture(picture);
+    this.onCanvas = { key, drawing, edits: this.canvas.editCount(), under: drawing };
+    // Its texts are read once the move is painted, to tell whether the picture shows them; they are
+    // decoded only when needed (a store, or a picture that does not show them).
+    afterPaintWhenIdle(() => void this.checkPicture(key, drawing, picture));
+  }
+
+  /** Puts the strokes under the picture shown, painting them instead when the picture does not show them. */
+  private async checkPicture(key: string, drawing: KeptDrawing, picture: DrawingPicture): Promise<void> {
+    await this.textsOf(key, drawing);
+    const matches = drawing.picture?.ready === picture && shows(drawing.picture, drawing);
+    if (matches && !drawing.known) return;
+    if (!matches && drawing.picture?.ready === picture) drawing.picture = undefined;
+    this.canvas.placeUnder(picture, await this.strokesOf(key, drawing), matches);
+  }
+
+  /** Reads the stored texts of `drawing` in turn (not decoding them), unless they or its strokes are known. */
+  private async textsOf(key: string, drawing: KeptDrawing): Promise<void> {
+    if (drawing.texts || drawing.strokes) {
+      await drawing.strokes;
+      return;
+    }
+    try {
+      const { texts, digest } = await this.inTurn(key, () => PainterStorage.readTexts(key));
+      if (drawing.strokes) return;
+      drawing.texts = texts;
+      drawing.digest = digest;
+    } catch {
+      // Told when its strokes are read.
+    }
+  }
+
+  private putStrokes(key: string, drawing: KeptDrawing, strokes: readonly Stroke[]): void {
+    this.canvas.addStrokes(strokes);
+    this.onCanvas = { key, drawing, edits: this.canvas.editCount(), under: undefined };
+  }
+
+  /** The drawing of `key` as known, or a new one to be read from the store. */
+  private drawingOf(key: string): KeptDrawing {
+    let drawing = this.drawings.get(key);
+    if (!drawing) {
+      drawing = { stored: false };
+      this.drawings.set(key, drawing);
+    }
+    return drawing;
+  }
+
+  /**
+   * The strokes of `drawing` as the store holds them under `key` once every step asked for is done,
+   * read in turn the first time they are asked for; a drawing that cannot be read is empty, and reported.
+   */
+  private strokesOf(key: string, drawing: KeptDrawing): Promise<readonly Stroke[]> {
+    if (drawing.strokes) return drawing.strokes;
+    const { texts, digest: read } = drawing;
+    const stored = texts
+      ? Promise.resolve().then(() => ({ strokes: texts.map(decodeStroke), digest: read! }))
+      : this.inTurn(key, () => PainterStorage.readDrawing(key));
+    drawing.strokes = stored.then(
+      ({ strokes, digest }) => {
+        drawing.known = strokes;
+        drawing.digest = digest;
+        drawing.stored = true;
+        drawing.texts = undefined;
+        // Under the picture that shows them, once decoded.
+        const under = this.canvas.underlay();
+        if (under && this.onCanvas?.under === drawing) this.canvas.placeUnder(under.picture, strokes, under.showsThem);
+        return strokes;
+      },
+      (error: unknown) => {
+        // Known as empty: moving on without drawing leaves the entry as it is.
+        drawing.known = [];
+        drawing.digest = UNREADABLE;
+        drawing.stored = true;
+        drawing.texts = undefined;
+        report(new Error(`Drawing could not be read: ${describe(error)}`, { cause: error }));
+        return [];
+      },
+    );
+    return drawing.strokes;
+  }
+
+  /** The picture kept beside `key`, decoded off the page's thread; read once per drawing. */
+  private readPicture(key: string, drawing: KeptDrawing): KeptPicture {
+    if (drawing.picture) return drawing.picture;
+    const picture: KeptPicture = { decoded: Promise.resolve(undefined), digest: undefined, stored: true };
+    picture.decoded = this.inTurn(key, () => PainterStorage.readPicture(key))
+      .then(async (stored) => {
+        if (!stored) return undefined;
+        picture.digest = stored.digest;
+        return (picture.ready = await decodePicture(stored.image));
+      })
+      .catch(() => undefined);
+    drawing.picture = picture;
+    return picture;
+  }
+
+  /** A picture of a drawing from a copy of the canvas that showed it. */
+  private pictureOf(snapshot: Promise<ImageBitmap>, digest: string | undefined): KeptPicture {
+    const picture: KeptPicture = { decoded: Promise.resolve(undefined), digest, stored: false };
+    picture.decoded = snapshot.then(
+      (bitmap) => (picture.ready = { bitmap, width: bitmap.width, height: bitmap.height }),
+      () => undefined,
+    );
+    return picture;
+  }
+
+  /** A change asked for: `strokes` are what the store will hold under `key` once the steps asked for are done. */
+  private changed(
+    key: string,
+    strokes: readonly Stroke[] | Promise<readonly Stroke[]>,
+    snapshot: Promise<ImageBitmap> | undefined,
+  ): KeptDrawing {
+    const drawing: KeptDrawing = { strokes: Promise.resolve(strokes), stored: false };
+    if (Array.isArray(strokes)) drawing.known = strokes;
+    else void drawing.strokes!.then((known) => (drawing.known = known));
+    if (snapshot) drawing.picture = this.pictureOf(snapshot, undefined);
+    this.drawings.set(key, drawing);
+    return drawing;
+  }
+
+  /** Writes `drawing` under `key` in turn, then its picture; a failure is reported, never raised. */
+  private async write(key: string, drawing: KeptDrawing, afterPaint: boolean): Promise<void> {
+    drawing.stored = true;
+    try {
+      await this.inTurn(key, async () => {
+        const strokes = drawing.known ?? (await drawing.strokes!);
+        if (afterPaint) await paintedOrHidden();
+        drawing.digest = await PainterStorage.saveDrawings(key, strokes);
+        if (drawing.picture) drawing.picture.digest = drawing.digest;
+      });
+    } catch (error) {
+      // Kept in memory as drawn, not stored: the next store of it writes it again.
+      drawing.stored = false;
+      report(new Error(`Drawing could not be stored: ${describe(error)}`, { cause: error }));
+      return;
+    }
+    if (drawing.picture) await this.writePicture(key, drawing, false);
+  }
+
+  /** Keeps the picture of `drawing` beside its stored strokes, encoded off the page's thread. */
+  private async writePicture(key: string, drawing: KeptDrawing, afterPaint: boolean): Promise<void> {
+    const picture = drawing.picture;
+    const digest = drawing.digest;
+    if (!picture || digest === undefined || !lacksPicture(drawing)) return;
+    try {
+      await this.inTurn(key, async () => {
+        if (afterPaint) await paintedOrHidden();
+        const decoded = await picture.decoded;
+        if (!decoded || this.drawings.get(key) !== drawing) return;
+        const image = await encodePicture(decoded);
+        await PainterStorage.savePicture(key, { digest, width: decoded.width, height: decoded.height, image });
+        picture.stored = true;
+      });
+    } catch {
+      // Only a cache: the drawing is painted from its strokes and the picture made again next time.
+    }
   }
 
   private inTurn<T>(key: string, step: () => Promise<T>): Promise<T> {
@@ -175,9 +437,5 @@ export class DrawingOwner {
       if (this.lastStep.get(key) === settled) this.lastStep.delete(key);
     });
     return run;
-  }
-
-  close(): void {
-    this.canvas.release();
   }
 }

@@ -92,7 +92,7 @@ export class QuestionCursor {
   private keepNeighbours(index: number): void {
     if (index !== this.index) return;
     const keys = [index - 1, index, index + 1].map(this.keyAt).filter((key) => key !== undefined);
-    this.drawing.keepOnly(keys);
+    this.drawing.keepOnly(keys, this.keyAt(index));
   }
 
   /** Stores the drawing and empties the canvas, for a screen shown in place of the question. */
@@ -113,7 +113,7 @@ export class QuestionCursor {
     this.cancelStoreSoon();
     const key = this.shown ? this.keyAt(this.index) : undefined;
     if (key === undefined) return Promise.resolve();
-    return this.drawing.store(key, this.drawing.canvas.finishedStrokes());
+    return this.drawing.storeCanvas(key);
   }
 
   /** Resolves once no move is under way. */
@@ -126,8 +126,9 @@ export class QuestionCursor {
     this.cancelStoreSoon();
     const key = this.shown ? this.keyAt(this.index) : undefined;
     this.shown = false;
-    const strokes = this.drawing.canvas.takeFinished();
-    return key === undefined ? Promise.resolve() : this.drawing.store(key, strokes, afterPaint);
+    if (key !== undefined) return this.drawing.storeCanvas(key, { take: true, afterPaint });
+    this.drawing.canvas.removeAll();
+    return Promise.resolve();
   }
 
   /** Stores the drawing once the stroke just finished is painted; strokes finished meanwhile go with it. */
