@@ -50,7 +50,7 @@ function readingCalls(studentId: number): [string, Read][] {
 
 /** The server's port and the random media addresses of this run's seed, which differ from run to run. */
 function withoutRunDetails(text: string): string {
-  return text.replace(/127\.0\.0\.1:\d+/g, '<server>').replace(/[0-9a-f]{32}\.png/g, '<media>.png');
+  return text.replace(/127\.0\.0\.1:\d+/g, '<server>').replace(/[0-9a-f]{32}\.(png|webm)/g, '<media>.$1');
 }
 
 /**
