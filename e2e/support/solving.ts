@@ -1,6 +1,7 @@
-import { expect, type Locator, type Page } from '@playwright/test';
+import { type APIRequestContext, expect, type Locator, type Page } from '@playwright/test';
 import type { SurfaceElement } from './drawing_page';
 import { signIn } from './fixtures';
+import { freshStudent } from './students';
 
 /** Ayşe's physics leaflet: six questions, none answered. */
 export const PHYSICS = { code: 'VLM-FIZ-0001', name: 'Hareket Yasaları Çalışması', course: 'Fizik', questions: 6 };
@@ -22,6 +23,19 @@ export async function openPhysics(page: Page, resumedAt = 1): Promise<void> {
   // Shown once the question's drawing is on its canvas.
   await expect(page.getByTestId('move-cover')).toHaveCount(0);
 }
+
+/** A new student, signed in, on the physics leaflet's first question; their e-mail address. */
+export async function openPhysicsAsNewStudent(page: Page, request: APIRequestContext): Promise<string> {
+  const email = await freshStudent(request);
+  await openList(page, email);
+  await openPhysics(page);
+  return email;
+}
+
+/** The solving screen's notices. */
+export const SAVED_FIRST = '1. soru başarıyla kaydedildi';
+export const SAVE_FAILED = 'Kayıt işlemi sırasında bir sorun oluştu';
+export const TOO_MANY_TAPS = 'Çok fazla tıklama yaptınız,lütfen bekleyiniz.';
 
 export const counter = (page: Page) => page.getByText(/^\d+\/\d+$/);
 export const options = (page: Page) => page.getByRole('group', { name: 'Seçenekler' });

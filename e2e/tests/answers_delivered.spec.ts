@@ -1,9 +1,17 @@
 import type { APIRequestContext, Page, Route } from '@playwright/test';
 import { expect, test } from '../support/fixtures';
-import { counter, openList, openPhysics, option, PHYSICS, tapAt } from '../support/solving';
+import {
+  counter,
+  openList,
+  openPhysics,
+  openPhysicsAsNewStudent,
+  option,
+  PHYSICS,
+  SAVE_FAILED,
+  tapAt,
+} from '../support/solving';
 import { freshStudent, storedLetters } from '../support/students';
 
-const SAVE_FAILED = 'Kayıt işlemi sırasında bir sorun oluştu';
 const CAPTIVE_PAGE = '<!doctype html><html><body><form action="/giris">Misafir Wi-Fi girişi</form></body></html>';
 
 const isSetAnswers = (url: URL) =>
@@ -35,9 +43,7 @@ test.describe('answers reach the back end without a further tap', () => {
   const stored = (request: APIRequestContext) => storedLetters(request, email, PHYSICS.code);
 
   test.beforeEach(async ({ page, request }) => {
-    email = await freshStudent(request);
-    await openList(page, email);
-    await openPhysics(page);
+    email = await openPhysicsAsNewStudent(page, request);
   });
 
   test("a Wi-Fi's login page answers for a while, then the back end: the waiting letters arrive", async ({

@@ -2,25 +2,26 @@ import type { APIRequestContext, Page, Request } from '@playwright/test';
 import { expect, test } from '../support/fixtures';
 import {
   canvas,
-  countNotices,
   counter,
+  countNotices,
   draw,
   inkOn,
   nextQuestion,
   notice,
   openList,
   openPhysics,
+  openPhysicsAsNewStudent,
   option,
   PHYSICS,
+  SAVE_FAILED,
+  SAVED_FIRST,
   sheetRow,
   tapAt,
+  TOO_MANY_TAPS,
   unsentMarks,
 } from '../support/solving';
 import { assignmentAction, freshStudent, storedLetters } from '../support/students';
 
-const SAVED_FIRST = '1. soru başarıyla kaydedildi';
-const SAVE_FAILED = 'Kayıt işlemi sırasında bir sorun oluştu';
-const TOO_MANY_TAPS = 'Çok fazla tıklama yaptınız,lütfen bekleyiniz.';
 const CHECK_CONNECTION = 'Internet bağlantınızı kontrol ediniz';
 const UNSENT = 'Henüz gönderilmedi';
 
@@ -76,9 +77,7 @@ test.describe('no answer, tap or stroke is lost while solving', () => {
   const stored = (request: APIRequestContext) => storedLetters(request, email, PHYSICS.code);
 
   test.beforeEach(async ({ page, request }) => {
-    email = await freshStudent(request);
-    await openList(page, email);
-    await openPhysics(page);
+    email = await openPhysicsAsNewStudent(page, request);
   });
 
   test('a reload right after a tap: the answer reaches the back end and shows again', async ({ page, request }) => {

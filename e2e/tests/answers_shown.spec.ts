@@ -7,14 +7,13 @@ import {
   openPhysics,
   option,
   PHYSICS,
+  SAVE_FAILED,
+  SAVED_FIRST,
   sheetRow,
   tapAt,
   unsentMarks,
 } from '../support/solving';
 import { freshStudent, storedLetters, submitElsewhere } from '../support/students';
-
-const SAVED_FIRST = '1. soru başarıyla kaydedildi';
-const SAVE_FAILED = 'Kayıt işlemi sırasında bir sorun oluştu';
 
 const answerSheet = (page: Page) => page.getByRole('button', { name: 'Cevap kağıdı' });
 const waitingLine = (page: Page) => page.getByRole('status').filter({ hasText: /cevap henüz gönderilmedi$/ });

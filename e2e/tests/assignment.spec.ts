@@ -1,9 +1,19 @@
 import type { Page, TestInfo } from '@playwright/test';
 import { expect, test } from '../support/fixtures';
-import { canvas, countNotices, counter, draw, inkOn, openList, openPhysics, option, PHYSICS } from '../support/solving';
+import {
+  canvas,
+  counter,
+  countNotices,
+  draw,
+  inkOn,
+  openList,
+  openPhysics,
+  option,
+  PHYSICS,
+  TOO_MANY_TAPS,
+} from '../support/solving';
 import { freshStudent, storedLetters } from '../support/students';
 
-const TOO_MANY_TAPS = 'Çok fazla tıklama yaptınız,lütfen bekleyiniz.';
 const SHOTS = '/tmp/assign-shots';
 
 async function shot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
