@@ -78,6 +78,8 @@ test.describe('wrong-answer summary', () => {
       /\/home\/wrong_answers\/wrong_answers_solve\?course_name=Matematik&group_name=assignment&subject_name=S%C3%BCreklilik$/,
     );
     await page.getByRole('button', { name: 'Doğru Cevap' }).waitFor();
+    // The screen stays drawn under the loading view of its first question: back from the screen itself.
+    await expect(page.getByRole('progressbar', { name: 'Yükleniyor' })).toHaveCount(0);
     await page.getByRole('button', { name: 'Geri' }).click();
     await expect(page.getByRole('dialog').getByText('Matematik (10)')).toBeVisible();
   });
