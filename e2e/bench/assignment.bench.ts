@@ -142,6 +142,8 @@ function questionShown(number: number, inked: boolean): PaintedWhen {
     if (!image || !image.complete || image.naturalWidth === 0) return false;
     if (document.querySelector('[data-testid="move-cover"]')) return false;
     if (!${inked}) return true;
+    const picture = document.querySelector('[data-testid="drawing-picture"]');
+    if (picture && picture.complete && picture.naturalWidth > 0) return true;
     const canvas = document.querySelector('[data-testid="drawing-canvas"]');
     const surface = canvas.drawingSurface ?? canvas;
     const ratio = surface.width / canvas.clientWidth;

@@ -1,4 +1,4 @@
-import type { CDPSession, Page } from '@playwright/test';
+import type { CDPSession, Locator, Page } from '@playwright/test';
 /** A stroke as the drawing page hands it out. */
 export type Stroke =
   | { kind: 'pen'; path: { dx: number; dy: number }[]; strokeWidth: number; color: number; hidden: boolean }
@@ -94,27 +94,53 @@ export function pageStrokes(page: Page): Promise<Stroke[]> {
 /** A drawing's canvas element: it may only show an offscreen surface, where the drawing's pixels are. */
 export type SurfaceElement = HTMLCanvasElement & { drawingSurface?: HTMLCanvasElement | OffscreenCanvas };
 
-/** Alpha of the drawing layer (0 to 255) at each point, in the canvas's own pixels. */
-export function drawingAlpha(page: Page, points: readonly Point[]): Promise<number[]> {
-  return page.evaluate((points) => {
-    const element = document.querySelector<SurfaceElement>('canvas')!;
-    const surface = element.drawingSurface ?? element;
-    const context = surface.getContext('2d') as OffscreenCanvasRenderingContext2D;
-    const ratio = surface.width / element.clientWidth;
-    return points.map(({ x, y }) => context.getImageData(Math.round(x * ratio), Math.round(y * ratio), 1, 1).data[3]);
-  }, points);
+/** What to read of the drawing shown: alpha at points (logical pixels), a digest of every pixel, or the inked pixels. */
+export type DrawingRead = { alphaAt: readonly Point[] } | 'digest' | 'ink';
+
+/**
+ * Reads the drawing a canvas element shows, in its surface's pixels: a stored picture shown as an
+ * image under the surface, then the surface over it, as the screen composes them.
+ */
+function readShownDrawing(
+  element: SurfaceElement,
+  read: DrawingRead,
+): Promise<number[] | string | number> | number[] | number {
+  const surface = element.drawingSurface ?? element;
+  const shown = new OffscreenCanvas(surface.width, surface.height);
+  const context = shown.getContext('2d')!;
+  const picture = element.parentElement?.querySelector<HTMLImageElement>('[data-testid="drawing-picture"]');
+  if (picture) context.drawImage(picture, 0, 0, surface.width, surface.height);
+  context.drawImage(surface, 0, 0);
+  const ratio = surface.width / element.clientWidth;
+  if (typeof read === 'object') {
+    return read.alphaAt.map(
+      ({ x, y }) => context.getImageData(Math.round(x * ratio), Math.round(y * ratio), 1, 1).data[3],
+    );
+  }
+  const pixels = context.getImageData(0, 0, surface.width, surface.height).data;
+  if (read === 'ink') {
+    let inked = 0;
+    for (let i = 3; i < pixels.length; i += 4) if (pixels[i] > 0) inked++;
+    return inked;
+  }
+  return crypto.subtle
+    .digest('SHA-256', pixels)
+    .then((digest) => Array.from(new Uint8Array(digest), (byte) => byte.toString(16).padStart(2, '0')).join(''));
 }
 
-/** A digest of every pixel of the drawing layer, to compare two paintings exactly. */
+/** Reads the drawing the canvas element `canvas` shows (see `readShownDrawing`). */
+export function readDrawing(canvas: Locator, read: DrawingRead): Promise<number[] | string | number> {
+  return canvas.evaluate(readShownDrawing, read);
+}
+
+/** Alpha of the drawing shown (0 to 255) at each point, in the canvas's own pixels. */
+export function drawingAlpha(page: Page, points: readonly Point[]): Promise<number[]> {
+  return readDrawing(page.locator('canvas').first(), { alphaAt: points }) as Promise<number[]>;
+}
+
+/** A digest of every pixel of the drawing shown, to compare two paintings exactly. */
 export function drawingDigest(page: Page): Promise<string> {
-  return page.evaluate(async () => {
-    const element = document.querySelector<SurfaceElement>('canvas')!;
-    const surface = element.drawingSurface ?? element;
-    const context = surface.getContext('2d') as OffscreenCanvasRenderingContext2D;
-    const pixels = context.getImageData(0, 0, surface.width, surface.height).data;
-    const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', pixels));
-    return Array.from(digest, (byte) => byte.toString(16).padStart(2, '0')).join('');
-  });
+  return readDrawing(page.locator('canvas').first(), 'digest') as Promise<string>;
 }
 
 /** The colours on screen (image and drawing together) at each point, decoded in the page. */

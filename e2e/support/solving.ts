@@ -1,5 +1,5 @@
 import { type APIRequestContext, expect, type Locator, type Page } from '@playwright/test';
-import type { SurfaceElement } from './drawing_page';
+import { readDrawing } from './drawing_page';
 import { signIn } from './fixtures';
 import { freshStudent } from './students';
 
@@ -69,17 +69,9 @@ export async function draw(page: Page, top = 0.3): Promise<void> {
   await page.mouse.up();
 }
 
-/** Painted pixels on a canvas. */
+/** Painted pixels of the drawing a canvas shows. */
 export function inkOn(canvasLocator: Locator): Promise<number> {
-  return canvasLocator.evaluate((element: SurfaceElement) => {
-    // The element may only show an offscreen surface the drawing is painted on.
-    const surface = element.drawingSurface ?? element;
-    const context = surface.getContext('2d') as OffscreenCanvasRenderingContext2D;
-    const pixels = context.getImageData(0, 0, surface.width, surface.height).data;
-    let painted = 0;
-    for (let i = 3; i < pixels.length; i += 4) if (pixels[i] > 0) painted++;
-    return painted;
-  });
+  return readDrawing(canvasLocator, 'ink') as Promise<number>;
 }
 
 /** A finger's tap at the middle of what `target` shows on the screen: whatever lies on top there takes it. */

@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { CAN, expect, signIn, test } from '../support/fixtures';
-import type { SurfaceElement } from '../support/drawing_page';
+import { readDrawing, type SurfaceElement } from '../support/drawing_page';
 import { canvas, counter, draw, inkOn, openList, openPhysics, PHYSICS, tapAt } from '../support/solving';
 import { freshStudent } from '../support/students';
 
@@ -166,11 +166,82 @@ test('a drawing is kept with a picture of it, shown in its place; a picture of o
 });
 
 /** The drawing's alpha at a point of the canvas, in its logical pixels. */
-function inkAt(page: Page, point: { dx: number; dy: number }): Promise<number> {
-  return canvas(page).evaluate((element: SurfaceElement, { dx, dy }) => {
-    const surface = element.drawingSurface ?? element;
-    const ratio = surface.width / element.clientWidth;
-    const context = surface.getContext('2d') as OffscreenCanvasRenderingContext2D;
-    return context.getImageData(Math.round(dx * ratio), Math.round(dy * ratio), 1, 1).data[3];
-  }, point);
+async function inkAt(page: Page, { dx, dy }: { dx: number; dy: number }): Promise<number> {
+  const [alpha] = (await readDrawing(canvas(page), { alphaAt: [{ x: dx, y: dy }] })) as number[];
+  return alpha;
 }
+
+function deleteEntry(page: Page, key: string): Promise<void> {
+  return page.evaluate(
+    (key) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('velmora-lists');
+        open.onsuccess = () => {
+          const transaction = open.result.transaction('entries', 'readwrite');
+          transaction.objectStore('entries').delete(key);
+          transaction.oncomplete = () => resolve();
+          transaction.onerror = () => reject(transaction.error);
+        };
+      }),
+    key,
+  );
+}
+
+/** Turns the eraser on or off through the drawing menu. */
+async function switchEraser(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Çizim menüsü' }).click();
+  await page.getByRole('button', { name: 'Silgi', exact: true }).click();
+  await page.getByRole('button', { name: 'Menüyü kapat' }).click();
+}
+
+const shownDigest = (page: Page) => readDrawing(canvas(page), 'digest') as Promise<string>;
+
+async function reopenPhysics(page: Page): Promise<void> {
+  await page.reload();
+  await page.getByRole('button', { name: 'ÖDEVLERİM' }).click();
+  await openPhysics(page);
+}
+
+test('a pen and an eraser stroke on a drawing shown by its stored picture give what the strokes alone give', async ({
+  page,
+  request,
+}) => {
+  const entry = await drawnEntry(page, request);
+  await expect.poll(async () => (await storedPicture(page, entry))?.matches).toBe(true);
+  await reopenPhysics(page);
+  await expect(page.getByTestId('drawing-picture')).toHaveCount(1);
+
+  // The eraser first, across the first stroke (drawn from 0.3 to 0.6 of the width at 0.3 to 0.4 of the height).
+  await switchEraser(page);
+  const box = (await canvas(page).boundingBox())!;
+  await page.mouse.move(box.x + box.width * 0.45, box.y + box.height * 0.2);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width * 0.45, box.y + box.height * 0.5, { steps: 12 });
+  await page.mouse.up();
+  await expect(page.getByTestId('drawing-picture')).toHaveCount(0);
+  await switchEraser(page);
+  await draw(page, 0.35);
+  // Where the eraser cut the first stroke, and where the second crosses the cut.
+  const cut = { x: box.width * 0.45, y: box.height * 0.35 };
+  const drawnOver = { x: box.width * 0.45, y: box.height * 0.4 };
+  const shown = () => readDrawing(canvas(page), { alphaAt: [cut, drawnOver] }) as Promise<number[]>;
+  expect(await shown()).toEqual([0, 255]);
+  const edited = await shownDigest(page);
+  const ink = await inkOn(canvas(page));
+  await nextQuestion(page, 2);
+  await expect
+    .poll(async () => (await storedDrawings(page))[entry]?.map((text) => JSON.parse(text).type))
+    .toEqual(['FreeStyleDrawable', 'EraseDrawable', 'FreeStyleDrawable']);
+  await expect.poll(async () => (await storedPicture(page, entry))?.matches).toBe(true);
+
+  // Shown again by its new picture, exactly; then by its strokes alone, painted whole, once the picture is gone.
+  await reopenPhysics(page);
+  await expect(page.getByTestId('drawing-picture')).toHaveCount(1);
+  expect(await shownDigest(page)).toBe(edited);
+  await deleteEntry(page, entry.replace('painter_controller_', 'painter_picture_'));
+  await reopenPhysics(page);
+  await expect.poll(() => inkOn(canvas(page))).toBeGreaterThan(ink * 0.98);
+  expect(await inkOn(canvas(page))).toBeLessThan(ink * 1.02);
+  await expect(page.getByTestId('drawing-picture')).toHaveCount(0);
+  expect(await shown()).toEqual([0, 255]);
+});

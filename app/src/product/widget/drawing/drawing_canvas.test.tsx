@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, within } from '@testing-library/react';
 import { DrawingCanvas } from './drawing_canvas';
 import { DrawingCanvasController, type DrawMode } from './drawing_canvas_controller';
@@ -109,5 +109,51 @@ describe('DrawingCanvas input', () => {
     fireEvent.pointerMove(canvas, at(1, 25, 35));
     fireEvent.pointerUp(canvas, at(1, 25, 35));
     expect(controller.strokes()).toEqual([]);
+  });
+});
+
+describe('DrawingCanvas showing a stored picture', () => {
+  /** A drawing canvas over a recording 2D context, showing a picture decoded in an image of its own. */
+  function showStoredPicture(mode: DrawMode) {
+    const calls: string[] = [];
+    const bitmap = {} as ImageBitmap;
+    const drawn = (name: string | symbol, args: unknown[]) =>
+      name === 'drawImage' ? (args[0] === bitmap ? 'picture' : 'other image') : String(name);
+    const recording = (canvas: HTMLCanvasElement) =>
+      new Proxy({} as CanvasRenderingContext2D, {
+        get: (_, name) => (name === 'canvas' ? canvas : (...args: unknown[]) => void calls.push(drawn(name, args))),
+        set: () => true,
+      });
+    const getContext = vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(function (
+      this: HTMLCanvasElement,
+    ) {
+      return recording(this);
+    });
+    const { controller, canvas } = drawCanvas(mode);
+    getContext.mockRestore();
+    const image = document.createElement('img');
+    act(() => controller.showPicture({ bitmap, width: 0, height: 0, image }));
+    return { controller, canvas, image, calls };
+  }
+
+  it.each(['pen', 'eraser'] as const)(
+    'shows it as an image under the surface until a %s stroke paints it there',
+    (mode) => {
+      const { canvas, image, calls } = showStoredPicture(mode);
+      expect(canvas.previousElementSibling).toBe(image);
+      expect(calls).not.toContain('picture');
+      fireEvent.pointerDown(canvas, at(1, 20, 30));
+      expect(image.isConnected).toBe(false);
+      // The picture first, then the stroke's first point over it: the eraser cuts the picture.
+      expect(calls.indexOf('picture')).toBeGreaterThan(-1);
+      expect(calls.lastIndexOf('fill')).toBeGreaterThan(calls.indexOf('picture'));
+    },
+  );
+
+  it('takes the layer away when the canvas is emptied', () => {
+    const { controller, canvas, image } = showStoredPicture('pen');
+    act(() => controller.removeAll());
+    expect(image.isConnected).toBe(false);
+    expect(canvas.isConnected).toBe(true);
   });
 });

@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import type { DrawingCanvasController, Stroke, StrokePoint } from './drawing_canvas_controller';
+import type { DrawingCanvasController, DrawingPicture, Stroke, StrokePoint } from './drawing_canvas_controller';
 import { type PaintContext, paintStrokeTail, paintStrokes } from './stroke_painter';
 
 /**
@@ -48,11 +48,41 @@ export function attachDrawingCanvas(canvas: DrawingCanvasElement, controller: Dr
   let blank = true;
   let active: ActiveStroke | undefined;
 
+  /** The stored picture shown as an image under the surface, until a stroke or a copy needs it painted there. */
+  let layer: HTMLImageElement | undefined;
+  let merged: DrawingPicture | undefined;
+
+  const showLayer = (image: HTMLImageElement) => {
+    layer = image;
+    if (image.nextSibling === canvas) return;
+    image.dataset.testid = 'drawing-picture';
+    image.alt = '';
+    Object.assign(image.style, {
+      position: 'absolute',
+      inset: '0',
+      width: '100%',
+      height: '100%',
+      pointerEvents: 'none',
+    });
+    canvas.before(image);
+  };
+
+  /** Paints the picture shown as a layer into the surface, so that strokes (the eraser too) act on it. */
+  const mergeLayer = (): boolean => {
+    if (!layer) return false;
+    merged = controller.underlay()?.picture;
+    repaint();
+    return true;
+  };
+
   /** The picture under the strokes: in one copy where it fits, else its strokes, else stretched until they are read. */
   const paintUnderlay = (context: PaintContext) => {
     const under = controller.underlay();
     if (!under) return;
     if (!controller.paintsPicture() && under.strokes) return paintStrokes(context, under.strokes);
+    if (controller.paintsPicture() && under.picture.image && merged !== under.picture) {
+      return showLayer(under.picture.image);
+    }
     const { width, height } = context.canvas;
     context.save();
     context.setTransform(1, 0, 0, 1, 0, 0);
@@ -66,7 +96,10 @@ export function attachDrawingCanvas(canvas: DrawingCanvasElement, controller: Dr
     context.setTransform(1, 0, 0, 1, 0, 0);
     context.clearRect(0, 0, context.canvas.width, context.canvas.height);
     context.setTransform(ratio, 0, 0, ratio, 0, 0);
+    const shown = layer;
+    layer = undefined;
     paintUnderlay(context);
+    if (shown !== layer) shown?.remove();
     const strokes = controller.paintOrder();
     const live = strokes.at(-1);
     if (!live || !controller.isLive(live)) {
@@ -107,8 +140,11 @@ export function attachDrawingCanvas(canvas: DrawingCanvasElement, controller: Dr
     get height() {
       return surface?.height ?? 0;
     },
-    snapshot: () =>
-      surface && !active && typeof createImageBitmap === 'function' ? createImageBitmap(surface) : undefined,
+    snapshot: () => {
+      if (!surface || active || typeof createImageBitmap !== 'function') return undefined;
+      mergeLayer();
+      return createImageBitmap(surface);
+    },
   });
 
   const onPointerDown = (event: PointerEvent) => {
@@ -120,7 +156,8 @@ export function attachDrawingCanvas(canvas: DrawingCanvasElement, controller: Dr
     active = { pointerId: event.pointerId, stroke, left: rect.left, top: rect.top };
     blank = false;
     canvas.setPointerCapture?.(event.pointerId);
-    if (context) paintStrokeTail(context, stroke, 0);
+    // Painted with the picture when that is merged into the surface now.
+    if (!mergeLayer() && context) paintStrokeTail(context, stroke, 0);
   };
 
   const onPointerMove = (event: PointerEvent) => {
@@ -148,6 +185,7 @@ export function attachDrawingCanvas(canvas: DrawingCanvasElement, controller: Dr
   canvas.addEventListener('pointercancel', onPointerEnd);
   canvas.addEventListener('lostpointercapture', onPointerEnd);
   return () => {
+    layer?.remove();
     observer?.disconnect();
     unsubscribe();
     detach();

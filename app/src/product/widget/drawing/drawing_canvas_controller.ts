@@ -36,6 +36,8 @@ export interface DrawingPicture {
   bitmap: ImageBitmap;
   width: number;
   height: number;
+  /** The stored picture decoded in an image, which a view shows as a layer under its surface until drawn on. */
+  image?: HTMLImageElement;
 }
 
 /**

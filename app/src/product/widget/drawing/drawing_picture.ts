@@ -35,6 +35,13 @@ export async function encodePicture(picture: DrawingPicture): Promise<Blob> {
 
 /** A stored picture decoded off the page's thread, ready to be painted in one copy. */
 export async function decodePicture(image: Blob): Promise<DrawingPicture> {
-  const bitmap = await createImageBitmap(image);
-  return { bitmap, width: bitmap.width, height: bitmap.height };
+  const url = URL.createObjectURL(image);
+  const element = new Image();
+  element.src = url;
+  try {
+    const [bitmap] = await Promise.all([createImageBitmap(image), element.decode()]);
+    return { bitmap, width: bitmap.width, height: bitmap.height, image: element };
+  } finally {
+    URL.revokeObjectURL(url);
+  }
 }
