@@ -21,14 +21,8 @@ export class QuestionCursor {
   private storeWaiting = false;
   private readonly stops: Array<() => void> = [];
 
-  /**
-   * @param keyAt the drawing key of the question at an index; undefined where there is no question
-   * @param onMove told of the new index while the move runs, before the new drawing is loaded
-   */
-  constructor(
-    private readonly keyAt: (index: number) => string | undefined,
-    private readonly onMove: (index: number) => void = () => undefined,
-  ) {
+  /** @param keyAt the drawing key of the question at an index; undefined where there is no question */
+  constructor(private readonly keyAt: (index: number) => string | undefined) {
     this.drawing = new DrawingOwner(() => this.keyAt(this.index) ?? '');
     makeObservable<QuestionCursor, 'setBusy' | 'setIndex'>(this, {
       index: observable,
@@ -75,7 +69,6 @@ export class QuestionCursor {
         // The drawing left is stored once the new question is painted: steps on one key keep their order.
         void this.takeCanvas(true);
         this.setIndex(index);
-        this.onMove(index);
         const key = this.keyAt(index);
         // A drawing kept in memory is shown within the tap itself, so the move needs no cover.
         if (key !== undefined && !this.drawing.showKept(key)) await this.drawing.show(key);
