@@ -289,12 +289,6 @@ export class AnswerOutbox {
     return this.letters.get(row);
   }
 
-  /** Whether a letter of `leaflet` is still to be stored by the back end. */
-  hasLettersOf(leaflet: string): boolean {
-    for (const letter of this.letters.values()) if (letter.leaflet === leaflet) return true;
-    return false;
-  }
-
   /** How many letters of the current student wait for the back end. */
   get waitingCount(): number {
     return this.letters.size;
